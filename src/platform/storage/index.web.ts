@@ -1,0 +1,42 @@
+import type { KeyValueStorage } from './types';
+
+export type { KeyValueStorage } from './types';
+
+function local(prefix: string): KeyValueStorage {
+  const store = (): Storage | null => {
+    try {
+      return typeof window !== 'undefined' ? window.localStorage : null;
+    } catch {
+      return null; // storage disabled by the browser
+    }
+  };
+  return {
+    async getItem(key) {
+      try {
+        return store()?.getItem(prefix + key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    async setItem(key, value) {
+      try {
+        store()?.setItem(prefix + key, value);
+      } catch {
+        // Quota exceeded or private mode.
+      }
+    },
+    async removeItem(key) {
+      try {
+        store()?.removeItem(prefix + key);
+      } catch {
+        // Nothing to undo.
+      }
+    },
+  };
+}
+
+/** Preferences and the saved application state. */
+export const storage: KeyValueStorage = local('');
+
+/** The browser has no keychain; secrets are kept apart from the preferences under their own prefix. */
+export const secureStorage: KeyValueStorage = local('secure:');

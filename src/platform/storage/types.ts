@@ -1,0 +1,6 @@
+/** Text key-value storage; every call resolves, a failing device store reads as empty. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
