@@ -1,0 +1,57 @@
+/** Action types: each is the text of its own name (the misspellings are the server contract's). */
+
+export const ACTIVATE_CODE_SUCCESS = 'ACTIVATE_CODE_SUCCESS';
+export const ADD_ADDRESS = 'ADD_ADDRESS';
+export const ADD_FAVOURITES = 'ADD_FAVOURITES';
+export const AUTH_TOKEN = 'AUTH_TOKEN';
+export const CHANGE_VALUE = 'CHANGE_VALUE';
+export const CONTACT_US = 'CONTACT_US';
+export const CONTACT_US_SUCCESS = 'CONTACT_US_SUCCESS';
+export const COORDINATES = 'COORDINATES';
+export const COORDINATES_SUCCESS = 'COORDINATES_SUCCESS';
+export const DO_LOGIN = 'DO_LOGIN';
+export const DO_LOGIN_SUCCESS = 'DO_LOGIN_SUCCESS';
+export const ERROR = 'ERROR';
+export const FORGET_PASSWORD = 'FORGET_PASSWORD';
+export const FORGET_PASSWORD_SUCCES = 'FORGET_PASSWORD_SUCCES';
+export const GET_ADDRESS = 'GET_ADDRESS';
+export const GET_ADDRESS_SUCCESS = 'GET_ADDRESS_SUCCESS';
+export const GET_CITIES = 'GET_CITIES';
+export const GET_CITIES_SUCCESS = 'GET_CITIES_SUCCESS';
+export const GET_COMMENTS = 'GET_COMMENTS';
+export const GET_COMMENTS_SUCCESS = 'GET_COMMENTS_SUCCESS';
+export const GET_DISTRICTS = 'GET_DISTRICTS';
+export const GET_DISTRICTS_SUCCESS = 'GET_DISTRICTS_SUCCESS';
+export const GET_FAVOURITES = 'GET_FAVOURITES';
+export const GET_FAVOURITES_SUCCESS = 'GET_FAVOURITES_SUCCESS';
+export const GET_HOME = 'GET_HOME';
+export const GET_HOME_SUCCESS = 'GET_HOME_SUCCESS';
+export const GET_INTRO = 'GET_INTRO';
+export const GET_INTRO_SUCCESS = 'GET_INTRO_SUCCESS';
+export const GET_NOTIFICATIONS = 'GET_NOTIFICATIONS';
+export const GET_NOTIFICATIONS_SUCCESS = 'GET_NOTIFICATIONS_SUCCESS';
+export const GET_OFFERS = 'GET_OFFERS';
+export const GET_OFFERS_SUCCESS = 'GET_OFFERS_SUCCESS';
+export const GET_ORDER = 'GET_ORDER';
+export const GET_ORDER_SUCCESS = 'GET_ORDER_SUCCESS';
+export const GET_PAGE = 'GET_PAGE';
+export const GET_PAGE_SUCCESS = 'GET_PAGE_SUCCESS';
+export const GET_PAYEMNT_STATUS = 'GET_PAYEMNT_STATUS';
+export const GET_PAYEMNT_STATUS_SUCCESS = 'GET_PAYEMNT_STATUS_SUCCESS';
+export const GET_PRODUCTS = 'GET_PRODUCTS';
+export const GET_PRODUCTS_SUCCESS = 'GET_PRODUCTS_SUCCESS';
+export const GET_SETTINGS = 'GET_SETTINGS';
+export const GET_SINGLE_ORDER_SUCCESS = 'GET_SINGLE_ORDER_SUCCESS';
+export const LOADING = 'LOADING';
+export const LOGIN = 'LOGIN';
+export const ORDER = 'ORDER';
+export const ORDER_SUCCESS = 'ORDER_SUCCESS';
+export const REGISTER_SUCCESS = 'REGISTER_SUCCESS';
+export const RESET_PASSWORD = 'RESET_PASSWORD';
+export const RESET_PASSWORD_SUCCES = 'RESET_PASSWORD_SUCCES';
+export const STOP_LOADING = 'STOP_LOADING';
+export const SUCCESS = 'SUCCESS';
+
+// Used as plain texts by the request pipeline, outside the catalogue above.
+export const RESET_APP = 'RESET_APP';
+export const ERROR_DATA = 'ERROR_DATA';

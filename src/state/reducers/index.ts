@@ -1,0 +1,3 @@
+export { auth, initialAuth, type AuthState } from './auth';
+export { main_info, initialMainInfo, type MainInfoState } from './mainInfo';
+export { products, initialProducts, type ProductsState } from './products';

@@ -1,0 +1,112 @@
+import type { AppAction } from '../actions';
+import {
+  CHANGE_VALUE,
+  GET_COMMENTS,
+  GET_COMMENTS_SUCCESS,
+  GET_FAVOURITES_SUCCESS,
+  GET_OFFERS_SUCCESS,
+  GET_ORDER_SUCCESS,
+  GET_PRODUCTS,
+  GET_PRODUCTS_SUCCESS,
+  GET_SINGLE_ORDER_SUCCESS,
+  RESET_APP,
+} from '../actionTypes';
+import type { CartLine, Comment, Coupon, Order, Product } from '../types';
+import { isRecord, listOf, mergeMembers, mergePage } from './helpers';
+
+/**
+ * Only the five lists always exist: a sign-out drops every other member until something writes
+ * it again, so those read as unset.
+ */
+export interface ProductsState {
+  favourites: Product[];
+  cart: CartLine[];
+  orders: Order[];
+  comments: Comment[];
+  compareProducts: Product[];
+  updateCart?: boolean;
+  total?: number;
+  subtotal?: number;
+  coupon?: Coupon | null;
+  updateCoupon?: boolean;
+  discount?: number;
+  order?: Order | null;
+  product?: Product | null;
+  offers?: Product[];
+  qty?: number;
+  free_qty?: number;
+  successOrder?: boolean;
+  products?: Product[];
+  nextPage?: number | string | null;
+  currentPage?: number | string;
+  paginateSpinner?: boolean;
+  updateFav?: boolean;
+  tracking?: string | null;
+  navigateId?: number | string;
+  [member: string]: unknown;
+}
+
+export const initialProducts: Readonly<ProductsState> = Object.freeze({
+  favourites: [],
+  cart: [],
+  updateCart: false,
+  total: 0,
+  subtotal: 0,
+  coupon: null,
+  updateCoupon: false,
+  discount: 0,
+  orders: [],
+  order: null,
+  comments: [],
+  product: null,
+  offers: [],
+  compareProducts: [],
+  qty: 0,
+  free_qty: 0,
+  successOrder: false,
+  products: [],
+  nextPage: null,
+  currentPage: 1,
+  paginateSpinner: false,
+  updateFav: false,
+  tracking: null,
+  navigateId: 0,
+});
+
+export function products(state: ProductsState = initialProducts, action: AppAction): ProductsState {
+  const { payload } = action;
+  // Sign-out and sign-in must never keep the previous shopper's cart, whatever the payload.
+  if (action.type === RESET_APP) {
+    return { favourites: [], orders: [], comments: [], cart: [], compareProducts: [] };
+  }
+  // A failed queued call commits with false: the lists keep what they show.
+  if (!payload) return state;
+  const body = isRecord(payload) ? payload : {};
+  const data = isRecord(body.data) ? body.data : {};
+  switch (action.type) {
+    case CHANGE_VALUE:
+    case GET_ORDER_SUCCESS:
+      return mergeMembers(state, payload);
+    case GET_COMMENTS:
+      return { ...state, comments: [] };
+    case GET_COMMENTS_SUCCESS:
+      return { ...state, comments: listOf<Comment>(data.comments) };
+    case GET_SINGLE_ORDER_SUCCESS:
+      return { ...state, order: (body.orders as Order | undefined) ?? null };
+    case GET_FAVOURITES_SUCCESS:
+      return { ...state, favourites: listOf<Product>(body.favorite), updateFav: true };
+    case GET_OFFERS_SUCCESS:
+      return { ...state, offers: listOf<Product>(data.products) };
+    case GET_PRODUCTS:
+      return { ...state, paginateSpinner: true, nextPage: null };
+    case GET_PRODUCTS_SUCCESS:
+      if (!isRecord(body.data)) return state;
+      return {
+        ...state,
+        ...(mergePage(state.products ?? [], body.data) as Partial<ProductsState>),
+        paginateSpinner: false,
+      };
+    default:
+      return state;
+  }
+}
