@@ -22,3 +22,11 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app reads its build settings and version from the build's own config, as on a phone.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = jest.requireActual('./app.config').default;
+  const constants = { ...actual.default, expoConfig };
+  return { __esModule: true, ...actual, default: constants };
+});

@@ -1,0 +1,25 @@
+import { SETTINGS_ENV, readSettings } from './settings';
+
+describe('build settings', () => {
+  it('uses the demo values when nothing is set', () => {
+    const s = readSettings({});
+    expect(s.clientId).toBe(SETTINGS_ENV.clientId.demo);
+    expect(s.storeUrl).toBe('');
+  });
+
+  it('adds the closing slash to the store address', () => {
+    expect(readSettings({ CORVANE_STORE_URL: 'https://shop.example.sa' }).storeUrl).toBe(
+      'https://shop.example.sa/',
+    );
+  });
+
+  it.each([
+    ['CORVANE_CLIENT_ID', 'ABCDEF0123456789ABCDEF0123456789ABCDEF01'],
+    ['CORVANE_CLIENT_ID', 'abc'],
+    ['CORVANE_CLIENT_SECRET', 'g'.repeat(40)],
+    ['CORVANE_STORE_URL', 'shop.example.sa/'],
+    ['CORVANE_STORE_URL', 'ftp://shop.example.sa/'],
+  ])('refuses %s=%s and names the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * Build settings: read from the environment when the app is built (app.config.ts) and checked
+ * there, so a wrong value fails the build instead of a shopper's first request.
+ * Kept free of React Native imports because the build tool loads it directly.
+ */
+export interface Settings {
+  /** The store's web address, ending with "/"; empty on web means the page's own origin. */
+  storeUrl: string;
+  clientId: string;
+  clientSecret: string;
+  mapsKey: string;
+  paymentToken: string;
+  googleWebClientId: string;
+  appStoreId: string;
+  linkDomain: string;
+}
+
+/** Environment variable of each setting, and its demo value (the demo store's, not a real store's). */
+export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; meaning: string }> = {
+  storeUrl: {
+    env: 'CORVANE_STORE_URL',
+    demo: '',
+    meaning: "store web address; empty: the page's own origin on web, http://localhost:8080/ on phones",
+  },
+  clientId: {
+    env: 'CORVANE_CLIENT_ID',
+    demo: 'f1fa41208f0897894b33ff05cd5baee430dc7403',
+    meaning: 'API client identifier (40 lowercase hex characters)',
+  },
+  clientSecret: {
+    env: 'CORVANE_CLIENT_SECRET',
+    demo: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
+    meaning: 'API client secret (40 lowercase hex characters)',
+  },
+  mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key', meaning: 'Google Maps API key' },
+  paymentToken: {
+    env: 'CORVANE_PAYMENT_TOKEN',
+    demo: 'demo-payment-token',
+    meaning: 'payment gateway API token',
+  },
+  googleWebClientId: {
+    env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
+    demo: 'demo-web-client.apps.googleusercontent.com',
+    meaning: 'Google Sign-In web client id',
+  },
+  appStoreId: { env: 'CORVANE_APP_STORE_ID', demo: '0000000000', meaning: 'App Store id' },
+  linkDomain: {
+    env: 'CORVANE_LINK_DOMAIN',
+    demo: 'https://corvane.page.link',
+    meaning: 'dynamic-link domain',
+  },
+};
+
+/** Address used on phones when no store address is set: the demo store on this machine. */
+export const NATIVE_DEMO_STORE_URL = 'http://localhost:8080/';
+
+const HEX40 = /^[0-9a-f]{40}$/;
+
+export class SettingsError extends Error {}
+
+/** Reads, checks and normalises the settings; throws a SettingsError naming the bad setting. */
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const out = {} as Settings;
+  for (const key of Object.keys(SETTINGS_ENV) as (keyof Settings)[]) {
+    const { env: name, demo } = SETTINGS_ENV[key];
+    const raw = env[name];
+    out[key] = raw === undefined || raw.trim() === '' ? demo : raw.trim();
+  }
+  return checkSettings(out);
+}
+
+export function checkSettings(settings: Settings): Settings {
+  const fail = (key: keyof Settings, why: string): never => {
+    throw new SettingsError(`${SETTINGS_ENV[key].env}: ${why}`);
+  };
+  for (const key of ['clientId', 'clientSecret'] as const) {
+    if (!HEX40.test(settings[key])) fail(key, 'must be 40 lowercase hexadecimal characters');
+  }
+  let storeUrl = settings.storeUrl;
+  if (storeUrl !== '') {
+    if (!/^https?:\/\/[^/\s]+/i.test(storeUrl)) {
+      fail('storeUrl', `"${storeUrl}" must be an http:// or https:// address`);
+    }
+    if (!storeUrl.endsWith('/')) storeUrl += '/';
+  }
+  return { ...settings, storeUrl };
+}
