@@ -1,0 +1,8 @@
+export { L, currentLanguage } from './translate';
+export type { Language } from './translate';
+export { baseUrl } from './baseUrl';
+export { changeLng, LANGUAGE_KEY } from './changeLng';
+export { renderError } from './renderError';
+export { en } from './en';
+export type { TranslationKey } from './en';
+export { ar } from './ar';
