@@ -24,7 +24,7 @@ export function preferences({ language, mode, introSeen, storage }: StartOptions
   const entries: Record<string, string> = { ...storage };
   if (language) {
     entries.language = language;
-    entries['corvane.direction'] = language === 'ar' ? 'rtl' : 'ltr';
+    entries.direction = language === 'ar' ? 'rtl' : 'ltr';
   }
   if (mode) entries.mode = mode;
   if (introSeen) entries.intro = 'true';
