@@ -37,3 +37,33 @@ export {
 } from './store';
 export { useAppDispatch, useAppSelector } from './hooks';
 export type * from './types';
+// Saved state: the root awaits restoreState() before the first screen; other code can await
+// whenRestored(). The offline queue may also react to RESTORE_STATE to resume its outbox.
+export {
+  STATE_KEY_PREFIX,
+  STATE_VERSION,
+  UNSAVED_MEMBERS,
+  createPersistor,
+  persistor,
+  restoreState,
+  whenRestored,
+  type PersistOptions,
+  type Persistor,
+} from './persist';
+// The sign-in token and the biometric keys never leave the secure store.
+export {
+  AUTH_TOKEN_KEY,
+  BIOMETRIC_KEYS,
+  USER_INFO_KEY,
+  clearAuthToken,
+  clearBiometricKeys,
+  clearUserInfo,
+  getAuthToken,
+  getSecret,
+  removeSecret,
+  setAuthToken,
+  setSecret,
+  setUserInfo,
+  type BiometricKey,
+  type SecretKey,
+} from './secrets';

@@ -9,7 +9,14 @@ import {
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import type { AppAction } from './actions';
-import { auth, main_info, products, type AuthState, type MainInfoState, type ProductsState } from './reducers';
+import {
+  auth,
+  main_info,
+  products,
+  type AuthState,
+  type MainInfoState,
+  type ProductsState,
+} from './reducers';
 
 /** The offline queue's own bookkeeping; only `outbox` is kept across restarts. */
 export interface OfflineState {

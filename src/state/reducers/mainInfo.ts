@@ -68,7 +68,10 @@ function isNonEmpty(value: unknown): boolean {
 }
 
 // Signing out keeps this slice: it holds the store's content, not the user's.
-export function main_info(state: MainInfoState = initialMainInfo, action: AppAction): MainInfoState {
+export function main_info(
+  state: MainInfoState = initialMainInfo,
+  action: AppAction,
+): MainInfoState {
   const { payload } = action;
   switch (action.type) {
     case CHANGE_VALUE:

@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { changeValue, type AppAction, type OfflineMeta } from './actions';
+import { DO_LOGIN_SUCCESS, GET_SETTINGS, LOADING } from './actionTypes';
+import { STATE_KEY_PREFIX, STATE_VERSION, createPersistor } from './persist';
+import { initialAuth, initialMainInfo, initialProducts } from './reducers';
+import { setAuthToken, setUserInfo } from './secrets';
+import { createAppStore, initialOffline, type AppStore, type OfflineState } from './store';
+import type { KeyValueStorage } from '../platform/storage';
+
+const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function plainStorageText(): Promise<string> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  return JSON.stringify(pairs);
+}
+
+/** A store and its persistor started the way the root starts them. */
+async function started(): Promise<{
+  store: AppStore;
+  stop: () => void;
+  flush: () => Promise<void>;
+}> {
+  const store = createAppStore();
+  const persistor = createPersistor(store, { wait: 10 });
+  await persistor.restore();
+  return { store, stop: persistor.stop, flush: persistor.flush };
+}
+
+const SLICE_KEYS = ['auth', 'main_info', 'offline', 'products'].map((s) => STATE_KEY_PREFIX + s);
+const saved = (state: object, v = STATE_VERSION) => JSON.stringify({ v, state });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureMap.clear();
+});
+
+describe('saving and restoring', () => {
+  it('a new start gets back the cart, the user and the unsent calls', async () => {
+    // A queue stand-in: keeps queued actions in its outbox next to run-only bookkeeping.
+    const offlineReducer = (state: OfflineState = initialOffline, action: AppAction) =>
+      action.meta?.offline ? { ...state, outbox: [...state.outbox, action], busy: true } : state;
+    const start = async () => {
+      const store = createAppStore({ offlineReducer });
+      const persistor = createPersistor(store, { wait: 10 });
+      await persistor.restore();
+      return { store, persistor };
+    };
+    const first = await start();
+    const cart = [{ id: 5, price: 10, qty: 2, selected_offer: null }];
+    const queued: AppAction = {
+      type: 'GET_HOME',
+      payload: {},
+      meta: { offline: { effect: { url: 'home', method: 'get', data: '' } } as OfflineMeta },
+    };
+    first.store.dispatch(changeValue({ cart, total: 20, search: 'water' }));
+    first.store.dispatch({ type: DO_LOGIN_SUCCESS, payload: { user: { name: 'Sara' } } });
+    first.store.dispatch(queued);
+    await sleep(40);
+    first.persistor.stop();
+
+    const next = await start();
+    const state = next.store.getState();
+    expect(state.products.cart).toEqual(cart);
+    expect(state.products.total).toBe(20);
+    expect(state.main_info.search).toBe('water');
+    expect(state.auth.user).toEqual({ name: 'Sara' });
+    expect(state.offline).toEqual({ outbox: [queued] });
+    next.persistor.stop();
+  });
+
+  it('leaves out the busy flag, the one-shot signals and the sign-in token', async () => {
+    const first = await started();
+    first.store.dispatch({
+      type: DO_LOGIN_SUCCESS,
+      payload: { user: { name: 'Sara', access: 'secret-token-1' }, api_token: 'secret-token-1' },
+    });
+    first.store.dispatch(changeValue({ successOrder: true, updateFav: true, contactSend: true }));
+    first.store.dispatch({ type: LOADING, payload: { loading: true } });
+    await first.flush();
+    first.stop();
+
+    expect(await plainStorageText()).not.toContain('secret-token-1');
+
+    const state = (await started()).store.getState();
+    expect(state.auth.loading).toBe(false);
+    expect(state.auth.api_token).toBe('');
+    expect(state.auth.user).toEqual({ name: 'Sara' });
+    expect(state.products.successOrder).toBe(false);
+    expect(state.products.updateFav).toBe(false);
+    expect(state.main_info.contactSend).toBe(false);
+  });
+
+  it('writes each slice once for a burst of changes', async () => {
+    const setItem = jest.fn(async (_key: string, _value: string) => {});
+    const device: KeyValueStorage = {
+      getItem: async () => null,
+      setItem,
+      removeItem: async () => {},
+    };
+    const store = createAppStore();
+    const persistor = createPersistor(store, { storage: device, wait: 20 });
+    await persistor.restore();
+    for (let i = 0; i < 30; i += 1) store.dispatch(changeValue({ search: 'w'.repeat(i) }));
+    expect(setItem).not.toHaveBeenCalled();
+    await sleep(60);
+    const keys = () => setItem.mock.calls.map(([key]) => key).sort();
+    // Nothing was on the device yet: every slice is written, each once.
+    expect(keys()).toEqual(SLICE_KEYS);
+    setItem.mockClear();
+    for (let i = 0; i < 30; i += 1)
+      store.dispatch({ type: LOADING, payload: { loading: i % 2 === 0 } });
+    store.dispatch({ type: GET_SETTINGS, payload: { shipping: 15 } });
+    await sleep(60);
+    // The busy flag is not saved; only the slice whose saved members changed is written again.
+    expect(keys()).toEqual([STATE_KEY_PREFIX + 'main_info']);
+    persistor.stop();
+  });
+});
+
+describe('a saved state that cannot be read', () => {
+  const good = saved({ ...initialMainInfo, search: 'kept' });
+  it.each([
+    ['not JSON', '{"v":1,"state":{'],
+    ['of an older version', saved({ ...initialProducts, cart: [{ id: 1 }] }, STATE_VERSION - 1)],
+    ['a cart that is not a list', saved({ ...initialProducts, cart: { id: 1 } })],
+    ['a cart line that is not a record', saved({ ...initialProducts, cart: [null] })],
+    ['not a record', saved([1, 2])],
+  ])('%s: that slice starts from its initial members, the others come back', async (_, text) => {
+    await AsyncStorage.setItem(STATE_KEY_PREFIX + 'products', text);
+    await AsyncStorage.setItem(STATE_KEY_PREFIX + 'main_info', good);
+    const { store, stop } = await started();
+    expect(store.getState().products).toEqual(initialProducts);
+    expect(store.getState().main_info.search).toBe('kept');
+    expect(await AsyncStorage.getItem(STATE_KEY_PREFIX + 'products')).toBeNull();
+    stop();
+  });
+
+  it('a failing device store still lets the app start, then saving goes on', async () => {
+    const setItem = jest.fn(async (_key: string, _value: string) => {});
+    const device: KeyValueStorage = {
+      getItem: async () => {
+        throw new Error('disk');
+      },
+      setItem,
+      removeItem: async () => {},
+    };
+    const store = createAppStore();
+    const persistor = createPersistor(store, { storage: device, wait: 5 });
+    await expect(persistor.restore()).resolves.toBeUndefined();
+    await expect(persistor.restored).resolves.toBeUndefined();
+    expect(store.getState().auth).toEqual(initialAuth);
+    store.dispatch(changeValue({ search: 'x' }));
+    await sleep(30);
+    expect(setItem).toHaveBeenCalled();
+    persistor.stop();
+  });
+});
+
+describe('secrets', () => {
+  it('the sign-in token goes to the secure store and the user copy loses it', async () => {
+    await setAuthToken('secret-token-2');
+    await setUserInfo({ name: 'Sara', access: 'secret-token-2' });
+    expect(secureMap.get('auth_token')).toBe('secret-token-2');
+    expect(JSON.parse((await AsyncStorage.getItem('userInfo'))!)).toEqual({ name: 'Sara' });
+    expect(await plainStorageText()).not.toContain('secret-token-2');
+  });
+});

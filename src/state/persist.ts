@@ -1,0 +1,241 @@
+import { AppState } from 'react-native';
+
+import { storage, type KeyValueStorage } from '../platform/storage';
+import { isRecord, type Members } from './reducers/helpers';
+import { RESTORE_STATE, store as appStore, type AppStore, type RootState } from './store';
+
+type SliceName = keyof RootState;
+
+/** Raise when a slice changes shape: saved slices of another version are dropped, not read. */
+export const STATE_VERSION = 1;
+export const STATE_KEY_PREFIX = 'state:';
+
+const SLICES: SliceName[] = ['auth', 'main_info', 'products', 'offline'];
+
+/**
+ * Never written to the device: the busy flag, the one-shot signals (a signal restored as true
+ * would fire its screen again on the next start) and the sign-in token, which lives only in the
+ * secure store. `changeValue` writes into every slice, so the list holds for all of them.
+ */
+export const UNSAVED_MEMBERS: readonly string[] = [
+  'loading',
+  'api_token',
+  'versionUpToDate',
+  'updateFav',
+  'updateCoupon',
+  'successOrder',
+  'addressSaved',
+  'codeResend',
+  'userLoginModal',
+  'checkFingerActivated',
+  'contactSend',
+];
+
+/** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */
+const KEPT_OFFLINE_MEMBERS = ['outbox'];
+
+const isList = (v: unknown) => Array.isArray(v);
+const isListOrFalse = (v: unknown) => v === false || Array.isArray(v);
+const isRecordOrNull = (v: unknown) => v === null || v === undefined || isRecord(v);
+const isListOfRecords = (v: unknown) => Array.isArray(v) && v.every(isRecord);
+
+/** Members the app reads without a second look; a saved slice that breaks one is dropped. */
+const SHAPES: Record<SliceName, Record<string, (value: unknown) => boolean>> = {
+  auth: {
+    user: isRecordOrNull,
+    address: isListOrFalse,
+    cities: isListOrFalse,
+    districts: isListOrFalse,
+  },
+  main_info: {
+    settings: isRecordOrNull,
+    products: isList,
+    intro: isList,
+    banners: isList,
+  },
+  products: {
+    cart: isListOfRecords,
+    favourites: isList,
+    compareProducts: isListOfRecords,
+    orders: isList,
+    comments: isList,
+  },
+  offline: { outbox: isListOfRecords },
+};
+
+function withoutToken(user: unknown): unknown {
+  if (!isRecord(user) || !('access' in user)) return user;
+  const { access: _token, ...rest } = user;
+  return rest;
+}
+
+/** The part of a slice that is written to the device. */
+export function savedForm(name: SliceName, slice: Members): Members {
+  const out: Members = {};
+  for (const [key, value] of Object.entries(slice)) {
+    if (name === 'offline' ? !KEPT_OFFLINE_MEMBERS.includes(key) : UNSAVED_MEMBERS.includes(key)) {
+      continue;
+    }
+    // A copy of the sign-in reply keeps its token under `access`.
+    out[key] = key === 'user' ? withoutToken(value) : value;
+  }
+  return out;
+}
+
+/** The saved slice when it is of this version and of a shape the app can read, else null. */
+export function readSaved(name: SliceName, text: string | null): Members | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || parsed.v !== STATE_VERSION || !isRecord(parsed.state)) return null;
+  const slice = parsed.state;
+  for (const [member, fits] of Object.entries(SHAPES[name])) {
+    if (member in slice && !fits(slice[member])) return null;
+  }
+  return savedForm(name, slice);
+}
+
+export interface PersistOptions {
+  storage?: KeyValueStorage;
+  /** Longest time a change waits before it is written, in ms. */
+  wait?: number;
+}
+
+export interface Persistor {
+  /** Reads the saved state into the store, then keeps saving it. Safe to call more than once. */
+  restore(): Promise<void>;
+  /** Resolves once the saved state is in the store (it does not start the restore itself). */
+  readonly restored: Promise<void>;
+  /** Writes pending changes now. */
+  flush(): Promise<void>;
+  /** Stops saving (tests, a store that is thrown away). */
+  stop(): void;
+}
+
+export function createPersistor(target: AppStore, options: PersistOptions = {}): Persistor {
+  const device = options.storage ?? storage;
+  const wait = options.wait ?? 500;
+  const written = new Map<SliceName, string>();
+  let seen: Partial<RootState> = {};
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let unsubscribe: (() => void) | null = null;
+  let appStateSub: { remove(): void } | null = null;
+  let restoring: Promise<void> | null = null;
+  let markRestored!: () => void;
+  const restored = new Promise<void>((resolve) => {
+    markRestored = resolve;
+  });
+
+  async function flush(): Promise<void> {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    const state = target.getState();
+    const writes: Promise<void>[] = [];
+    for (const name of SLICES) {
+      const slice = state[name];
+      if (slice === seen[name]) continue;
+      let text: string;
+      try {
+        text = JSON.stringify({ v: STATE_VERSION, state: savedForm(name, slice as Members) });
+      } catch {
+        continue; // a value JSON cannot hold; keep the last good copy
+      }
+      (seen as Members)[name] = slice;
+      // Busy flags and signals change often without changing what is saved.
+      if (written.get(name) === text) continue;
+      written.set(name, text);
+      writes.push(device.setItem(STATE_KEY_PREFIX + name, text));
+    }
+    await Promise.all(writes);
+  }
+
+  function schedule() {
+    if (timer) return;
+    const state = target.getState();
+    if (SLICES.every((name) => state[name] === seen[name])) return;
+    timer = setTimeout(() => {
+      timer = null;
+      void flush();
+    }, wait);
+  }
+
+  async function read(): Promise<void> {
+    const texts = await Promise.all(
+      SLICES.map((name) => device.getItem(STATE_KEY_PREFIX + name).catch(() => null)),
+    );
+    const current = target.getState();
+    const payload: Partial<Record<SliceName, Members>> = {};
+    SLICES.forEach((name, i) => {
+      const text = texts[i];
+      if (text === null) return;
+      const saved = readSaved(name, text);
+      if (saved) {
+        payload[name] = { ...(current[name] as Members), ...saved };
+      } else {
+        // Unreadable or of another version: this slice starts from its initial members.
+        void device.removeItem(STATE_KEY_PREFIX + name);
+      }
+    });
+    if (Object.keys(payload).length > 0) {
+      target.dispatch({ type: RESTORE_STATE, payload });
+    }
+    // What was just read is what the device holds: no need to write it back.
+    const state = target.getState();
+    for (const name of SLICES) {
+      if (payload[name]) (seen as Members)[name] = state[name];
+    }
+  }
+
+  function startSaving() {
+    unsubscribe = target.subscribe(schedule);
+    appStateSub = AppState.addEventListener?.('change', (next) => {
+      if (next !== 'active') void flush();
+    });
+    schedule();
+  }
+
+  return {
+    restore() {
+      if (!restoring) {
+        restoring = read()
+          .catch(() => {
+            // A failing device store must not keep the app from starting.
+          })
+          .then(() => {
+            startSaving();
+            markRestored();
+          });
+      }
+      return restoring;
+    },
+    restored,
+    flush,
+    stop() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      unsubscribe?.();
+      appStateSub?.remove();
+      unsubscribe = null;
+      appStateSub = null;
+    },
+  };
+}
+
+/** Saves and restores the app's store. */
+export const persistor: Persistor = createPersistor(appStore);
+
+/** The root awaits this before it draws the first screen. */
+export function restoreState(): Promise<void> {
+  return persistor.restore();
+}
+
+/** For code outside React that needs the saved state (e.g. the queue's unsent calls). */
+export function whenRestored(): Promise<void> {
+  return persistor.restored;
+}

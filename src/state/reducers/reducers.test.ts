@@ -1,0 +1,268 @@
+import { createRootReducer, type RootState } from '../store';
+import { changeValue, type AppAction } from '../actions';
+import {
+  CONTACT_US_SUCCESS,
+  DO_LOGIN_SUCCESS,
+  ERROR,
+  GET_ADDRESS_SUCCESS,
+  GET_CITIES_SUCCESS,
+  GET_COMMENTS,
+  GET_COMMENTS_SUCCESS,
+  GET_FAVOURITES_SUCCESS,
+  GET_HOME_SUCCESS,
+  GET_NOTIFICATIONS_SUCCESS,
+  GET_PRODUCTS,
+  GET_PRODUCTS_SUCCESS,
+  GET_SINGLE_ORDER_SUCCESS,
+  LOADING,
+  RESET_APP,
+} from '../actionTypes';
+import * as types from '../actionTypes';
+import { initialAuth } from './auth';
+
+const reducer = createRootReducer();
+
+function run(...actions: AppAction[]): RootState {
+  return actions.reduce<RootState>(
+    (state, action) => reducer(state, action),
+    reducer(undefined, { type: '@@init' }),
+  );
+}
+
+const page = (ids: number[], paging: Record<string, unknown>) => ({
+  products: ids.map((id) => ({ id, price: 1 })),
+  ...paging,
+});
+const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
+
+describe('action types', () => {
+  it('are texts equal to their names, the catalogue plus the two pipeline types', () => {
+    const entries = Object.entries(types);
+    expect(entries).toHaveLength(53);
+    for (const [name, value] of entries) expect(value).toBe(name);
+    expect(types.FORGET_PASSWORD_SUCCES).toBe('FORGET_PASSWORD_SUCCES');
+    expect(types.GET_PAYEMNT_STATUS).toBe('GET_PAYEMNT_STATUS');
+  });
+});
+
+describe('page merges', () => {
+  // Each row: the list already shown, the reply's paging, the list expected afterwards.
+  const cases: [string, number[], Record<string, unknown>, number[], unknown][] = [
+    [
+      'page 1 of several replaces',
+      [1, 2],
+      { currentPage: 1, nextPage: 2, lastPage: 5, hasNextPage: true },
+      [10, 11],
+      2,
+    ],
+    [
+      'page 3 of 5 appends',
+      [1, 2],
+      { currentPage: 3, nextPage: 4, lastPage: 5, hasNextPage: true },
+      [1, 2, 10, 11],
+      4,
+    ],
+    [
+      'a single page replaces a full list',
+      [1, 2],
+      { currentPage: 1, nextPage: 1, lastPage: 1, hasNextPage: false },
+      [10, 11],
+      0,
+    ],
+    [
+      'digit texts count as numbers',
+      [1, 2],
+      { currentPage: '1', nextPage: '2', lastPage: '5', hasNextPage: true },
+      [10, 11],
+      '2',
+    ],
+    [
+      'the last page appends and ends paging',
+      [1],
+      { currentPage: 5, nextPage: 6, lastPage: 5, hasNextPage: false },
+      [1, 10, 11],
+      0,
+    ],
+  ];
+
+  it.each(cases)('product list: %s', (_, before, paging, after, nextPage) => {
+    const state = run(
+      changeValue({ products: before.map((id) => ({ id })) }),
+      { type: GET_PRODUCTS, payload: {} },
+      { type: GET_PRODUCTS_SUCCESS, payload: { data: page([10, 11], paging) } },
+    );
+    expect(ids(state.products.products)).toEqual(after);
+    expect(state.products.nextPage).toBe(nextPage);
+    expect(state.products.currentPage).toBe(paging.currentPage);
+    expect(state.products.paginateSpinner).toBe(false);
+  });
+
+  it.each(cases)('home list: %s', (_, before, paging, after, nextPage) => {
+    const shown = run({
+      type: GET_HOME_SUCCESS,
+      payload: { latest: page(before, { nextPage: 2, lastPage: 3, hasNextPage: true }) },
+    });
+    const state = reducer(shown, {
+      type: GET_HOME_SUCCESS,
+      payload: { latest: page([10, 11], paging), banners: [{ id: 7 }], extra: 'kept' },
+    });
+    expect(ids(state.main_info.products)).toEqual(after);
+    expect(state.main_info.nextPage).toBe(nextPage);
+    expect(state.main_info.banners).toEqual([{ id: 7 }]);
+    expect(state.main_info.extra).toBe('kept');
+  });
+
+  it('a new page is a new list; the list shown before is left as it was', () => {
+    const before = run(changeValue({ products: [{ id: 1 }] }));
+    const shown = before.products.products;
+    const after = reducer(before, {
+      type: GET_PRODUCTS_SUCCESS,
+      payload: { data: page([2], { currentPage: 2, nextPage: 3, lastPage: 4, hasNextPage: true }) },
+    });
+    expect(after.products.products).not.toBe(shown);
+    expect(ids(shown)).toEqual([1]);
+  });
+});
+
+describe('the products guard and failed commits', () => {
+  it.each([false, null, undefined, 0, ''])('payload %p leaves products untouched', (payload) => {
+    const pending = run({ type: GET_PRODUCTS, payload: {} });
+    const after = reducer(pending, { type: GET_PRODUCTS_SUCCESS, payload });
+    expect(after.products).toBe(pending.products);
+    // The list footer keeps running until a new first page is asked for.
+    expect(after.products.paginateSpinner).toBe(true);
+    expect(after.products.nextPage).toBeNull();
+  });
+
+  it.each([
+    [
+      'notifications',
+      GET_NOTIFICATIONS_SUCCESS,
+      (s: RootState) => s.main_info.notifications,
+      false,
+    ],
+    ['contact form', CONTACT_US_SUCCESS, (s: RootState) => s.main_info.contactSend, false],
+    ['cities', GET_CITIES_SUCCESS, (s: RootState) => s.auth.cities, false],
+    ['address saved', GET_ADDRESS_SUCCESS, (s: RootState) => s.auth.addressSaved, false],
+  ])('a failed %s commit writes false', (_, type, read, expected) => {
+    const before = run(changeValue({ addressSaved: true, contactSend: true }));
+    expect(read(reducer(before, { type, payload: false }))).toBe(expected);
+  });
+
+  it('a failed home commit keeps the home content', () => {
+    const shown = run({ type: GET_HOME_SUCCESS, payload: { latest: page([1], { lastPage: 1 }) } });
+    expect(reducer(shown, { type: GET_HOME_SUCCESS, payload: false }).main_info).toBe(
+      shown.main_info,
+    );
+  });
+
+  it('an action no slice handles changes nothing', () => {
+    const state = run(changeValue({ cart: [{ id: 1 }] }));
+    expect(reducer(state, { type: 'GET_HOME_ROLLBACK', payload: { cart: [] } })).toEqual(state);
+  });
+});
+
+describe('reply handlers', () => {
+  it.each([
+    [
+      GET_COMMENTS_SUCCESS,
+      { data: { comments: [{ id: 3 }] } },
+      (s: RootState) => s.products.comments,
+      [{ id: 3 }],
+    ],
+    [
+      GET_SINGLE_ORDER_SUCCESS,
+      { orders: { id: 9, status: 2 } },
+      (s: RootState) => s.products.order,
+      { id: 9, status: 2 },
+    ],
+    [GET_SINGLE_ORDER_SUCCESS, { message: 'none' }, (s: RootState) => s.products.order, null],
+    [
+      GET_FAVOURITES_SUCCESS,
+      { favorite: [{ id: 4 }] },
+      (s: RootState) => [s.products.favourites, s.products.updateFav],
+      [[{ id: 4 }], true],
+    ],
+    [CONTACT_US_SUCCESS, { message: 'sent' }, (s: RootState) => s.main_info.contactSend, true],
+    [ERROR, 'Refused', (s: RootState) => s.auth.errorMsg, 'Refused'],
+    [LOADING, { loading: true }, (s: RootState) => s.auth.loading, true],
+  ])('%s %j', (type, payload, read, expected) => {
+    expect(read(run({ type, payload }))).toEqual(expected);
+  });
+
+  it('GET_COMMENTS empties the shown ratings at once', () => {
+    const state = run(changeValue({ comments: [{ id: 1 }] }), { type: GET_COMMENTS, payload: {} });
+    expect(state.products.comments).toEqual([]);
+  });
+
+  it('GET_ADDRESS_SUCCESS raises addressSaved only for a save', () => {
+    const reply = { address: [{ id: 1 }] };
+    const saved = run({ type: GET_ADDRESS_SUCCESS, payload: reply, meta: { addressSaved: true } });
+    expect(saved.auth.address).toEqual([{ id: 1 }]);
+    expect(saved.auth.addressSaved).toBe(true);
+    const fetched = reducer(saved, { type: GET_ADDRESS_SUCCESS, payload: reply, meta: {} });
+    expect(fetched.auth.addressSaved).toBe(false);
+  });
+});
+
+describe('CHANGE_VALUE', () => {
+  it('writes each member into all three slices, also members no slice starts with', () => {
+    const state = run(changeValue({ search: 'water', userLoginModal: true }));
+    for (const slice of [state.auth, state.main_info, state.products]) {
+      expect(slice.search).toBe('water');
+      expect(slice.userLoginModal).toBe(true);
+    }
+    expect(state.offline).toEqual({ outbox: [] });
+  });
+
+  it('with nothing to write keeps every slice as it is', () => {
+    const before = run(changeValue({ search: 'a' }));
+    const after = reducer(before, changeValue({}));
+    expect(after.auth).toBe(before.auth);
+    expect(after.main_info).toBe(before.main_info);
+    expect(after.products).toBe(before.products);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  const busy = () =>
+    run(
+      changeValue({
+        cart: [{ id: 1, qty: 2 }],
+        total: 40,
+        coupon: { type: 1, rate: 5, max_discount: 0 },
+        navigateId: 12,
+        address: [{ id: 3 }],
+        api_token: 'old',
+        search: 'water',
+      }),
+    );
+
+  it('RESET_APP leaves products with exactly the five empty lists and auth as new', () => {
+    const state = reducer(busy(), { type: RESET_APP, payload: {} });
+    expect(state.products).toEqual({
+      favourites: [],
+      orders: [],
+      comments: [],
+      cart: [],
+      compareProducts: [],
+    });
+    expect(state.auth).toEqual(initialAuth);
+    expect(state.main_info.search).toBe('water');
+  });
+
+  it('RESET_APP without a payload still empties the cart', () => {
+    expect(reducer(busy(), { type: RESET_APP }).products.cart).toEqual([]);
+  });
+
+  it('DO_LOGIN_SUCCESS rebuilds auth from its initial members', () => {
+    const user = { name: 'Sara', access: 'tok' };
+    const state = reducer(busy(), {
+      type: DO_LOGIN_SUCCESS,
+      payload: { user, checkFingerActivated: true },
+    });
+    expect(state.auth).toEqual({ ...initialAuth, user, checkFingerActivated: true });
+    expect(state.auth.api_token).toBe('');
+    expect(state.auth.address).toEqual([]);
+  });
+});
