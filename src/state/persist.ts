@@ -120,7 +120,7 @@ export function createPersistor(target: AppStore, options: PersistOptions = {}):
   const device = options.storage ?? storage;
   const wait = options.wait ?? 500;
   const written = new Map<SliceName, string>();
-  let seen: Partial<RootState> = {};
+  const seen: Partial<RootState> = {};
   let timer: ReturnType<typeof setTimeout> | null = null;
   let unsubscribe: (() => void) | null = null;
   let appStateSub: { remove(): void } | null = null;
