@@ -1,0 +1,140 @@
+import { storeUrl } from '../config';
+import { forceRTL } from '../platform/direction';
+import { restartApp } from '../platform/restart';
+import { storage } from '../platform/storage';
+import { L, ar, baseUrl, changeLng, currentLanguage, en } from './index';
+
+let mockRtl = false;
+jest.mock('../platform/direction', () => ({
+  isRTL: () => mockRtl,
+  layoutDir: () => (mockRtl ? 'rtl' : 'ltr'),
+  forceRTL: jest.fn(async () => {}),
+}));
+jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => {}) }));
+
+beforeEach(() => {
+  mockRtl = false;
+  jest.mocked(forceRTL).mockClear();
+  jest.mocked(restartApp).mockClear();
+});
+
+describe('translation tables', () => {
+  test('Arabic has every English key but neighborhood, in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(185);
+    expect(Object.keys(ar)).toEqual(Object.keys(en).filter((key) => key !== 'neighborhood'));
+  });
+
+  test('no text is blank and every Arabic text is written in Arabic', () => {
+    const blank = [...Object.entries(en), ...Object.entries(ar)].filter(([, t]) => !t.trim());
+    expect(blank).toEqual([]);
+    // The language code is the one text that is not a word.
+    const notArabic = Object.entries(ar).filter(
+      ([key, text]) => key !== 'language' && !/[\u0600-\u06FF]/.test(text),
+    );
+    expect(notArabic).toEqual([]);
+  });
+});
+
+describe('L', () => {
+  // [key, English layout, Arabic layout]
+  test.each([
+    ['language', 'en', 'ar'],
+    ['appLang', 'إختيار اللغة', 'إختيار اللغة'],
+    ['chooseLang', 'من فضلك قم بإختيار لغة التطبيق', 'من فضلك قم بإختيار لغة التطبيق'],
+    ['lang', 'English', 'عربي'],
+    ['SAR', 'SAR', 'ريال'],
+    ['internetConnectionProblem', 'Internet Connection Problem', 'مشكلة في الاتصال بالانترنت'],
+    ['cartUpdated', 'Cart updated', 'تم تحديث السلة'],
+    ['addToCompare', 'Added to compare', 'تم الإضافة للمقارنة'],
+    ['removeCompare', 'removed from comparison', 'تم الحذف من المقارنة'],
+    ['notAvailable', 'Product Not Availble', 'المنتج غير مفعل'],
+    ['maxQTY', 'Max Quantity', 'هذه اقصى كمية متاحة للمنتج'],
+    ['appVersion', 'App Version', 'نسخة التطبيق'],
+    ['skip', 'skip', 'تخطي'],
+    ['start', 'Start', 'بدأ'],
+    ['Login', 'Login', 'تسجيل الدخول'],
+    ['Register', 'New Registration', 'تسجيل جديد'],
+    ['All', 'All', 'الكل'],
+    ['inProccess', 'In Progress', 'جاري الاعتماد'],
+    ['Proccess', 'Approved', 'تم الإعتماد'],
+    ['UnderPreparing', 'Under Preparing', 'جار التجهيز'],
+    ['charge', 'Shipping', 'جاري الشحن'],
+    ['Done', 'Received', 'تم الاستلام'],
+    ['cancled', 'Cancled', 'ملغي'],
+    ['checkout', 'Place Order', 'اتمام الطلب'],
+    ['Checkout', 'Place Order', 'اتمام الدفع'],
+    ['neighbourhood', 'the neighborhood', 'الحي'],
+    // Missing from the Arabic table: the English text.
+    ['neighborhood', 'the neighborhood', 'the neighborhood'],
+    // In neither table: the key itself, also for names every object inherits.
+    ['noSuchKey', 'noSuchKey', 'noSuchKey'],
+    ['constructor', 'constructor', 'constructor'],
+    ['toString', 'toString', 'toString'],
+  ])('%s', (key, english, arabic) => {
+    mockRtl = false;
+    expect(L(key)).toBe(english);
+    mockRtl = true;
+    expect(L(key)).toBe(arabic);
+  });
+
+  test('an unknown key logs nothing', () => {
+    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation(() => {}),
+    );
+    L('missingEverywhere');
+    mockRtl = true;
+    L('missingEverywhere');
+    for (const spy of spies) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('baseUrl', () => {
+  test.each([
+    [true, 'ar'],
+    [false, 'en'],
+  ])('starts on the path of the layout direction (right to left: %s)', (rtl, language) => {
+    jest.isolateModules(() => {
+      mockRtl = rtl;
+      const fresh = jest.requireActual<typeof import('./index')>('./index');
+      expect(fresh.baseUrl()).toBe(`${storeUrl()}${language}/mobile/`);
+    });
+  });
+});
+
+describe('changeLng', () => {
+  test('"en" without restart: stored, next request on the "en" path, texts stay Arabic', async () => {
+    mockRtl = true;
+    await changeLng('en');
+    expect(await storage.getItem('language')).toBe('en');
+    expect(baseUrl()).toBe(`${storeUrl()}en/mobile/`);
+    expect(forceRTL).toHaveBeenCalledWith(false);
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(currentLanguage()).toBe('ar');
+    expect(L('cartUpdated')).toBe('تم تحديث السلة');
+  });
+
+  test('"ar" with restart: right to left is forced before the interface restarts', async () => {
+    const order: string[] = [];
+    jest.mocked(forceRTL).mockImplementationOnce(async (on) => {
+      order.push(`rtl:${on}`);
+    });
+    jest.mocked(restartApp).mockImplementationOnce(async () => {
+      order.push('restart');
+    });
+    await changeLng('ar', true);
+    expect(await storage.getItem('language')).toBe('ar');
+    expect(baseUrl()).toBe(`${storeUrl()}ar/mobile/`);
+    expect(order).toEqual(['rtl:true', 'restart']);
+  });
+
+  test('an unknown language leaves the choice, the address and the direction alone', async () => {
+    await changeLng('en');
+    await changeLng('fr');
+    expect(await storage.getItem('language')).toBe('en');
+    expect(baseUrl()).toBe(`${storeUrl()}en/mobile/`);
+    expect(forceRTL).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,96 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+let mockRtl = false;
+jest.mock('../platform/direction', () => ({ isRTL: () => mockRtl }));
+
+type Theme = typeof import('./index');
+
+/** A fresh copy of the theme, as a start in the given direction would build it. */
+function load(rtl: boolean): Theme {
+  mockRtl = rtl;
+  let theme!: Theme;
+  jest.isolateModules(() => {
+    theme = require('./index');
+  });
+  return theme;
+}
+
+describe('generated named styles', () => {
+  const { styles, wp, hp } = load(false);
+  const named = styles as unknown as Record<string, ViewStyle & TextStyle>;
+
+  test('widths run from 10 to 100 percent in steps of 5, each that share of the width', () => {
+    const steps = Array.from({ length: 19 }, (_, i) => 10 + 5 * i);
+    const widths = Object.keys(named).filter((name) => /^width\d+$/.test(name));
+    expect(widths).toEqual(steps.map((p) => `width${p}`));
+    for (const p of steps) expect(named[`width${p}`]).toEqual({ width: wp(p) });
+  });
+
+  // Vertical spacing scales with the height, horizontal spacing with the width.
+  test.each([
+    ['MGT', 'marginTop', 'height'],
+    ['MGB', 'marginBottom', 'height'],
+    ['PT', 'paddingTop', 'height'],
+    ['PB', 'paddingBottom', 'height'],
+    ['PV', 'paddingVertical', 'height'],
+    ['PH', 'paddingHorizontal', 'width'],
+  ] as const)('%s1 to %s5 set %s in percent of the %s', (family, member, axis) => {
+    const unit = axis === 'width' ? wp : hp;
+    const members = [1, 2, 3, 4, 5].map((p) => named[`${family}${p}`]);
+    expect(members).toEqual([1, 2, 3, 4, 5].map((p) => ({ [member]: unit(p) })));
+    expect(named[`${family}6`]).toBeUndefined();
+  });
+
+  test('font sizes grow by half a percent of the width from Small to Huge', () => {
+    const order = [
+      'fontSizeSmall',
+      'fontSizeXXS',
+      'fontSizeXS',
+      'fontSizeSM',
+      'fontSizeM',
+      'fontSizeL',
+      'fontSizeXL',
+      'fontSizeXXL',
+      'fontSizeExtraLarge',
+      'fontSizeHuge',
+    ];
+    expect(order.map((name) => named[name].fontSize)).toEqual(
+      order.map((_, i) => wp(2.5 + i * 0.5)),
+    );
+  });
+});
+
+describe('styles fixed by the layout direction at start', () => {
+  test.each([
+    [false, 'ltr', 'left', 'row'],
+    [true, 'rtl', 'right', 'row-reverse'],
+  ] as const)('right to left %s', (rtl, writingDirection, textAlign, codeCells) => {
+    const { styles } = load(rtl);
+    expect(styles.inputStyle).toEqual({ writingDirection, textAlign });
+    expect(styles.codeFieldRoot.flexDirection).toBe(codeCells);
+  });
+});
+
+describe('colour sets', () => {
+  const { lightTheme, darkTheme, themeFor } = load(false);
+
+  test('both sets carry the same members, with what the navigation container reads', () => {
+    expect(Object.keys(darkTheme.colors).sort()).toEqual(Object.keys(lightTheme.colors).sort());
+    for (const set of [lightTheme, darkTheme]) {
+      for (const member of ['primary', 'background', 'card', 'text', 'border', 'notification']) {
+        expect(set.colors).toHaveProperty(member, expect.stringMatching(/^(#|rgba\()/));
+      }
+      expect(Object.keys(set.fonts)).toEqual(['regular', 'medium', 'bold', 'heavy']);
+    }
+    expect([lightTheme.dark, darkTheme.dark]).toEqual([false, true]);
+  });
+
+  test.each([
+    ['Dark', true],
+    ['Light', false],
+    [null, false],
+    ['dark', false],
+  ])('theme name %p gives the dark set: %p', (name, dark) => {
+    expect(themeFor(name).dark).toBe(dark);
+  });
+});
