@@ -1,5 +1,6 @@
 export { L, currentLanguage } from './translate';
 export type { Language } from './translate';
+// `baseUrl()` is a getter: call it for every request, a language switch moves it at once.
 export { baseUrl } from './baseUrl';
 export { changeLng, LANGUAGE_KEY } from './changeLng';
 export { renderError } from './renderError';
