@@ -1,0 +1,151 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
+import { Store, seed } from './db/index.ts';
+import { safeEqual } from './domain/security.ts';
+import {
+  ApiError,
+  errorHandler,
+  langOfUrl,
+  t,
+  type AppContext,
+  type Lang,
+  type RouteModule,
+} from './http/index.ts';
+import { routeModules } from './routes/index.ts';
+import { devRoutes } from './routes/dev.ts';
+
+export interface BuildOptions {
+  /** SQLite file; ":memory:" works for throwaway servers. */
+  dbFile?: string;
+  /** Folder of the app's web export, served at "/" with the single-page fallback. */
+  webDir?: string;
+  clientId?: string;
+  clientSecret?: string;
+  /** Development helpers (/dev/...) and the code outbox. */
+  demo?: boolean;
+  /** Empty the database and seed it again before serving. */
+  reset?: boolean;
+  /** Where uploaded photos are kept; next to the database by default. */
+  uploadsDir?: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
+const API_PATH = /^\/(ar|en)\/mobile\//;
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+function headerValue(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function apiPlugin(ctx: AppContext, lang: Lang) {
+  return async (api: FastifyInstance) => {
+    await api.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['client', 'secret', 'sessiontoken', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+    api.addHook('onRequest', async (request) => {
+      if (request.method === 'OPTIONS') return;
+      const client = headerValue(request.headers.client);
+      const secret = headerValue(request.headers.secret);
+      // Both comparisons always run so timing says nothing about which one failed.
+      const clientOk = safeEqual(client, ctx.clientId);
+      const secretOk = safeEqual(secret, ctx.clientSecret);
+      if (!clientOk || !secretOk) throw new ApiError(403, t(lang, 'badClient'));
+    });
+    for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
+  };
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const dbFile = options.dbFile ?? defaultDbFile();
+  const store = new Store(dbFile);
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if (options.reset) store.clear();
+  if (options.reset || store.isEmpty()) seed(store, { demoPassword });
+
+  // Each database keeps its own uploads beside it, so test servers never share photos.
+  const uploadsDir =
+    options.uploadsDir ??
+    (dbFile === ':memory:'
+      ? join(SERVER_ROOT, 'data', 'uploads')
+      : `${dbFile.replace(/\.db$/, '')}-uploads`);
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: AppContext = {
+    store,
+    demo: options.demo ?? false,
+    uploadsDir,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+    demoPassword,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
+  });
+  app.setErrorHandler(errorHandler);
+  app.addHook('onClose', async () => store.close());
+
+  void app.register(fastifyStatic, {
+    root: join(SERVER_ROOT, 'public'),
+    prefix: '/public/',
+    decorateReply: true,
+    maxAge: '1d',
+  });
+  void app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
+  // The about page falls back to this address when the store has no document of its own.
+  app.get('/assets/theme/images/sbc_pdf.pdf', (_request, reply) =>
+    reply.sendFile('pages/sbc.pdf', join(SERVER_ROOT, 'public')),
+  );
+
+  void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
+  void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
+  if (ctx.demo) void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+
+  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  if (webDir) {
+    void app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = API_PATH.test(path) || /^\/(ar|en)\/mobile$/.test(path);
+    if (
+      webDir &&
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/dev/') &&
+      !path.startsWith('/public/') &&
+      !path.startsWith('/uploads/')
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send({ message: t(langOfUrl(path), 'notFound') });
+  });
+
+  return app;
+}

@@ -1,0 +1,3 @@
+export * from './pricing.ts';
+export * from './security.ts';
+export * from './records.ts';

@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Store } from '../db/index.ts';
+import type { Lang } from './lang.ts';
+
+export interface AppContext {
+  store: Store;
+  demo: boolean;
+  uploadsDir: string;
+  clientId: string;
+  clientSecret: string;
+  demoPassword: string;
+}
+
+/** One resource's routes, registered once per language prefix. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext, lang: Lang) => void;
+
+/** The request's own origin, so picture addresses work on whatever host and port serve them. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Absolute address for a stored path; full addresses and empty values pass unchanged. */
+export function absolute(origin: string, path: string | null | undefined): string {
+  if (!path) return '';
+  return path.startsWith('/') ? `${origin}${path}` : path;
+}

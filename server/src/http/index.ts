@@ -1,0 +1,5 @@
+export * from './context.ts';
+export * from './errors.ts';
+export * from './lang.ts';
+export * from './session.ts';
+export * from './schemas.ts';

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+
+import { readSetting, seed, writeSetting, type StoreInfo } from '../db/index.ts';
+import { ApiError, body, str, type AppContext } from '../http/index.ts';
+import { STORE_INFO_DEFAULT } from './content.ts';
+
+function isLoopbackIp(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
+/** Helpers for people and browser tests on a demo store; registered only in demo mode. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackIp(request.ip)) throw new ApiError(404, 'Not found');
+  });
+
+  app.get('/outbox', async () => ({
+    outbox: store
+      .all<{ id: number; channel: string; target: string; purpose: string; code: string; created_at: number }>(
+        'SELECT * FROM outbox ORDER BY created_at DESC, id DESC LIMIT 100',
+      )
+      .map((row) => ({
+        id: row.id,
+        [row.channel]: row.target,
+        channel: row.channel,
+        purpose: row.purpose,
+        code: row.code,
+        sent_at: new Date(row.created_at).toISOString(),
+      })),
+  }));
+
+  app.post(
+    '/store-info',
+    {
+      schema: {
+        body: body({
+          apple_store_version: str(40),
+          play_store_version: str(40),
+          apple_store_link: str(500),
+          play_store_link: str(500),
+        }),
+      },
+    },
+    async (request) => {
+      const current = readSetting<StoreInfo>(store, 'store_info', STORE_INFO_DEFAULT);
+      const next = { ...current, ...(request.body as Partial<StoreInfo>) };
+      writeSetting(store, 'store_info', next);
+      return next;
+    },
+  );
+
+  app.post('/reset', async () => {
+    store.clear();
+    seed(store, { demoPassword: ctx.demoPassword });
+    return { message: 'The demo store has been reseeded' };
+  });
+}
