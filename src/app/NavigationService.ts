@@ -1,0 +1,51 @@
+import {
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+type Params = object | undefined;
+
+/** Handed to the navigation container by the root view. */
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** Set to true by the container's ready callback. */
+export const isReadyRef: { current: boolean } = { current: false };
+
+/** The container, once it is mounted and ready; calls made before that are dropped quietly. */
+function ready() {
+  return isReadyRef.current ? navigationRef.current : null;
+}
+
+/** Goes back to an existing entry of the route, or adds one. */
+export function navigate(route: string, params?: Params): void {
+  // Without `pop` the stack would add a second entry for a route already in the history.
+  ready()?.navigate(route, params, { pop: true });
+}
+
+export function goBack(): void {
+  ready()?.goBack();
+}
+
+/** Removes `count` screens (one by default) from the top of the stack. */
+export function pop(count: number = 1): void {
+  ready()?.dispatch(StackActions.pop(count));
+}
+
+/** Always adds a new entry on top. */
+export function push(route: string, params?: Params): void {
+  ready()?.dispatch(StackActions.push(route, params));
+}
+
+/** Replaces the top entry. */
+export function replace(route: string, params?: Params): void {
+  ready()?.dispatch(StackActions.replace(route, params));
+}
+
+/**
+ * Replaces the whole history by the one route. It needs only a mounted container, so a reset
+ * during start-up already takes effect.
+ */
+export function reset(route: string, index: number = 0, params?: Params): void {
+  navigationRef.current?.reset({ index, routes: [{ name: route, params }] });
+}
