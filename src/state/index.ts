@@ -1,5 +1,5 @@
 export * from './actionTypes';
-export { CAMERA, CEVRON_R, CHEVRON, GALLERY } from './constants';
+export { CAMERA, CEVRON_R, CHEVRON, GALLERY, setChevronDirection } from './constants';
 export {
   changeValue,
   type ActionMeta,

@@ -9,6 +9,7 @@ import {
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import type { AppAction } from './actions';
+import { offlineMiddleware, offlineReducer } from './offline';
 import {
   auth,
   main_info,
@@ -82,4 +83,4 @@ export function createAppStore(options: StoreOptions = {}): AppStore {
  * The one store of the app. The offline queue plugs in here:
  * `createAppStore({ middleware: [offlineMiddleware], offlineReducer })`.
  */
-export const store: AppStore = createAppStore();
+export const store: AppStore = createAppStore({ middleware: [offlineMiddleware], offlineReducer });
