@@ -204,11 +204,11 @@ describe('coupons', () => {
     ],
     ['unknown type', { type: 3, rate: 10, max_discount: 0 }, 150, 0, 150],
     [
-      'type sent as text',
+      'type sent as a digit text',
       { type: '1' as unknown as number, rate: 10, max_discount: 0 },
       150,
-      0,
-      150,
+      15,
+      135,
     ],
   ])('%s', (_, coupon, subtotal, discount, total) => {
     startWith([{ id: 1, price: subtotal / 3, qty: 3, selected_offer: null }], coupon);

@@ -37,11 +37,13 @@ export function couponDiscount(coupon: Coupon | null | undefined, total: number)
   const rate = Number(coupon.rate) || 0;
   const cap = Number(coupon.max_discount) || 0;
   const capped = cap > 0 && total > cap;
-  if (coupon.type === 2) {
+  // Stores that send the type as a digit text ("1") mean the same coupon kind.
+  const type = Number(coupon.type);
+  if (type === 2) {
     if (capped) return cap;
     return rate > total ? total : rate;
   }
-  if (coupon.type === 1) {
+  if (type === 1) {
     return capped ? cap : (rate * total) / 100;
   }
   return 0;
