@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { wp } from '../theme';
+import { useAppTheme } from './useAppTheme';
+
+const IDLE_RING = '#d1dfdc';
+
+export interface RadioProps {
+  value?: unknown;
+  selectedVal?: unknown;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A radio ring, selected when its value is exactly the group's held value. */
+export function Radio({ value, selectedVal, onPress, testID = 'radio' }: RadioProps) {
+  const { colors } = useAppTheme();
+  const selected = value === selectedVal;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      testID={testID}
+      hitSlop={6}
+      style={[styles.ring, { borderColor: selected ? colors.secondary : IDLE_RING }]}
+    >
+      {selected && <View style={[styles.dot, { backgroundColor: colors.third }]} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    width: wp(5),
+    height: wp(5),
+    borderRadius: wp(2.5),
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: wp(2.3), height: wp(2.3), borderRadius: wp(1.15) },
+});

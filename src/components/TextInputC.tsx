@@ -1,0 +1,174 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TargetedEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { isRTL } from '../platform/direction';
+import { boldWeight, fontBold, fontRegular, hp, redColor, styles as named, wp } from '../theme';
+import { LayoutY } from './animations';
+import { writingDirectionOf } from './direction';
+import { TextC } from './TextC';
+import { useAppTheme } from './useAppTheme';
+
+const DISABLED_BG = '#f4f4f4';
+const DISABLED_BORDER = '#e9ecef';
+
+export interface TextInputCProps extends Omit<
+  TextInputProps,
+  'style' | 'placeholder' | 'onFocus' | 'onBlur'
+> {
+  label?: string;
+  /** One message, or the list stored under the field's name in the error map. */
+  error?: string | readonly string[] | null;
+  /** The element on the leading side of the reading direction (usually the field's picture). */
+  right?: ReactNode;
+  /** The element on the trailing side (an eye toggle, a chevron). */
+  left?: ReactNode;
+  /** Place both elements bare, without their circle and column. */
+  fullWidth?: boolean;
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+}
+
+function messagesOf(error: TextInputCProps['error']): readonly string[] {
+  if (error == null || error === '') return [];
+  return typeof error === 'string' ? [error] : error;
+}
+
+/** The labelled field of every form, with its error messages under it. */
+export function TextInputC({
+  label,
+  value,
+  error,
+  right,
+  left,
+  fullWidth,
+  multiline,
+  editable,
+  style,
+  containerStyle,
+  onFocus,
+  onBlur,
+  testID,
+  ...rest
+}: TextInputCProps) {
+  const { colors } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const disabled = editable === false;
+  const filled = value != null && value !== '';
+  const rtlRun = isRTL();
+
+  let borderColor = focused || filled ? colors.primary : colors.background;
+  if (filled && disabled) borderColor = DISABLED_BORDER;
+
+  const messages = messagesOf(error);
+
+  return (
+    <View style={styles.wrap}>
+      <View
+        style={[
+          named.inputContainerStyle,
+          styles.box,
+          { backgroundColor: disabled ? DISABLED_BG : colors.inputBG, borderColor },
+          multiline && styles.multilineBox,
+          containerStyle,
+        ]}
+        testID={testID ? `${testID}-box` : undefined}
+      >
+        {right != null &&
+          (fullWidth ? (
+            right
+          ) : (
+            <View style={[styles.rightCircle, { backgroundColor: colors.card }]}>{right}</View>
+          ))}
+        <TextInput
+          {...rest}
+          testID={testID}
+          value={value}
+          editable={editable}
+          multiline={multiline}
+          placeholder={label}
+          placeholderTextColor={colors.placeholder}
+          selectionColor={colors.secondary}
+          onFocus={(event) => {
+            LayoutY(200);
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            LayoutY(200);
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.input,
+            named.inputStyle,
+            { color: colors.inputColor, writingDirection: writingDirectionOf(value ?? '', rtlRun) },
+            multiline && styles.multilineInput,
+            style,
+          ]}
+        />
+        {left != null && (fullWidth ? left : <View style={styles.leftColumn}>{left}</View>)}
+      </View>
+      {messages.map((message, i) => (
+        <TextC
+          key={`${i}-${message}`}
+          style={styles.error}
+          testID={testID ? `${testID}-error` : undefined}
+        >
+          {message}
+        </TextC>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: wp(90),
+    borderRadius: wp(3),
+    borderWidth: 1,
+    paddingHorizontal: wp(2),
+    marginTop: hp(1.5),
+  },
+  multilineBox: { height: hp(15), alignItems: 'flex-start', paddingVertical: hp(1) },
+  rightCircle: {
+    width: wp(10),
+    height: wp(10),
+    borderRadius: wp(5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leftColumn: { width: wp(8), alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: wp(2.5),
+    fontFamily: fontRegular,
+    fontSize: wp(3.8),
+  },
+  multilineInput: { textAlignVertical: 'top' },
+  error: {
+    width: wp(90),
+    textAlign: 'center',
+    color: redColor,
+    fontFamily: fontBold,
+    ...boldWeight,
+    fontSize: wp(3),
+    marginTop: hp(0.5),
+    textTransform: 'none',
+  },
+});

@@ -1,0 +1,40 @@
+import { LayoutAnimation, Platform, UIManager, type LayoutAnimationConfig } from 'react-native';
+
+// Older Android builds need the switch before any layout animation runs; newer ones lack it.
+if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental) {
+  UIManager.setLayoutAnimationEnabledExperimental(true);
+}
+
+type Curve = 'easeInEaseOut' | 'linear';
+type Property = 'scaleXY' | 'scaleY' | 'opacity';
+
+function configure(duration: number, type: Curve, property: Property): void {
+  const anim = { type, property };
+  const config: LayoutAnimationConfig = {
+    duration,
+    create: anim,
+    update: { type },
+    delete: anim,
+  };
+  LayoutAnimation.configureNext(config);
+}
+
+/** Animates the next layout change: scaling in both directions. */
+export function LayoutXandY(duration = 200): void {
+  configure(duration, 'easeInEaseOut', 'scaleXY');
+}
+
+/** Animates the next layout change: vertical scaling. */
+export function LayoutY(duration = 500): void {
+  configure(duration, 'easeInEaseOut', 'scaleY');
+}
+
+/** Animates the next layout change: fading. */
+export function OpacityFade(duration = 600): void {
+  configure(duration, 'easeInEaseOut', 'opacity');
+}
+
+/** Animates the next layout change: linear scaling in both directions. */
+export function SmoothXY(duration = 600): void {
+  configure(duration, 'linear', 'scaleXY');
+}

@@ -1,0 +1,17 @@
+/** The app's own pictures (drawn from svg/ by render.mjs). */
+export const images = {
+  logo: require('./logo.png') as number,
+  dropLogo: require('./dropLogo.png') as number,
+  launchLight: require('./launchLight.png') as number,
+  launchDark: require('./launchDark.png') as number,
+  introPattern: require('./introPattern.png') as number,
+  emptyPhoto: require('./emptyPhoto.png') as number,
+  emptyCart: require('./emptyCart.png') as number,
+  emptyOrders: require('./emptyOrders.png') as number,
+  emptyAddress: require('./emptyAddress.png') as number,
+  emptyNotifications: require('./emptyNotifications.png') as number,
+  avatar: require('./avatar.png') as number,
+  avatarLight: require('./avatarLight.png') as number,
+};
+
+export type ImageName = keyof typeof images;
