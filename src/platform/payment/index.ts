@@ -1,0 +1,2 @@
+export { configurePayment, paymentConfig } from './config';
+export type { PaymentConfig, PaymentGateway, PaymentTheme } from './types';
