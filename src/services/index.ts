@@ -8,3 +8,25 @@ export {
   couponDiscount,
   type CartTotals,
 } from './cart';
+
+// Request pipeline.
+export {
+  DEFAULT_TIMEOUT_MS,
+  ErrorAction,
+  PerformRequestOffline,
+  commonheaders,
+  configurePipeline,
+  handelActionsSuccess,
+  requestAddress,
+  type PipelineOptions,
+  type ReplyKind,
+  type Request,
+  type StoreAccess,
+} from './request';
+export {
+  knownSessionId,
+  sessionId,
+  sessionToken,
+  setSocialSession,
+  type SocialSession,
+} from './session';

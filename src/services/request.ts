@@ -1,0 +1,268 @@
+import { navigate } from '../app/NavigationService';
+import { config } from '../config';
+import { L, baseUrl, renderError } from '../i18n';
+import {
+  DO_LOGIN_SUCCESS,
+  ERROR,
+  ERROR_DATA,
+  LOADING,
+  RESET_APP,
+  changeValue,
+  clearBiometricKeys,
+  clearUserInfo,
+  setUserInfo,
+  store as appStore,
+  type AppAction,
+  type RequestDescriptor,
+  type RootState,
+} from '../state';
+import { cartHandelOnline } from './cart';
+import { endSocialSession, forgetToken, saveToken, sessionToken } from './session';
+
+/** What a successful reply must hold: a record, a list, or any value that is not empty. */
+export type ReplyKind = 'record' | 'list' | 'any';
+
+export interface Request extends RequestDescriptor {
+  /** Replies of another shape are failures; 'any' when not given. */
+  reply?: ReplyKind;
+}
+
+/** What the pipeline needs of a store: thunks and the queue hand theirs in. */
+export interface StoreAccess {
+  dispatch: (action: AppAction) => unknown;
+  getState: () => RootState;
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface PipelineOptions {
+  /** Longest wait for a reply (headers and body), in ms; the request then fails without one. */
+  timeoutMs: number;
+  /** The HTTP client; the platform's `fetch` by default. */
+  fetch: Fetch | null;
+}
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+const options: PipelineOptions = { timeoutMs: DEFAULT_TIMEOUT_MS, fetch: null };
+
+/** Changes the time limit or the HTTP client (tests, benchmarks). */
+export function configurePipeline(change: Partial<PipelineOptions>): void {
+  Object.assign(options, change);
+}
+
+/** Sign-in replies: `handelActionsSuccess` completes or refuses the sign-in. */
+const SIGN_IN_PATHS = ['updatePassword', 'register', 'login', 'socialMediaAuth'];
+
+/** The fixed headers, and `sessiontoken` when there is a sign-in. */
+export function commonheaders(token?: string | null): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    client: config.clientId,
+    secret: config.clientSecret,
+  };
+  if (token) headers.sessiontoken = token;
+  headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The address of a request: the base address, the path and, for "get", the data as query. */
+export function requestAddress(request: RequestDescriptor): string {
+  const address = baseUrl() + request.url;
+  if (!isGet(request) || !isRecord(request.data)) return address;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(request.data)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) value.forEach((item) => query.append(key, queryValue(item)));
+    else query.append(key, queryValue(value));
+  }
+  const text = query.toString();
+  if (text === '') return address;
+  return address + (address.includes('?') ? '&' : '?') + text;
+}
+
+function isGet(request: RequestDescriptor): boolean {
+  return typeof request.method === 'string' && request.method.toLowerCase() === 'get';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function hasEntries(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  return isRecord(value) && Object.keys(value).length > 0;
+}
+
+function fitsKind(body: unknown, kind: ReplyKind): boolean {
+  if (kind === 'record') return isRecord(body);
+  if (kind === 'list') return Array.isArray(body);
+  return body !== null && body !== undefined && body !== false && body !== '';
+}
+
+// One marker for all requests: the first reply after it was set hides the indicator.
+let busyMarker = false;
+
+interface Reply {
+  status: number;
+  /** The parsed body; undefined when there was none or it was not JSON. */
+  body: unknown;
+}
+
+/** Sends the request; null when no reply arrived (no connection, refused, time limit). */
+async function send(request: RequestDescriptor, token: string | null): Promise<Reply | null> {
+  const client = options.fetch ?? (globalThis.fetch as Fetch);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  try {
+    const init: RequestInit = {
+      method: isGet(request) ? 'GET' : String(request.method || 'post').toUpperCase(),
+      headers: commonheaders(token),
+      signal: controller.signal,
+    };
+    if (!isGet(request)) init.body = JSON.stringify(request.data ?? '');
+    const response = await client(requestAddress(request), init);
+    let body: unknown;
+    try {
+      const text = await response.text();
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch (error) {
+      // A body cut off by the time limit is no reply at all.
+      if (controller.signal.aborted) return null;
+      body = undefined; // not JSON: an error page of a proxy, a cut-off body
+    }
+    return { status: response.status, body };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** {type: ERROR, payload: text}. */
+export function ErrorAction(dispatch: StoreAccess['dispatch'], text: string): void {
+  dispatch({ type: ERROR, payload: text });
+}
+
+function defaultStore(): StoreAccess {
+  return appStore;
+}
+
+/**
+ * Sends one request to the store server. Gives back the reply body on status 200 and false on
+ * every failure, after the toast; it never throws.
+ */
+export async function PerformRequestOffline(
+  request: Request,
+  _action?: unknown,
+  target: StoreAccess = defaultStore(),
+): Promise<unknown> {
+  const { dispatch } = target;
+  let token: string | null = null;
+  try {
+    token = await sessionToken(target.getState);
+  } catch {
+    token = null;
+  }
+
+  if (!busyMarker && request.noLoader !== true) {
+    dispatch({ type: LOADING, payload: { loading: true } });
+    busyMarker = true;
+  }
+
+  const reply = await send(request, token);
+
+  if (reply && reply.status >= 200 && reply.status <= 299) {
+    const body = reply.body;
+    const message = isRecord(body) ? textOf(body.message) : '';
+    if (reply.status === 200 && fitsKind(body, request.reply ?? 'any')) {
+      if (busyMarker) {
+        dispatch({ type: LOADING, payload: { loading: false, loadingText: request.url } });
+        busyMarker = false;
+      }
+      if (message !== '') renderError(message, '', 'success');
+      void handelActionsSuccess(request, request.data, body, target).catch(() => undefined);
+      return body;
+    }
+    if (reply.status !== 200) {
+      if (busyMarker) {
+        dispatch({ type: LOADING, payload: { loading: false, loadingText: request.url } });
+        busyMarker = false;
+      }
+      ErrorAction(dispatch, message !== '' ? message : L('internetConnectionProblem'));
+      renderError(message, '', 'warning');
+      return false;
+    }
+    // A 200 without the reply the call needs (not JSON, empty, another shape) is a failure.
+  }
+
+  return failed(request, reply, target);
+}
+
+async function failed(
+  request: RequestDescriptor,
+  reply: Reply | null,
+  target: StoreAccess,
+): Promise<false> {
+  const { dispatch } = target;
+  const body = reply?.body;
+  busyMarker = false;
+  const text = isRecord(body) ? textOf(body.message) : '';
+  dispatch({ type: LOADING, payload: { loading: false, loadingText: text } });
+  if (isRecord(body) && hasEntries(body.errors)) {
+    dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
+  }
+  const signedOut = reply?.status === 401;
+  if (!signedOut) {
+    renderError(text, '', 'danger');
+  } else {
+    if (request.url === 'deactivateAccount') await clearBiometricKeys();
+    endSocialSession();
+    await forgetToken();
+    await clearUserInfo();
+    dispatch({ type: RESET_APP, payload: {} });
+    navigate('LaunchScreen');
+    renderError(text, '', 'warning');
+  }
+  ErrorAction(dispatch, text);
+  return false;
+}
+
+/**
+ * Completes a sign-in after a reply with status 200 to one of the sign-in paths; does nothing
+ * for other paths. A "deactivated" answer only opens the reactivation offer.
+ */
+export async function handelActionsSuccess(
+  request: RequestDescriptor,
+  data: unknown,
+  body: unknown,
+  target: StoreAccess = defaultStore(),
+): Promise<void> {
+  if (!SIGN_IN_PATHS.includes(request.url) || !isRecord(body)) return;
+  const { dispatch } = target;
+  if (body.type === 'deactivated') {
+    dispatch(changeValue({ userLoginModal: true }));
+    const socialId = isRecord(data) ? data.social_id : undefined;
+    if (socialId !== undefined && socialId !== null && socialId !== '') {
+      dispatch(changeValue({ userLoginSocial: data }));
+    }
+    return;
+  }
+  const access = textOf(body.access);
+  await setUserInfo(body);
+  // Without a token of its own the reply must not leave the previous customer's token in place.
+  if (access !== '') await saveToken(access);
+  else await forgetToken();
+  dispatch({ type: RESET_APP, payload: {} });
+  dispatch({ type: DO_LOGIN_SUCCESS, payload: { user: body, api_token: access } });
+  cartHandelOnline(body.cart);
+  navigate('LaunchScreen');
+}
