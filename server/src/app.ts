@@ -94,7 +94,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
+    ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true, allowUnionTypes: true } },
   });
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());

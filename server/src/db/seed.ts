@@ -1,3 +1,4 @@
+import { addressSnapshot } from '../domain/orders.ts';
 import { hashPasswordSync } from '../domain/security.ts';
 import { seedProducts } from './catalogue.ts';
 import type { Store } from './database.ts';
@@ -269,12 +270,13 @@ export function seed(store: Store, options: SeedOptions): void {
       const orderId = store.run(
         `INSERT INTO orders (user_id, status, pay, address_type, address_id, address_snapshot, shipping, cod_cost,
            points, subtotal, total, created_at)
-         VALUES ($user, $status, $pay, 'existing', $address, NULL, $shipping, $cod, $points, $subtotal, $total, $created)`,
+         VALUES ($user, $status, $pay, 'existing', $address, $snapshot, $shipping, $cod, $points, $subtotal, $total, $created)`,
         {
           user: sara,
           status,
           pay,
           address: home,
+          snapshot: addressSnapshot(store, home, sara),
           shipping,
           cod,
           points: pay === 3 ? total : 0,

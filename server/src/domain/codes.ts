@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Store } from '../db/index.ts';
+import { newCode, newToken, safeEqual, sha256 } from './security.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_CODE_TRIES = 5;
+
+export type CodePurpose = 'reset' | 'phone';
+
+interface CodeRow {
+  id: number;
+  user_id: number;
+  target: string;
+  code_hash: string;
+  recovery_hash: string | null;
+  attempts: number;
+  expires_at: number;
+  verified_at: number | null;
+  used_at: number | null;
+}
+
+function hashCode(code: string, salt = randomBytes(8).toString('hex')): string {
+  return `${salt}$${sha256(`${salt}:${code}`)}`;
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$');
+  return safeEqual(hashCode(code, salt), stored);
+}
+
+export interface IssuedCode {
+  code: string;
+  recoveryId: string;
+}
+
+/**
+ * Issues a fresh 4-digit code (earlier open codes of the same purpose stop working). In demo mode
+ * the code goes to the outbox, the only place it is ever written in the clear.
+ */
+export function issueCode(
+  store: Store,
+  purpose: CodePurpose,
+  userId: number,
+  target: string,
+  outbox: { channel: 'email' | 'phone' } | null,
+  now = Date.now(),
+): IssuedCode {
+  const code = newCode();
+  const recoveryId = newToken();
+  store.transaction(() => {
+    store.run(
+      `UPDATE verification_codes SET used_at = $now
+       WHERE user_id = $user AND purpose = $purpose AND used_at IS NULL`,
+      { user: userId, purpose, now },
+    );
+    store.run(
+      `INSERT INTO verification_codes (purpose, user_id, target, code_hash, recovery_hash, expires_at, created_at)
+       VALUES ($purpose, $user, $target, $code, $recovery, $expires, $now)`,
+      {
+        purpose,
+        user: userId,
+        target,
+        code: hashCode(code),
+        recovery: sha256(recoveryId),
+        expires: now + CODE_LIFETIME_MS,
+        now,
+      },
+    );
+    if (outbox) {
+      store.run(
+        'INSERT INTO outbox (channel, target, purpose, code, created_at) VALUES ($channel, $target, $purpose, $code, $now)',
+        { channel: outbox.channel, target, purpose, code, now },
+      );
+    }
+  });
+  return { code, recoveryId };
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked';
+
+/** Checks a typed code against the newest open code; every wrong try counts. */
+export function checkCode(
+  store: Store,
+  purpose: CodePurpose,
+  userId: number,
+  code: string,
+  target?: string,
+  now = Date.now(),
+): { result: CheckResult; row?: CodeRow } {
+  const row = store.get<CodeRow>(
+    `SELECT * FROM verification_codes WHERE user_id = $user AND purpose = $purpose AND used_at IS NULL
+     ORDER BY id DESC LIMIT 1`,
+    { user: userId, purpose },
+  );
+  if (!row || (target !== undefined && row.target !== target)) return { result: 'expired' };
+  if (row.attempts >= MAX_CODE_TRIES) return { result: 'locked', row };
+  if (row.expires_at <= now) return { result: 'expired', row };
+  if (!codeMatches(code, row.code_hash)) {
+    const attempts = row.attempts + 1;
+    store.run('UPDATE verification_codes SET attempts = $attempts WHERE id = $id', {
+      attempts,
+      id: row.id,
+    });
+    return { result: attempts >= MAX_CODE_TRIES ? 'locked' : 'wrong', row };
+  }
+  store.run('UPDATE verification_codes SET verified_at = $now WHERE id = $id', { now, id: row.id });
+  return { result: 'ok', row };
+}
+
+/**
+ * The recovery a password may be set for: verified, unused, not older than the code lifetime
+ * since it was verified, and named by its opaque id.
+ */
+export function verifiedRecovery(
+  store: Store,
+  userId: number,
+  recoveryId: string,
+  now = Date.now(),
+): CodeRow | undefined {
+  const row = store.get<CodeRow>(
+    `SELECT * FROM verification_codes WHERE user_id = $user AND purpose = 'reset' AND used_at IS NULL
+       AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1`,
+    { user: userId },
+  );
+  if (!row || !row.recovery_hash || !safeEqual(sha256(recoveryId), row.recovery_hash)) return undefined;
+  if ((row.verified_at ?? 0) + CODE_LIFETIME_MS <= now) return undefined;
+  return row;
+}
+
+export function markUsed(store: Store, id: number, now = Date.now()): void {
+  store.run('UPDATE verification_codes SET used_at = $now WHERE id = $id', { now, id });
+}

@@ -1,0 +1,311 @@
+import type { Store } from '../db/index.ts';
+import { readSetting } from '../db/settings.ts';
+import { ApiError, FieldErrors, fieldError, invalid, notFound } from '../http/errors.ts';
+import type { Lang } from '../http/lang.ts';
+import type { UserRow } from '../http/session.ts';
+import { chooseOffer, couponDiscount, deliveryFee, money } from './pricing.ts';
+import { POINT_VALUE, offersOf, productRows, type OfferRecord, type ProductRow } from './records.ts';
+import { sha256 } from './security.ts';
+
+export interface CartInput {
+  id: number;
+  qty: number;
+}
+
+export interface OrderInput {
+  pay?: number;
+  cart: CartInput[];
+  address_type?: string;
+  coupon?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  city_id?: number;
+  district_id?: number;
+  street?: string;
+  latitude?: number;
+  longitude?: number;
+  address_details?: string;
+  address_id?: number;
+  tracking?: string | null;
+  payment_id?: string;
+  response?: { transaction_id?: string; AuthorizationId?: string; CardNumber?: string };
+}
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  type: number;
+  rate: number;
+  max_discount: number;
+  min_total: number;
+  expires_at: number | null;
+}
+
+export interface PricedLine {
+  product: ProductRow;
+  qty: number;
+  offer: { id: number; name_en: string; name_ar: string; purchased_qty: number; free_qty: number } | null;
+}
+
+export interface ShopSettings {
+  shipping: number;
+  free_shipping: number;
+  enable_shipping: number;
+  cod_cost: number;
+  payment_kinds: number[];
+}
+
+export function shopSettings(store: Store): ShopSettings {
+  return readSetting<ShopSettings>(store, 'store', {
+    shipping: 0,
+    free_shipping: 0,
+    enable_shipping: 0,
+    cod_cost: 0,
+    payment_kinds: [],
+  });
+}
+
+/** Joins repeated lines of one product and drops lines without pieces, keeping first positions. */
+export function mergeCart(cart: CartInput[]): CartInput[] {
+  const merged = new Map<number, number>();
+  for (const line of cart) merged.set(line.id, (merged.get(line.id) ?? 0) + line.qty);
+  return [...merged].filter(([, qty]) => qty > 0).map(([id, qty]) => ({ id, qty }));
+}
+
+/** Prices every line from the catalogue; the app's own prices and totals are never used. */
+export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedLine[] {
+  const merged = mergeCart(cart);
+  if (merged.length === 0) throw fieldError(lang, 'cart', 'cartEmpty');
+  const ids = merged.map((line) => line.id);
+  const rows = productRows(store, ids);
+  const en = offersOf(store, 'en', ids);
+  const ar = offersOf(store, 'ar', ids);
+  return merged.map((line) => {
+    const product = rows.get(line.id);
+    if (!product || product.available !== 1) throw fieldError(lang, 'cart', 'productUnavailable');
+    if (line.qty > product.quantity) throw fieldError(lang, 'cart', 'stockShort');
+    const offersEn = en.get(line.id) ?? [];
+    const chosen = chooseOffer(offersEn, line.qty);
+    const arName = (offer: OfferRecord) => (ar.get(line.id) ?? []).find((o) => o.id === offer.id)?.name ?? offer.name;
+    return {
+      product,
+      qty: line.qty,
+      offer: chosen
+        ? {
+            id: chosen.id,
+            name_en: chosen.name,
+            name_ar: arName(chosen),
+            purchased_qty: chosen.purchased_qty,
+            free_qty: chosen.free_qty,
+          }
+        : null,
+    };
+  });
+}
+
+export function subtotalOf(lines: PricedLine[]): number {
+  return money(lines.reduce((sum, line) => sum + line.qty * line.product.price, 0));
+}
+
+/** The coupon named by the text, valid for the products total; 422 under dicount_code otherwise. */
+export function validCoupon(store: Store, lang: Lang, code: string, subtotal: number, now = Date.now()): CouponRow {
+  const coupon = store.get<CouponRow>('SELECT * FROM coupons WHERE code = $code COLLATE NOCASE', {
+    code: code.trim(),
+  });
+  if (!coupon) throw fieldError(lang, 'dicount_code', 'couponUnknown');
+  if (coupon.expires_at !== null && coupon.expires_at <= now) {
+    throw fieldError(lang, 'dicount_code', 'couponExpired');
+  }
+  if (subtotal < coupon.min_total) throw fieldError(lang, 'dicount_code', 'couponMinimum');
+  return coupon;
+}
+
+export interface AddressChoice {
+  address_type: 'existing' | 'chooseCity' | 'quick';
+  address_id: number | null;
+  snapshot: string | null;
+  city_id: number | null;
+  district_id: number | null;
+  street: string;
+  address_details: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface PricedOrder {
+  lines: PricedLine[];
+  subtotal: number;
+  coupon: CouponRow | null;
+  couponDiscount: number;
+  shipping: number;
+  amountToPay: number;
+  pay: number;
+  codCost: number;
+  pointsValue: number;
+  pointsSpent: number;
+  total: number;
+  address: AddressChoice;
+  guest: { name: string; email: string; phone: string } | null;
+}
+
+/** A saved address frozen as JSON, so later edits or deletion leave placed orders unchanged. */
+export function addressSnapshot(store: Store, addressId: number, userId: number): string | null {
+  const row = store.get<Record<string, unknown>>(
+    `SELECT a.*, t.label_en, t.label_ar, c.name_en AS city_en, c.name_ar AS city_ar,
+            d.name_en AS district_en, d.name_ar AS district_ar
+     FROM addresses a JOIN address_types t ON t.id = a.type_id JOIN cities c ON c.id = a.city_id
+     LEFT JOIN districts d ON d.id = a.district_id
+     WHERE a.id = $id AND a.user_id = $user`,
+    { id: addressId, user: userId },
+  );
+  return row ? JSON.stringify(row) : null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function addressChoice(store: Store, lang: Lang, input: OrderInput, user: UserRow | null, errors: FieldErrors): AddressChoice | null {
+  const type = input.address_type;
+  const cityOk = (id: number | undefined) =>
+    id ? store.get('SELECT 1 AS one FROM cities WHERE id = $id', { id }) !== undefined : false;
+  const base: AddressChoice = {
+    address_type: 'quick',
+    address_id: null,
+    snapshot: null,
+    city_id: null,
+    district_id: null,
+    street: '',
+    address_details: '',
+    latitude: null,
+    longitude: null,
+  };
+  if (type === 'existing') {
+    if (!input.address_id) {
+      errors.add('address_id', 'required');
+      return null;
+    }
+    if (!user) throw fieldError(lang, 'address_id', 'addressNeedSignIn');
+    const snapshot = addressSnapshot(store, input.address_id, user.id);
+    if (!snapshot) throw notFound(lang, 'addressNotFound');
+    return { ...base, address_type: 'existing', address_id: input.address_id, snapshot };
+  }
+  if (type === 'chooseCity') {
+    if (!input.city_id) errors.add('city_id', 'required');
+    else if (!cityOk(input.city_id)) errors.add('city_id', 'invalidValue');
+    if (!input.district_id) errors.add('district_id', 'required');
+    else if (
+      input.city_id &&
+      !store.get('SELECT 1 AS one FROM districts WHERE id = $id AND city_id = $city', {
+        id: input.district_id,
+        city: input.city_id,
+      })
+    ) {
+      errors.add('district_id', 'districtNotInCity');
+    }
+    if (!input.street?.trim()) errors.add('street', 'required');
+    return {
+      ...base,
+      address_type: 'chooseCity',
+      city_id: input.city_id ?? null,
+      district_id: input.district_id ?? null,
+      street: input.street?.trim() ?? '',
+    };
+  }
+  if (type === 'quick') {
+    if (!input.latitude) errors.add('latitude', 'required');
+    if (!input.longitude) errors.add('longitude', 'required');
+    if (!input.address_details?.trim()) errors.add('address_details', 'required');
+    if (!input.city_id) errors.add('city_id', 'required');
+    else if (!cityOk(input.city_id)) errors.add('city_id', 'invalidValue');
+    return {
+      ...base,
+      address_type: 'quick',
+      city_id: input.city_id ?? null,
+      address_details: input.address_details?.trim() ?? '',
+      latitude: input.latitude ?? null,
+      longitude: input.longitude ?? null,
+    };
+  }
+  errors.add('address_type', type ? 'invalidValue' : 'required');
+  return null;
+}
+
+/** Checks an order request and works out every amount on the server. */
+export function priceOrder(store: Store, lang: Lang, input: OrderInput, user: UserRow | null): PricedOrder {
+  const errors = new FieldErrors(lang);
+  let guest: PricedOrder['guest'] = null;
+  if (!user) {
+    const name = input.name?.trim() ?? '';
+    const email = input.email?.trim() ?? '';
+    const phone = input.phone ?? '';
+    if (!name) errors.add('name', 'required');
+    if (!email) errors.add('email', 'required');
+    else if (!EMAIL.test(email)) errors.add('email', 'invalidEmail');
+    if (!phone) errors.add('phone', 'required');
+    else if (phone.length !== 10) errors.add('phone', 'phoneLength');
+    guest = { name, email, phone };
+  }
+  const address = addressChoice(store, lang, input, user, errors);
+  errors.throwIfAny();
+  if (!address) throw invalid(errors.map);
+
+  const lines = priceLines(store, lang, input.cart);
+  const subtotal = subtotalOf(lines);
+  const coupon = input.coupon?.trim() ? validCoupon(store, lang, input.coupon, subtotal) : null;
+  const discount = coupon ? couponDiscount(coupon, subtotal) : 0;
+  const afterCoupon = money(subtotal - discount);
+  const settings = shopSettings(store);
+  const shipping = deliveryFee(settings, subtotal);
+  const amountToPay = money(afterCoupon + shipping);
+
+  let pay = input.pay ?? 0;
+  if (amountToPay === 0) pay = 4;
+  else if (!pay) throw fieldError(lang, 'pay', 'required');
+  else if (pay === 4) throw fieldError(lang, 'pay', 'payNotFree');
+  else if (!settings.payment_kinds.includes(pay)) throw fieldError(lang, 'pay', 'payNotOffered');
+
+  let pointsValue = 0;
+  let pointsSpent = 0;
+  if (pay === 3) {
+    if (!user) throw fieldError(lang, 'pay', 'pointsNeedSignIn');
+    pointsSpent = Math.ceil(money(amountToPay / POINT_VALUE));
+    if (pointsSpent > user.points) throw fieldError(lang, 'pay', 'pointsShort');
+    pointsValue = amountToPay;
+  }
+  const codCost = pay === 1 ? money(settings.cod_cost) : 0;
+  return {
+    lines,
+    subtotal,
+    coupon,
+    couponDiscount: discount,
+    shipping,
+    amountToPay,
+    pay,
+    codCost,
+    pointsValue,
+    pointsSpent,
+    total: money(amountToPay + codCost),
+    address,
+    guest,
+  };
+}
+
+/** What a card payment was prepared for; the final order must match it exactly. */
+export function orderFingerprint(order: PricedOrder, userId: number | null): string {
+  return sha256(
+    JSON.stringify({
+      user: userId,
+      lines: order.lines.map((line) => [line.product.id, line.qty, line.product.price]),
+      coupon: order.coupon?.code ?? null,
+      address: order.address,
+      guest: order.guest,
+      total: order.total,
+    }),
+  );
+}
+
+export const PAYMENT_CHECK_LIFETIME_MS = 60 * 60 * 1000;
+
+export function paymentRefusal(lang: Lang, key: 'paymentUnknown' | 'paymentChanged'): ApiError {
+  return fieldError(lang, 'payment_id', key);
+}

@@ -1,0 +1,441 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Store } from '../db/index.ts';
+import {
+  PAYMENT_CHECK_LIFETIME_MS,
+  orderFingerprint,
+  paymentRefusal,
+  priceOrder,
+  type OrderInput,
+  type PricedOrder,
+} from '../domain/orders.ts';
+import { discountPercentage } from '../domain/pricing.ts';
+import { displayDate } from '../domain/records.ts';
+import {
+  absolute,
+  body,
+  customer,
+  fieldError,
+  id,
+  idParams,
+  notFound,
+  optionalCustomer,
+  originOf,
+  str,
+  t,
+  type Lang,
+  type RouteModule,
+  type UserRow,
+} from '../http/index.ts';
+import { paymentName } from './content.ts';
+
+const STATUS_TEXT: Record<number, { en: string; ar: string }> = {
+  1: { en: 'In Progress', ar: 'قيد التنفيذ' },
+  2: { en: 'Approved', ar: 'تمت الموافقة' },
+  3: { en: 'Under Preparing', ar: 'قيد التجهيز' },
+  4: { en: 'Shipping', ar: 'جاري التوصيل' },
+  5: { en: 'Received', ar: 'تم الاستلام' },
+  6: { en: 'Cancelled', ar: 'ملغي' },
+};
+
+export const cartLineSchema = {
+  type: 'object',
+  required: ['id', 'qty'],
+  properties: {
+    id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    qty: { type: 'integer', minimum: 0, maximum: 10000 },
+  },
+} as const;
+export const cartSchema = { type: 'array', maxItems: 200, items: cartLineSchema } as const;
+
+const orderBody = body(
+  {
+    pay: { type: 'integer', minimum: 0, maximum: 4 },
+    cart: cartSchema,
+    address_type: str(20),
+    coupon: str(60),
+    name: str(120),
+    email: str(190),
+    phone: str(30),
+    city_id: { type: 'integer', minimum: 0 },
+    district_id: { type: 'integer', minimum: 0 },
+    street: str(300),
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    address_details: str(1000),
+    address_id: { type: 'integer', minimum: 0 },
+    tracking: { type: ['string', 'null'], maxLength: 100 },
+    payment_id: str(100),
+    response: {
+      type: 'object',
+      properties: {
+        transaction_id: { type: ['string', 'number'], maxLength: 200 },
+        AuthorizationId: { type: ['string', 'number', 'null'], maxLength: 200 },
+        CardNumber: { type: ['string', 'null'], maxLength: 40 },
+      },
+    },
+  },
+  ['cart'],
+);
+
+interface OrderRow {
+  id: number;
+  user_id: number | null;
+  status: number;
+  pay: number;
+  address_type: string;
+  address_snapshot: string | null;
+  city_id: number | null;
+  district_id: number | null;
+  street: string;
+  address_details: string;
+  latitude: number | null;
+  longitude: number | null;
+  coupon_code: string | null;
+  coupon_discount: number;
+  points: number;
+  shipping: number;
+  cod_cost: number;
+  subtotal: number;
+  total: number;
+  tracking: string | null;
+  created_at: number;
+}
+
+interface LineRow {
+  order_id: number;
+  product_id: number;
+  title_en: string;
+  title_ar: string;
+  photos: string;
+  price: number;
+  price2: number;
+  qty: number;
+  offer: string | null;
+  commented: number;
+}
+
+function named(store: Store, table: 'cities' | 'districts', lang: Lang, rowId: number | null) {
+  if (!rowId) return null;
+  const row = store.get<{ id: number; name_en: string; name_ar: string }>(
+    `SELECT id, name_en, name_ar FROM ${table} WHERE id = $id`,
+    { id: rowId },
+  );
+  return row ? { id: row.id, name: lang === 'ar' ? row.name_ar : row.name_en } : null;
+}
+
+/** The saved address as it was when the order was placed. */
+function snapshotAddress(snapshot: string | null, lang: Lang) {
+  if (!snapshot) return null;
+  const row = JSON.parse(snapshot) as Record<string, string | number | null>;
+  const pickName = (en: unknown, ar: unknown) => String((lang === 'ar' ? ar : en) ?? '');
+  return {
+    id: row.id,
+    type: { id: row.type_id, name: pickName(row.label_en, row.label_ar) },
+    address: row.address,
+    street: row.street,
+    city: { id: row.city_id, name: pickName(row.city_en, row.city_ar) },
+    district: row.district_id ? { id: row.district_id, name: pickName(row.district_en, row.district_ar) } : null,
+    latitude: row.latitude,
+    longitude: row.longitude,
+  };
+}
+
+export function orderRecords(store: Store, lang: Lang, origin: string, rows: OrderRow[]) {
+  const lines = store.all<LineRow>(
+    `SELECT l.*, EXISTS (SELECT 1 FROM comments c WHERE c.order_id = l.order_id AND c.product_id = l.product_id)
+       AS commented
+     FROM order_lines l WHERE l.order_id IN (SELECT value FROM json_each($ids)) ORDER BY l.order_id, l.position`,
+    { ids: JSON.stringify(rows.map((row) => row.id)) },
+  );
+  const byOrder = new Map<number, LineRow[]>();
+  for (const line of lines) byOrder.set(line.order_id, [...(byOrder.get(line.order_id) ?? []), line]);
+  return rows.map((row) => ({
+    id: row.id,
+    status: row.status,
+    statusText: STATUS_TEXT[row.status]?.[lang] ?? '',
+    total: row.total,
+    subtotal: row.subtotal,
+    details: (byOrder.get(row.id) ?? []).map((line) => {
+      const offer = line.offer ? (JSON.parse(line.offer) as Record<string, string | number>) : null;
+      return {
+        id: line.product_id,
+        title: lang === 'ar' ? line.title_ar : line.title_en,
+        photos: (JSON.parse(line.photos) as string[]).map((path) => absolute(origin, path)),
+        price: line.price,
+        price2: line.price2,
+        discount_percentage: discountPercentage(line.price, line.price2),
+        qty: line.qty,
+        selected_offer: offer
+          ? {
+              id: offer.id,
+              name: lang === 'ar' ? offer.name_ar : offer.name_en,
+              purchased_qty: offer.purchased_qty,
+              free_qty: offer.free_qty,
+            }
+          : null,
+        isCommentedBefore: line.commented === 1,
+      };
+    }),
+    payment: { id: row.pay, name: paymentName(row.pay, lang) },
+    pay: row.pay,
+    address_type: row.address_type,
+    address: snapshotAddress(row.address_snapshot, lang),
+    city: named(store, 'cities', lang, row.city_id),
+    district: named(store, 'districts', lang, row.district_id),
+    street: row.street,
+    address_details: row.address_details,
+    latitude: row.latitude ?? 0,
+    longitude: row.longitude ?? 0,
+    coupon: row.coupon_code ? { name: row.coupon_code } : null,
+    coupon_discount: row.coupon_discount,
+    points: row.points,
+    shipping: row.shipping,
+    cod_cost: row.cod_cost,
+    tracking: row.tracking ?? '',
+    date3: displayDate(row.created_at, true),
+  }));
+}
+
+function saveOrder(store: Store, order: PricedOrder, input: OrderInput, user: UserRow | null) {
+  const now = Date.now();
+  return store.transaction(() => {
+    const orderId = store.run(
+      `INSERT INTO orders (user_id, guest_name, guest_email, guest_phone, status, pay, payment_id, transaction_id,
+         address_type, address_id, address_snapshot, city_id, district_id, street, address_details, latitude,
+         longitude, coupon_code, coupon_discount, points, points_spent, shipping, cod_cost, subtotal, total,
+         tracking, created_at)
+       VALUES ($user, $gname, $gemail, $gphone, 1, $pay, $payment, $transaction, $atype, $aid, $snapshot, $city,
+         $district, $street, $details, $lat, $lng, $coupon, $discount, $points, $spent, $shipping, $cod,
+         $subtotal, $total, $tracking, $now)`,
+      {
+        user: user?.id ?? null,
+        gname: order.guest?.name ?? '',
+        gemail: order.guest?.email ?? '',
+        gphone: order.guest?.phone ?? '',
+        pay: order.pay,
+        payment: order.pay === 2 ? (input.payment_id ?? null) : null,
+        transaction: order.pay === 2 ? String(input.response?.transaction_id ?? '') : null,
+        atype: order.address.address_type,
+        aid: order.address.address_id,
+        snapshot: order.address.snapshot,
+        city: order.address.city_id,
+        district: order.address.district_id,
+        street: order.address.street,
+        details: order.address.address_details,
+        lat: order.address.latitude,
+        lng: order.address.longitude,
+        coupon: order.coupon?.code ?? null,
+        discount: order.couponDiscount,
+        points: order.pointsValue,
+        spent: order.pointsSpent,
+        shipping: order.shipping,
+        cod: order.codCost,
+        subtotal: order.subtotal,
+        total: order.total,
+        tracking: input.tracking?.trim() || null,
+        now,
+      },
+    ).lastId;
+    order.lines.forEach((line, position) => {
+      const pieces = line.qty + (line.offer?.free_qty ?? 0);
+      store.run(
+        `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, price2, qty, offer, position)
+         VALUES ($order, $product, $en, $ar, $photos, $price, $price2, $qty, $offer, $pos)`,
+        {
+          order: orderId,
+          product: line.product.id,
+          en: line.product.title_en,
+          ar: line.product.title_ar,
+          photos: line.product.photos,
+          price: line.product.price,
+          price2: line.product.price2,
+          qty: pieces,
+          offer: line.offer ? JSON.stringify(line.offer) : null,
+          pos: position,
+        },
+      );
+      store.run(
+        'UPDATE products SET quantity = MAX(0, quantity - $pieces), purchase_times = purchase_times + 1 WHERE id = $id',
+        { pieces, id: line.product.id },
+      );
+    });
+    if (user) {
+      if (order.pointsSpent > 0) {
+        store.run('UPDATE users SET points = points - $spent WHERE id = $id', { spent: order.pointsSpent, id: user.id });
+      }
+      store.run('DELETE FROM cart_items WHERE user_id = $id', { id: user.id });
+      store.run(
+        `INSERT INTO notifications (user_id, type, item_id, title_en, title_ar, message_en, message_ar, created_at)
+         VALUES ($user, 1, $order, $te, $ta, $me, $ma, $now)`,
+        {
+          user: user.id,
+          order: orderId,
+          te: `Order #${orderId} received`,
+          ta: `تم استلام الطلب رقم ${orderId}`,
+          me: 'We are preparing your order.',
+          ma: 'نقوم بتجهيز طلبك.',
+          now,
+        },
+      );
+    }
+    return orderId;
+  });
+}
+
+function orderById(store: Store, orderId: number) {
+  return store.get<OrderRow>('SELECT * FROM orders WHERE id = $id', { id: orderId });
+}
+
+export const orderRoutes: RouteModule = (app, ctx, lang) => {
+  const { store } = ctx;
+
+  app.post('/checkSaveOrderV2', { schema: { body: orderBody } }, async (request) => {
+    const user = optionalCustomer(store, request, lang);
+    const input = request.body as OrderInput;
+    const order = priceOrder(store, lang, input, user);
+    if (order.pay !== 2) throw fieldError(lang, 'pay', 'payNotOffered');
+    const paymentId = randomBytes(16).toString('hex');
+    store.run(
+      `INSERT INTO payment_checks (payment_id, user_id, fingerprint, total, created_at)
+       VALUES ($id, $user, $fingerprint, $total, $now)`,
+      {
+        id: paymentId,
+        user: user?.id ?? null,
+        fingerprint: orderFingerprint(order, user?.id ?? null),
+        total: order.total,
+        now: Date.now(),
+      },
+    );
+    return { total: order.total, payment_id: paymentId };
+  });
+
+  app.post('/saveOrderV2', { schema: { body: orderBody } }, async (request) => {
+    const user = optionalCustomer(store, request, lang);
+    const input = request.body as OrderInput;
+    const order = priceOrder(store, lang, input, user);
+    if (order.pay === 2) {
+      const check = input.payment_id
+        ? store.get<{ payment_id: string; user_id: number | null; fingerprint: string; created_at: number; used_at: number | null }>(
+            'SELECT * FROM payment_checks WHERE payment_id = $id',
+            { id: input.payment_id },
+          )
+        : undefined;
+      const fresh =
+        check &&
+        check.used_at === null &&
+        check.user_id === (user?.id ?? null) &&
+        check.created_at + PAYMENT_CHECK_LIFETIME_MS > Date.now();
+      if (!fresh || !input.response?.transaction_id) throw paymentRefusal(lang, 'paymentUnknown');
+      if (check.fingerprint !== orderFingerprint(order, user?.id ?? null)) {
+        throw paymentRefusal(lang, 'paymentChanged');
+      }
+      const claimed = store.run(
+        'UPDATE payment_checks SET used_at = $now WHERE payment_id = $id AND used_at IS NULL',
+        { id: check.payment_id, now: Date.now() },
+      ).changes;
+      if (!claimed) throw paymentRefusal(lang, 'paymentUnknown');
+    }
+    const orderId = saveOrder(store, order, input, user);
+    const row = orderById(store, orderId);
+    return {
+      message: t(lang, 'orderSaved'),
+      orders: row ? orderRecords(store, lang, originOf(request), [row]) : [],
+    };
+  });
+
+  app.get(
+    '/getOrders',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { status: { type: 'string', pattern: '^[0-6]?$' } } },
+      },
+    },
+    async (request) => {
+      const user = customer(store, request, lang);
+      const status = Number((request.query as { status?: string }).status || 0);
+      const rows = store.all<OrderRow>(
+        `SELECT * FROM orders WHERE user_id = $user AND ($status = 0 OR status = $status)
+         ORDER BY created_at DESC, id DESC LIMIT 100`,
+        { user: user.id, status },
+      );
+      return { orders: orderRecords(store, lang, originOf(request), rows) };
+    },
+  );
+
+  app.get('/getOrders/:id', { schema: { params: idParams } }, async (request) => {
+    const user = customer(store, request, lang);
+    const row = orderById(store, Number((request.params as { id: string }).id));
+    // Another customer's order answers exactly like a missing one.
+    if (!row || row.user_id !== user.id) throw notFound(lang, 'orderNotFound');
+    return { orders: orderRecords(store, lang, originOf(request), [row])[0] };
+  });
+
+  app.post(
+    '/addComment',
+    {
+      schema: {
+        body: body(
+          {
+            order_id: id,
+            products: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 100,
+              items: {
+                type: 'object',
+                required: ['product_id', 'rating', 'comment'],
+                properties: {
+                  product_id: id,
+                  rating: { type: 'integer', minimum: 1, maximum: 5 },
+                  comment: { type: 'string', minLength: 1, maxLength: 2000 },
+                },
+              },
+            },
+          },
+          ['order_id', 'products'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = customer(store, request, lang);
+      const data = request.body as {
+        order_id: number;
+        products: { product_id: number; rating: number; comment: string }[];
+      };
+      const row = orderById(store, data.order_id);
+      if (!row || row.user_id !== user.id) throw notFound(lang, 'orderNotFound');
+      if (row.status !== 5) throw fieldError(lang, 'order_id', 'orderNotReceived');
+      const inOrder = new Set(
+        store
+          .all<{ product_id: number }>('SELECT product_id FROM order_lines WHERE order_id = $id', { id: row.id })
+          .map((line) => line.product_id),
+      );
+      data.products.forEach((entry, index) => {
+        if (!inOrder.has(entry.product_id)) throw fieldError(lang, `products.${index}.product_id`, 'notInOrder');
+      });
+      const added = store.transaction(() => {
+        let count = 0;
+        for (const entry of data.products) {
+          // One rating per product per order: entries already rated are left as they are.
+          count += store.run(
+            `INSERT OR IGNORE INTO comments (product_id, user_id, order_id, rating, comment, created_at)
+             VALUES ($product, $user, $order, $rating, $comment, $now)`,
+            {
+              product: entry.product_id,
+              user: user.id,
+              order: row.id,
+              rating: entry.rating,
+              comment: entry.comment.trim(),
+              now: Date.now(),
+            },
+          ).changes;
+        }
+        return count;
+      });
+      if (added === 0) throw fieldError(lang, 'products', 'alreadyRated');
+      return { message: t(lang, 'commentSaved'), status: true };
+    },
+  );
+
+};
