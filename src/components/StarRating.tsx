@@ -55,6 +55,7 @@ export function StarRating({
               solid
               size={size ?? wp(5)}
               color={filled ? STAR_FILLED : STAR_EMPTY}
+              testID={`${testID}-icon-${n}`}
             />
           </Pressable>
         );

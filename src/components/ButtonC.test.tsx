@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TextC } from './TextC';
+import { ButtonC } from './ButtonC';
+import { renderThemed } from './test-utils';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ButtonC press debounce', () => {
+  it.each([
+    { gaps: [100], calls: 1, why: 'a second press 100 ms later is dropped' },
+    { gaps: [400], calls: 2, why: 'a second press 400 ms later acts' },
+    { gaps: [299], calls: 1, why: 'just under the window is still a double tap' },
+    {
+      gaps: [200, 200],
+      calls: 1,
+      why: 'each press counts from the previous one, not the accepted one',
+    },
+    { gaps: [400, 100, 400], calls: 3, why: 'pauses reopen the button' },
+  ])('$why', async ({ gaps, calls }) => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <ButtonC onPress={onPress} testID="btn">
+        <TextC>Go</TextC>
+      </ButtonC>,
+    );
+    await fireEvent.press(screen.getByTestId('btn'));
+    // The first press acts at once, with no timer to wait for.
+    expect(onPress).toHaveBeenCalledTimes(1);
+    for (const gap of gaps) {
+      await act(async () => {
+        jest.advanceTimersByTime(gap);
+      });
+      await fireEvent.press(screen.getByTestId('btn'));
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});

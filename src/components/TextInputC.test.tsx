@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { lightTheme } from '../theme';
+import { TextInputC } from './TextInputC';
+import { renderThemed } from './test-utils';
+
+const { colors } = lightTheme;
+const border = () => StyleSheet.flatten(screen.getByTestId('in-box').props.style).borderColor;
+
+describe('TextInputC', () => {
+  it.each([
+    { error: ['This field is required'], shown: ['This field is required'] },
+    { error: ['Too short', 'Must be digits'], shown: ['Too short', 'Must be digits'] },
+    { error: 'The password is not the same', shown: ['The password is not the same'] },
+    { error: undefined, shown: [] },
+    { error: [], shown: [] },
+  ])('error $error shows $shown under the box', async ({ error, shown }) => {
+    await renderThemed(<TextInputC testID="in" label="Phone" value="" error={error} />);
+    const lines = screen.queryAllByTestId('in-error').map((n) => n.props.children);
+    expect(lines).toEqual(shown);
+  });
+
+  it.each([
+    { value: '', editable: undefined, color: colors.background },
+    { value: 'abc', editable: undefined, color: colors.primary },
+    { value: 'abc', editable: false, color: '#e9ecef' },
+  ])(
+    'border for value "$value", editable $editable is $color',
+    async ({ value, editable, color }) => {
+      await renderThemed(<TextInputC testID="in" value={value} editable={editable} />);
+      expect(border()).toBe(color);
+    },
+  );
+
+  it('shows the primary border while focused, even when empty', async () => {
+    await renderThemed(<TextInputC testID="in" value="" />);
+    await fireEvent(screen.getByTestId('in'), 'focus', {});
+    expect(border()).toBe(colors.primary);
+    await fireEvent(screen.getByTestId('in'), 'blur', {});
+    expect(border()).toBe(colors.background);
+  });
+
+  it('uses the label as placeholder and passes typing through', async () => {
+    const onChangeText = jest.fn();
+    await renderThemed(<TextInputC testID="in" label="e-mail" onChangeText={onChangeText} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('e-mail'), 'a@b.sa');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.sa');
+  });
+});
