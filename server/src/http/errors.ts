@@ -110,6 +110,11 @@ export function errorHandler(
     void reply.status(error.status).send(body);
     return;
   }
+  if (error.validation && error.validationContext === 'params') {
+    // A malformed id names nothing that exists.
+    void reply.status(404).send({ message: t(lang, 'notFound') });
+    return;
+  }
   if (error.validation) {
     const errors = validationErrors(lang, error.validation as AjvIssue[]);
     void reply.status(422).send({ message: t(lang, 'checkFields'), errors });

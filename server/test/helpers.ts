@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+
+import { buildServer, type BuildOptions } from '../src/app.ts';
+import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/config.ts';
+
+export const CLIENT_HEADERS = { client: DEFAULT_CLIENT_ID, secret: DEFAULT_CLIENT_SECRET };
+export const PASSWORD = 'Demo1234';
+export const SARA = { email: 'sara@corvane.example', phone: '0501234567' };
+export const OMAR = { email: 'omar@corvane.example', phone: '0551112233' };
+export const FAHAD = { email: 'fahad@corvane.example', phone: '0507654321' };
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** Query parameters of a GET. */
+  query?: Record<string, unknown>;
+  /** JSON body of a POST. */
+  data?: unknown;
+  token?: string;
+  lang?: 'ar' | 'en';
+  headers?: Record<string, string>;
+  raw?: string;
+}
+
+export interface TestStore {
+  origin: string;
+  dbFile: string;
+  dir: string;
+  call<T = any>(path: string, options?: CallOptions): Promise<Reply<T>>;
+  login(identifier?: string, password?: string): Promise<string>;
+}
+
+/** A real store on a temporary database, closed when the test file ends. */
+export async function startStore(options: Partial<BuildOptions> = {}): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-store-'));
+  const dbFile = join(dir, 'store.db');
+  const app = buildServer({ dbFile, demo: true, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function call<T>(path: string, opts: CallOptions = {}): Promise<Reply<T>> {
+    const method = opts.method ?? (opts.data !== undefined || opts.raw !== undefined ? 'POST' : 'GET');
+    const headers: Record<string, string> = { Accept: 'application/json', ...CLIENT_HEADERS };
+    if (opts.token) headers.sessiontoken = opts.token;
+    let url = path.startsWith('/') ? `${origin}${path}` : `${origin}/${opts.lang ?? 'en'}/mobile/${path}`;
+    let payload: string | undefined;
+    if (opts.query) {
+      const query = new URLSearchParams(
+        Object.entries(opts.query).map(([k, v]) => [k, String(v)]),
+      );
+      url += `${url.includes('?') ? '&' : '?'}${query}`;
+    }
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/json';
+      payload = opts.raw ?? JSON.stringify(opts.data ?? {});
+    }
+    Object.assign(headers, opts.headers);
+    const response = await fetch(url, { method, headers, body: payload });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: body as T, headers: response.headers };
+  }
+
+  async function login(identifier = SARA.email, password = PASSWORD): Promise<string> {
+    const reply = await call('login', {
+      data: { email: identifier, password, level: 1, token: 'push-token', forceActivate: 0 },
+    });
+    if (reply.status !== 200 || !reply.body.access) {
+      throw new Error(`login failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+    }
+    return reply.body.access as string;
+  }
+
+  return { origin, dbFile, dir, call, login };
+}
