@@ -8,8 +8,10 @@ import {
   LOADING,
   RESET_APP,
   changeValue,
+  clearAuthToken,
   clearBiometricKeys,
   clearUserInfo,
+  setAuthToken,
   setUserInfo,
   store as appStore,
   type AppAction,
@@ -17,7 +19,7 @@ import {
   type RootState,
 } from '../state';
 import { cartHandelOnline } from './cart';
-import { endSocialSession, forgetToken, saveToken, sessionToken } from './session';
+import { endSocialSession, sessionToken } from './session';
 
 /** What a successful reply must hold: a record, a list, or any value that is not empty. */
 export type ReplyKind = 'record' | 'list' | 'any';
@@ -226,7 +228,7 @@ async function failed(
   } else {
     if (request.url === 'deactivateAccount') await clearBiometricKeys();
     endSocialSession();
-    await forgetToken();
+    await clearAuthToken();
     await clearUserInfo();
     dispatch({ type: RESET_APP, payload: {} });
     navigate('LaunchScreen');
@@ -259,8 +261,8 @@ export async function handelActionsSuccess(
   const access = textOf(body.access);
   await setUserInfo(body);
   // Without a token of its own the reply must not leave the previous customer's token in place.
-  if (access !== '') await saveToken(access);
-  else await forgetToken();
+  if (access !== '') await setAuthToken(access);
+  else await clearAuthToken();
   dispatch({ type: RESET_APP, payload: {} });
   dispatch({ type: DO_LOGIN_SUCCESS, payload: { user: body, api_token: access } });
   cartHandelOnline(body.cart);

@@ -1,37 +1,11 @@
-import { clearAuthToken, getAuthToken, setAuthToken, type RootState } from '../state';
+import { getAuthToken, type RootState } from '../state';
 import { sha256Hex } from './fingerprint';
 
-/**
- * The sign-in token as the pipeline sees it: `api_token` of the state first, then the stored one.
- * All writes of the stored token go through here so that the last known value can be read
- * synchronously (the offline queue tags each queued call with it).
- */
-let stored: string | null = null;
-let storedKnown = false;
-
-export async function storedToken(): Promise<string | null> {
-  stored = await getAuthToken();
-  storedKnown = true;
-  return stored;
-}
-
-export async function saveToken(token: string): Promise<void> {
-  await setAuthToken(token);
-  stored = token;
-  storedKnown = true;
-}
-
-export async function forgetToken(): Promise<void> {
-  await clearAuthToken();
-  stored = null;
-  storedKnown = true;
-}
-
-/** The token a request sent now would carry, or null for a guest. */
+/** The token a request sent now would carry: `api_token` of the state, else the stored one. */
 export async function sessionToken(getState: () => RootState): Promise<string | null> {
   const fromState = getState().auth?.api_token;
   if (typeof fromState === 'string' && fromState !== '') return fromState;
-  return storedToken();
+  return getAuthToken();
 }
 
 /** Names a sign-in without holding its token: null for a guest. */
@@ -40,13 +14,12 @@ export function sessionId(token: string | null): string | null {
 }
 
 /**
- * The current sign-in, when it can be told without waiting for storage; undefined when the
- * stored token has not been read yet in this run.
+ * The current sign-in when the state tells it without waiting for storage; undefined when only
+ * the stored token can tell.
  */
-export function knownSessionId(getState: () => RootState): string | null | undefined {
+export function knownSessionId(getState: () => RootState): string | undefined {
   const fromState = getState().auth?.api_token;
-  if (typeof fromState === 'string' && fromState !== '') return sessionId(fromState);
-  return storedKnown ? sessionId(stored) : undefined;
+  return typeof fromState === 'string' && fromState !== '' ? sha256Hex(fromState) : undefined;
 }
 
 /** Ends the provider session of a social sign-in; set by the social sign-in adapter. */

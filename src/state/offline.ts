@@ -183,7 +183,7 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
       if (session !== undefined) meta.session = session;
       store.dispatch({ type: OFFLINE_ENQUEUE, payload: { ...action, meta } });
       if (session === undefined) {
-        // The stored token has not been read in this run yet: read it before this call may go.
+        // Only the stored token can tell: read it before this call may go.
         reading.add(transaction);
         void sessionToken(store.getState)
           .catch(() => null)
@@ -232,7 +232,6 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
 
     // Reports may come at once; the store is still being built here.
     queueMicrotask(() => {
-      void sessionToken(store.getState).catch(() => null);
       connectivity.subscribe((online) => {
         if (queue().online !== online) store.dispatch({ type: OFFLINE_STATUS, payload: online });
         void drain();
