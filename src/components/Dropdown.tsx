@@ -85,7 +85,7 @@ export function Dropdown<T>({
         accessibilityRole="button"
         testID={testID}
       >
-        <View pointerEvents="none">
+        <View style={styles.noTouch}>
           <TextInputC
             label={label}
             value={title}
@@ -133,6 +133,8 @@ export function Dropdown<T>({
 }
 
 const styles = StyleSheet.create({
+  // Touches go to the field's own press handler; the text cannot be typed into.
+  noTouch: { pointerEvents: 'none' },
   fieldText: { fontFamily: fontBold, ...boldWeight },
   listBox: {
     alignSelf: 'center',
