@@ -1,0 +1,31 @@
+// One screen per route of the navigator. Each later screen replaces its placeholder line with an
+// export of its own folder, e.g. `export { HomeC } from './Home';`.
+import { placeholder } from './Placeholder';
+
+export { Placeholder } from './Placeholder';
+
+export const Login = placeholder('Login', 'Login');
+export const Register = placeholder('Register', 'Register');
+export const ForgetPassword = placeholder('ForgetPassword', 'ForgetPassword');
+export const ResetPassword = placeholder('ResetPassword', 'ResetPassword');
+export const OTP = placeholder('OTP', 'OTP');
+export const HomeC = placeholder('HomeC', 'ourProducts');
+export const SearchResults = placeholder('SearchResults', 'SearchResults');
+export const Notifications = placeholder('Notifications', 'Notifications');
+export const Terms = placeholder('Terms', 'termsAndConditions');
+export const Compare = placeholder('Compare', 'CompareProducts');
+export const EditProfile = placeholder('EditProfile', 'EditProfile');
+export const About = placeholder('About', 'About');
+export const Contact = placeholder('Contact', 'Contact');
+export const Settings = placeholder('Settings', 'Settings');
+export const Addresses = placeholder('Addresses', 'Addresses');
+export const AddEditAddress = placeholder('AddEditAddress', 'addNewAddress');
+export const Products = placeholder('Products', 'Products');
+export const Ratings = placeholder('Ratings', 'Ratings');
+export const Checkout = placeholder('Checkout', 'Checkout');
+export const MFWebView = placeholder('MFWebView', 'proceedWithPayment');
+export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment');
+export const Orders = placeholder('Orders', 'myOrders');
+export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
+export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');
+export const ProductDetails = placeholder('ProductDetails', 'dataAboutProduct');
