@@ -161,3 +161,18 @@ describe('development helpers', () => {
     assert.equal((await plain.call('/dev/reset', { data: {} })).status, 404);
   });
 });
+
+describe('server faults', () => {
+  test('a fault answers 500 with a message and the server keeps serving', async () => {
+    const broken = await startStore();
+    const { DatabaseSync } = await import('node:sqlite');
+    const conn = new DatabaseSync(broken.dbFile);
+    conn.exec('DROP TABLE banners');
+    conn.close();
+    const reply = await broken.call('home');
+    assert.equal(reply.status, 500);
+    assert.ok(reply.body.message);
+    assert.equal(JSON.stringify(reply.body).includes('banners'), false, 'no internals in the reply');
+    assert.equal((await broken.call('getStoreInfo')).status, 200);
+  });
+});

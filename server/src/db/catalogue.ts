@@ -56,7 +56,7 @@ function waterProducts(): SeedProduct[] {
         details_ar: `${brand.ar}: ${brand.note_ar}. عبوة ${size.ar}، تصلك باردة إلى باب منزلك.`,
         price,
         price2: discounted ? half(price * 1.25) : 0,
-        quantity: n === 7 ? 3 : n === 13 ? 0 : 40 + ((n * 37) % 160),
+        quantity: n === 7 ? 3 : n === 13 ? 0 : 150 + ((n * 37) % 350),
         purchase_times: 20 + ((n * 53) % 400),
         photos,
       });

@@ -5,9 +5,9 @@ export interface OfferLike {
   free_qty: number;
 }
 
-/** Rounds to halalas, avoiding binary drift such as 0.1 + 0.2. */
+/** Rounds to halalas, half up, without binary drift (4.995 is 5, 0.1 + 0.2 is 0.3). */
 export function money(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
+  return Math.round(Number((value * 100).toFixed(6))) / 100;
 }
 
 /** The offer with the largest purchased_qty not above qty; on a tie the later one wins. */
