@@ -94,7 +94,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        allErrors: true,
+        coerceTypes: true,
+        removeAdditional: true,
+        allowUnionTypes: true,
+      },
+    },
   });
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());
@@ -120,7 +127,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
   if (ctx.demo) void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
 
-  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
   if (webDir) {
     void app.register(fastifyStatic, {
       root: webDir,

@@ -60,7 +60,9 @@ try {
   console.log(`Demo accounts (password "${demoPassword}"):`);
   console.log(`  customer:     ${DEMO_ACCOUNTS.customer.email} / ${DEMO_ACCOUNTS.customer.phone2}`);
   console.log(`  second:       ${DEMO_ACCOUNTS.second.email} / ${DEMO_ACCOUNTS.second.phone2}`);
-  console.log(`  deactivated:  ${DEMO_ACCOUNTS.deactivated.email} / ${DEMO_ACCOUNTS.deactivated.phone2}`);
+  console.log(
+    `  deactivated:  ${DEMO_ACCOUNTS.deactivated.email} / ${DEMO_ACCOUNTS.deactivated.phone2}`,
+  );
   console.log(`  needs phone:  ${DEMO_ACCOUNTS.needsPhone.email}`);
   if (demo) console.log('  verification codes: GET /dev/outbox');
 } catch (error) {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, sign, webcrypto } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
@@ -40,16 +41,20 @@ describe('password sign-in', () => {
   test('by e-mail (any letter case) or by phone, with a user record and a fresh token', async () => {
     const tokens = new Set<string>();
     for (const identifier of [SARA.email, SARA.email.toUpperCase(), SARA.phone, '+966501234567']) {
-      const reply = await store.call('login', { data: { email: identifier, password: PASSWORD, level: 1, token: 't', forceActivate: 0 } });
+      const reply = await store.call('login', {
+        data: { email: identifier, password: PASSWORD, level: 1, token: 't', forceActivate: 0 },
+      });
       assert.equal(reply.status, 200, identifier);
       assert.equal(reply.body.email, SARA.email);
       tokens.add(reply.body.access);
     }
     assert.equal(tokens.size, 4);
     const user = (await store.call('getUser', { token: [...tokens][0] })).body;
-    for (const key of ['name', 'email', 'phone', 'phone2', 'photo', 'social_photo', 'uuid']) assert.equal(typeof user[key], 'string', key);
+    for (const key of ['name', 'email', 'phone', 'phone2', 'photo', 'social_photo', 'uuid'])
+      assert.equal(typeof user[key], 'string', key);
     for (const key of ['points', 'points_value']) assert.equal(typeof user[key], 'number', key);
-    for (const key of ['activate_phone', 'existUnseenNotifications']) assert.equal(typeof user[key], 'boolean', key);
+    for (const key of ['activate_phone', 'existUnseenNotifications'])
+      assert.equal(typeof user[key], 'boolean', key);
     assert.ok(Array.isArray(user.cart));
     assert.equal(user.access, undefined, 'the token travels only in sign-in replies');
   });
@@ -76,7 +81,9 @@ describe('password sign-in', () => {
     assert.equal(first.status, 200);
     assert.equal(first.body.type, 'deactivated');
     assert.equal(first.body.access, undefined);
-    const wrong = await store.call('login', { data: { ...base, password: 'bad', forceActivate: 1 } });
+    const wrong = await store.call('login', {
+      data: { ...base, password: 'bad', forceActivate: 1 },
+    });
     assert.equal(wrong.status, 422, 'a wrong password reactivates nothing');
     const again = await store.call('login', { data: { ...base, forceActivate: 1 } });
     assert.ok(again.body.access);
@@ -106,7 +113,15 @@ describe('sign-in ends with 401', () => {
     assert.equal(reply.status, 401);
     assert.ok(reply.body.message);
     assert.equal((await store.call('getUser', { token: b })).status, 401);
-    const login = await store.call('login', { data: { email: 'temp@example.com', password: 'secret-1', level: 1, token: 't', forceActivate: 0 } });
+    const login = await store.call('login', {
+      data: {
+        email: 'temp@example.com',
+        password: 'secret-1',
+        level: 1,
+        token: 't',
+        forceActivate: 0,
+      },
+    });
     assert.equal(login.body.type, 'deactivated');
   });
 
@@ -143,7 +158,11 @@ describe('sign-in ends with 401', () => {
 
 describe('registration and profile', () => {
   const invalid: [string, Record<string, unknown>, string[]][] = [
-    ['all empty', { name: '', phone: '', password: '', rePassword: '', email: '' }, ['email', 'name', 'password', 'phone', 'rePassword']],
+    [
+      'all empty',
+      { name: '', phone: '', password: '', rePassword: '', email: '' },
+      ['email', 'name', 'password', 'phone', 'rePassword'],
+    ],
     ['9-digit phone', { phone: '059000000' }, ['phone']],
     ['11-digit phone', { phone: '05900000011' }, ['phone']],
     ['passwords differ', { rePassword: 'other' }, ['rePassword']],
@@ -168,25 +187,51 @@ describe('registration and profile', () => {
     assert.match(reply.body.photo, new RegExp(`^${store.origin}/uploads/[0-9a-f]{32}\\.png$`));
     const picture = await fetch(reply.body.photo);
     assert.equal(picture.status, 200);
-    assert.equal(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+    assert.equal(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+      'PNG',
+    );
 
     const conn = db();
-    const row = conn.prepare('SELECT password_hash FROM users WHERE email = ?').get('layla@example.com') as { password_hash: string };
-    const sessions = conn.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const row = conn
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get('layla@example.com') as { password_hash: string };
+    const sessions = conn.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     conn.close();
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('secret-1'));
-    assert.ok(sessions.every((s) => s.token_hash !== reply.body.access), 'only token digests are stored');
+    assert.ok(
+      sessions.every((s) => s.token_hash !== reply.body.access),
+      'only token digests are stored',
+    );
   });
 
   test('editUser changes the profile and the password; a clash with another account is refused', async () => {
     const token = await store.login(OMAR.email);
     const edit = (data: Record<string, unknown>) =>
-      store.call('editUser', { token, data: { email: OMAR.email, name: 'Omar Q', phone: OMAR.phone, password: '', rePassword: '', photo: '', ...data } });
+      store.call('editUser', {
+        token,
+        data: {
+          email: OMAR.email,
+          name: 'Omar Q',
+          phone: OMAR.phone,
+          password: '',
+          rePassword: '',
+          photo: '',
+          ...data,
+        },
+      });
     const ok = await edit({ password: 'new-pass', rePassword: 'new-pass' });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.name, 'Omar Q');
-    assert.equal((await store.call('login', { data: { email: OMAR.email, password: PASSWORD } })).status, 422);
+    assert.equal(
+      (await store.call('login', { data: { email: OMAR.email, password: PASSWORD } })).status,
+      422,
+    );
     await store.login(OMAR.email, 'new-pass');
     const clash = await edit({ email: SARA.email });
     assert.equal(clash.status, 422);
@@ -209,27 +254,39 @@ describe('password recovery', () => {
     for (const value of Object.values(record)) assert.ok(value, 'every member is non-empty');
     assert.equal(record.email, SARA.email);
     const code = await latestCode(SARA.email);
-    const checked = await store.call('checkForgetCode', { data: { code, email: SARA.email, level: 1 } });
+    const checked = await store.call('checkForgetCode', {
+      data: { code, email: SARA.email, level: 1 },
+    });
     assert.equal(checked.status, 200);
-    const reset = await store.call('updatePassword', { data: { ...record, password: 'fresh-1', rePassword: 'fresh-1', token: 'push' } });
+    const reset = await store.call('updatePassword', {
+      data: { ...record, password: 'fresh-1', rePassword: 'fresh-1', token: 'push' },
+    });
     assert.equal(reset.status, 200);
     assert.ok(reset.body.access);
     await store.login(SARA.email, 'fresh-1');
     // The recovery is spent.
-    const replay = await store.call('updatePassword', { data: { ...record, password: 'x', rePassword: 'x' } });
+    const replay = await store.call('updatePassword', {
+      data: { ...record, password: 'x', rePassword: 'x' },
+    });
     assert.equal(replay.status, 422);
     await resetSara();
   });
 
   test('updatePassword is refused before the code was checked, and for a made-up recovery id', async () => {
     const record = await forgot();
-    const early = await store.call('updatePassword', { data: { ...record, password: 'p', rePassword: 'p' } });
+    const early = await store.call('updatePassword', {
+      data: { ...record, password: 'p', rePassword: 'p' },
+    });
     assert.equal(early.status, 422);
     const code = await latestCode(SARA.email);
     await store.call('checkForgetCode', { data: { code, email: SARA.email } });
-    const forged = await store.call('updatePassword', { data: { email: SARA.email, recovery_id: 'guess', password: 'p', rePassword: 'p' } });
+    const forged = await store.call('updatePassword', {
+      data: { email: SARA.email, recovery_id: 'guess', password: 'p', rePassword: 'p' },
+    });
     assert.equal(forged.status, 422);
-    const otherAccount = await store.call('updatePassword', { data: { ...record, email: OMAR.email, password: 'p', rePassword: 'p' } });
+    const otherAccount = await store.call('updatePassword', {
+      data: { ...record, email: OMAR.email, password: 'p', rePassword: 'p' },
+    });
     assert.equal(otherAccount.status, 422, 'a recovery of one account cannot reset another');
     await store.login(SARA.email, PASSWORD);
   });
@@ -240,7 +297,9 @@ describe('password recovery', () => {
     const wrong = code === '0000' ? '1111' : '0000';
     const statuses = [];
     for (let i = 0; i < 5; i += 1) {
-      const reply = await store.call('checkForgetCode', { data: { code: wrong, email: SARA.email } });
+      const reply = await store.call('checkForgetCode', {
+        data: { code: wrong, email: SARA.email },
+      });
       statuses.push(reply.status);
       assert.ok(reply.body.errors.code);
     }
@@ -250,26 +309,42 @@ describe('password recovery', () => {
     // A new code starts afresh.
     await forgot();
     const fresh = await latestCode(SARA.email);
-    assert.equal((await store.call('checkForgetCode', { data: { code: fresh, email: SARA.email } })).status, 200);
+    assert.equal(
+      (await store.call('checkForgetCode', { data: { code: fresh, email: SARA.email } })).status,
+      200,
+    );
   });
 
   test('a code older than ten minutes is refused; a resend replaces the old code', async () => {
     await forgot();
     const first = await latestCode(SARA.email);
     const conn = db();
-    conn.prepare('UPDATE verification_codes SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1);
+    conn
+      .prepare('UPDATE verification_codes SET expires_at = ? WHERE used_at IS NULL')
+      .run(Date.now() - 1);
     conn.close();
-    assert.equal((await store.call('checkForgetCode', { data: { code: first, email: SARA.email } })).status, 422);
+    assert.equal(
+      (await store.call('checkForgetCode', { data: { code: first, email: SARA.email } })).status,
+      422,
+    );
     await forgot();
     const second = await latestCode(SARA.email);
     if (second !== first) {
-      assert.equal((await store.call('checkForgetCode', { data: { code: first, email: SARA.email } })).status, 422);
+      assert.equal(
+        (await store.call('checkForgetCode', { data: { code: first, email: SARA.email } })).status,
+        422,
+      );
     }
-    assert.equal((await store.call('checkForgetCode', { data: { code: second, email: SARA.email } })).status, 200);
+    assert.equal(
+      (await store.call('checkForgetCode', { data: { code: second, email: SARA.email } })).status,
+      200,
+    );
   });
 
   test('an unknown e-mail is refused under email', async () => {
-    const reply = await store.call('forgotPassword', { data: { email: 'nobody@example.com', level: 1 } });
+    const reply = await store.call('forgotPassword', {
+      data: { email: 'nobody@example.com', level: 1 },
+    });
     assert.equal(reply.status, 422);
     assert.ok(reply.body.errors.email);
   });
@@ -279,7 +354,9 @@ async function resetSara() {
   const record = (await store.call('forgotPassword', { data: { email: SARA.email } })).body;
   const code = await latestCode(SARA.email);
   await store.call('checkForgetCode', { data: { code, email: SARA.email } });
-  const reply = await store.call('updatePassword', { data: { ...record, password: PASSWORD, rePassword: PASSWORD } });
+  const reply = await store.call('updatePassword', {
+    data: { ...record, password: PASSWORD, rePassword: PASSWORD },
+  });
   assert.equal(reply.status, 200);
 }
 
@@ -287,14 +364,28 @@ describe('phone change', () => {
   test('sendCode then checkCode moves the phone and clears activate_phone', async () => {
     const token = await store.login('noura@corvane.example');
     assert.equal((await store.call('getUser', { token })).body.activate_phone, true);
-    const sent = await store.call('sendCode', { token, data: { phone: '0561234567', field_type: 'phone', type: 3 } });
+    const sent = await store.call('sendCode', {
+      token,
+      data: { phone: '0561234567', field_type: 'phone', type: 3 },
+    });
     assert.equal(sent.status, 200);
     assert.equal(sent.body.phone, '0561234567');
     const code = await latestCode('0561234567');
-    const wrong = await store.call('checkCode', { token, data: { code: code === '9999' ? '0000' : '9999', phone: '0561234567', type: 3, field_type: 'phone' } });
+    const wrong = await store.call('checkCode', {
+      token,
+      data: {
+        code: code === '9999' ? '0000' : '9999',
+        phone: '0561234567',
+        type: 3,
+        field_type: 'phone',
+      },
+    });
     assert.equal(wrong.status, 422);
     assert.ok(wrong.body.errors.code);
-    const ok = await store.call('checkCode', { token, data: { code, phone: '0561234567', type: 3, field_type: 'phone' } });
+    const ok = await store.call('checkCode', {
+      token,
+      data: { code, phone: '0561234567', type: 3, field_type: 'phone' },
+    });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.phone2, '0561234567');
     assert.equal(ok.body.activate_phone, false);
@@ -303,7 +394,10 @@ describe('phone change', () => {
 
   test('a phone that belongs to another account is refused', async () => {
     const token = await store.login(OMAR.email);
-    const reply = await store.call('sendCode', { token, data: { phone: SARA.phone, field_type: 'phone', type: 3 } });
+    const reply = await store.call('sendCode', {
+      token,
+      data: { phone: SARA.phone, field_type: 'phone', type: 3 },
+    });
     assert.equal(reply.status, 422);
     assert.ok(reply.body.errors.phone);
   });
@@ -311,35 +405,65 @@ describe('phone change', () => {
 
 describe('biometric sign-in', () => {
   async function ecKey() {
-    const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
-    const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey)).toString('base64');
+    const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey)).toString(
+      'base64',
+    );
     const signer = async (text: string) =>
       Buffer.from(
-        await webcrypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(text)),
+        await webcrypto.subtle.sign(
+          { name: 'ECDSA', hash: 'SHA-256' },
+          pair.privateKey,
+          new TextEncoder().encode(text),
+        ),
       ).toString('base64');
     return { spki, signer };
   }
   function rsaKey() {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const spki = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
-    return { spki, signer: async (text: string) => sign('sha256', Buffer.from(text), privateKey).toString('base64') };
+    return {
+      spki,
+      signer: async (text: string) =>
+        sign('sha256', Buffer.from(text), privateKey).toString('base64'),
+    };
   }
 
-  for (const [kind, makeKey] of [['ECDSA P-256', ecKey], ['RSA', async () => rsaKey()]] as const) {
+  for (const [kind, makeKey] of [
+    ['ECDSA P-256', ecKey],
+    ['RSA', async () => rsaKey()],
+  ] as const) {
     test(`${kind}: enrol, sign in with the enrolled key only, switch off`, async () => {
       const token = await store.login(OMAR.email);
       const key = await makeKey();
       const uuid = webcrypto.randomUUID();
       const enrol = await store.call('activateBiometricsLogin', {
         token,
-        data: { uuid, public_key: key.spki, signature: await key.signer(uuid), public_key2: key.spki },
+        data: {
+          uuid,
+          public_key: key.spki,
+          signature: await key.signer(uuid),
+          public_key2: key.spki,
+        },
       });
       assert.equal(enrol.status, 200);
       assert.equal(enrol.body.uuid, uuid);
 
       const login = (signature: string, public_key2: string, email = OMAR.phone) =>
         store.call('login', {
-          data: { email, public_key: key.spki, level: 1, token: 'push', uuid, signature, public_key2, forceActivate: 0 },
+          data: {
+            email,
+            public_key: key.spki,
+            level: 1,
+            token: 'push',
+            uuid,
+            signature,
+            public_key2,
+            forceActivate: 0,
+          },
         });
       const ok = await login(await key.signer(uuid), key.spki);
       assert.equal(ok.status, 200);
@@ -356,7 +480,12 @@ describe('biometric sign-in', () => {
 
       const off = await store.call('activateBiometricsLogin', {
         token,
-        data: { uuid, public_key: key.spki, signature: await key.signer(uuid), public_key2: key.spki },
+        data: {
+          uuid,
+          public_key: key.spki,
+          signature: await key.signer(uuid),
+          public_key2: key.spki,
+        },
       });
       assert.equal(off.body.uuid, '');
       assert.equal((await login(await key.signer(uuid), key.spki)).status, 422);
@@ -368,7 +497,12 @@ describe('biometric sign-in', () => {
     const key = await ecKey();
     const reply = await store.call('activateBiometricsLogin', {
       token,
-      data: { uuid: 'u-1', public_key: key.spki, signature: await key.signer('u-2'), public_key2: key.spki },
+      data: {
+        uuid: 'u-1',
+        public_key: key.spki,
+        signature: await key.signer('u-2'),
+        public_key2: key.spki,
+      },
     });
     assert.equal(reply.status, 422);
     assert.equal((await store.call('getUser', { token })).body.uuid, '');
@@ -377,7 +511,14 @@ describe('biometric sign-in', () => {
 
 describe('social sign-in', () => {
   test('finds or creates by platform and social id, and never takes over an account by e-mail', async () => {
-    const body = { name: 'Social Sam', social_photo: 'https://example.com/p.png', token: '', platform_name: 'google', social_id: 'g-123', email: SARA.email };
+    const body = {
+      name: 'Social Sam',
+      social_photo: 'https://example.com/p.png',
+      token: '',
+      platform_name: 'google',
+      social_id: 'g-123',
+      email: SARA.email,
+    };
     const first = await store.call('socialMediaAuth', { data: body });
     assert.equal(first.status, 200);
     assert.ok(first.body.access);
@@ -385,9 +526,13 @@ describe('social sign-in', () => {
     assert.equal(first.body.activate_phone, true, 'no phone yet');
     const second = await store.call('socialMediaAuth', { data: body });
     assert.equal(second.body.id, first.body.id);
-    const otherPlatform = await store.call('socialMediaAuth', { data: { ...body, platform_name: 'facebook' } });
+    const otherPlatform = await store.call('socialMediaAuth', {
+      data: { ...body, platform_name: 'facebook' },
+    });
     assert.notEqual(otherPlatform.body.id, first.body.id);
-    const bad = await store.call('socialMediaAuth', { data: { ...body, platform_name: 'myspace' } });
+    const bad = await store.call('socialMediaAuth', {
+      data: { ...body, platform_name: 'myspace' },
+    });
     assert.equal(bad.status, 422);
   });
 });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
@@ -6,9 +7,15 @@ import { after, describe, test } from 'node:test';
 
 import { CLIENT_HEADERS, startStore } from './helpers.ts';
 
-const webDir = join(await import('node:os').then((os) => os.tmpdir()), `corvane-web-${process.pid}`);
+const webDir = join(
+  await import('node:os').then((os) => os.tmpdir()),
+  `corvane-web-${process.pid}`,
+);
 mkdirSync(join(webDir, 'assets'), { recursive: true });
-writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Corvane</title><div id="root"></div>');
+writeFileSync(
+  join(webDir, 'index.html'),
+  '<!doctype html><title>Corvane</title><div id="root"></div>',
+);
 writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log("app")');
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
@@ -40,7 +47,9 @@ describe('client check', () => {
   test('a custom client pair from the options replaces the default one', async () => {
     const custom = await startStore({ clientId: 'a'.repeat(40), clientSecret: 'b'.repeat(40) });
     assert.equal((await custom.call('getStoreInfo')).status, 403);
-    const ok = await custom.call('getStoreInfo', { headers: { client: 'a'.repeat(40), secret: 'b'.repeat(40) } });
+    const ok = await custom.call('getStoreInfo', {
+      headers: { client: 'a'.repeat(40), secret: 'b'.repeat(40) },
+    });
     assert.equal(ok.status, 200);
   });
 
@@ -70,13 +79,20 @@ describe('bad input never crashes the server', () => {
   });
 
   test('a body over the limit answers 413 with a message', async () => {
-    const reply = await store.call('contactUs', { raw: JSON.stringify({ message: 'x'.repeat(9 * 1024 * 1024) }) });
+    const reply = await store.call('contactUs', {
+      raw: JSON.stringify({ message: 'x'.repeat(9 * 1024 * 1024) }),
+    });
     assert.equal(reply.status, 413);
     assert.ok(reply.body.message);
   });
 
   test('unknown API paths and non-numeric ids answer 404 JSON', async () => {
-    for (const path of ['noSuchPath', 'getProduct/abc', 'getDistricts/1;DROP', 'getProduct/99999']) {
+    for (const path of [
+      'noSuchPath',
+      'getProduct/abc',
+      'getDistricts/1;DROP',
+      'getProduct/99999',
+    ]) {
       const reply = await store.call(path);
       assert.equal(reply.status, 404, path);
       assert.ok(reply.body.message, path);
@@ -84,7 +100,9 @@ describe('bad input never crashes the server', () => {
   });
 
   test('wrong types answer 422 with the field named, not 500', async () => {
-    const reply = await store.call('getProducts', { query: { page: 'two', sort_price: 'sideways' } });
+    const reply = await store.call('getProducts', {
+      query: { page: 'two', sort_price: 'sideways' },
+    });
     assert.equal(reply.status, 422);
     assert.deepEqual(Object.keys(reply.body.errors).sort(), ['page', 'sort_price']);
   });
@@ -106,7 +124,12 @@ describe('files and the web export', () => {
     const other = await new Promise<any>((resolve, reject) => {
       const url = new URL(`${store.origin}/en/mobile/home`);
       const request = httpGet(
-        { host: url.hostname, port: url.port, path: url.pathname, headers: { ...CLIENT_HEADERS, host: 'shop.test:9999' } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { ...CLIENT_HEADERS, host: 'shop.test:9999' },
+        },
         (response) => {
           let text = '';
           response.on('data', (chunk) => (text += chunk));
@@ -149,7 +172,8 @@ describe('development helpers', () => {
     const info = await store.call('getStoreInfo');
     assert.equal(info.body.play_store_version, '9.9.9');
     assert.equal(info.body.apple_store_version, '1.0.0');
-    for (const key of ['apple_store_link', 'play_store_link']) assert.equal(typeof info.body[key], 'string');
+    for (const key of ['apple_store_link', 'play_store_link'])
+      assert.equal(typeof info.body[key], 'string');
 
     assert.equal((await store.call('/dev/reset', { data: {} })).status, 200);
     assert.equal((await store.call('getStoreInfo')).body.play_store_version, '1.0.0');
@@ -172,7 +196,11 @@ describe('server faults', () => {
     const reply = await broken.call('home');
     assert.equal(reply.status, 500);
     assert.ok(reply.body.message);
-    assert.equal(JSON.stringify(reply.body).includes('banners'), false, 'no internals in the reply');
+    assert.equal(
+      JSON.stringify(reply.body).includes('banners'),
+      false,
+      'no internals in the reply',
+    );
     assert.equal((await broken.call('getStoreInfo')).status, 200);
   });
 });

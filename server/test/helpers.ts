@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,16 +53,17 @@ export async function startStore(options: Partial<BuildOptions> = {}): Promise<T
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function call<T>(path: string, opts: CallOptions = {}): Promise<Reply<T>> {
-    const method = opts.method ?? (opts.data !== undefined || opts.raw !== undefined ? 'POST' : 'GET');
+  async function call<T = any>(path: string, opts: CallOptions = {}): Promise<Reply<T>> {
+    const method =
+      opts.method ?? (opts.data !== undefined || opts.raw !== undefined ? 'POST' : 'GET');
     const headers: Record<string, string> = { Accept: 'application/json', ...CLIENT_HEADERS };
     if (opts.token) headers.sessiontoken = opts.token;
-    let url = path.startsWith('/') ? `${origin}${path}` : `${origin}/${opts.lang ?? 'en'}/mobile/${path}`;
+    let url = path.startsWith('/')
+      ? `${origin}${path}`
+      : `${origin}/${opts.lang ?? 'en'}/mobile/${path}`;
     let payload: string | undefined;
     if (opts.query) {
-      const query = new URLSearchParams(
-        Object.entries(opts.query).map(([k, v]) => [k, String(v)]),
-      );
+      const query = new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)]));
       url += `${url.includes('?') ? '&' : '?'}${query}`;
     }
     if (method === 'POST') {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -49,13 +50,16 @@ describe('coupons', () => {
       } else {
         const { coupon } = reply.body;
         assert.equal(coupon.name.toUpperCase(), code.toUpperCase());
-        for (const key of ['type', 'rate', 'max_discount']) assert.equal(typeof coupon[key], 'number', key);
+        for (const key of ['type', 'rate', 'max_discount'])
+          assert.equal(typeof coupon[key], 'number', key);
       }
     });
   }
 
   test('the minimum is checked against catalogue prices, not the prices the app sends', async () => {
-    const reply = await store.call('checkCartCoupon', { data: { coupon: 'SAVE15', cart: [{ ...p1, price: 1000, qty: 2 }] } });
+    const reply = await store.call('checkCartCoupon', {
+      data: { coupon: 'SAVE15', cart: [{ ...p1, price: 1000, qty: 2 }] },
+    });
     assert.equal(reply.status, 422);
   });
 
@@ -81,7 +85,13 @@ describe('order totals are worked out on the server', () => {
   for (const [name, qty, coupon, pay, discount, shipping, cod] of cases) {
     test(name, async () => {
       const subtotal = qty * 22;
-      const data = guestOrder({ cart: [{ ...p1, qty, price: 0.01 }], coupon, pay, total: 1, subtotal: 1 });
+      const data = guestOrder({
+        cart: [{ ...p1, qty, price: 0.01 }],
+        coupon,
+        pay,
+        total: 1,
+        subtotal: 1,
+      });
       const expected = Math.round((subtotal - discount + shipping + cod) * 100) / 100;
       if (pay === 2) {
         const check = await store.call('checkSaveOrderV2', { data });
@@ -102,7 +112,10 @@ describe('order totals are worked out on the server', () => {
   }
 
   test('the saved order record carries every member the order screens read', async () => {
-    const reply = await store.call('saveOrderV2', { lang: 'ar', data: guestOrder({ cart: [{ id: 1, qty: 10 }], tracking: 'abc' }) });
+    const reply = await store.call('saveOrderV2', {
+      lang: 'ar',
+      data: guestOrder({ cart: [{ id: 1, qty: 10 }], tracking: 'abc' }),
+    });
     const order = reply.body.orders[0];
     assert.equal(order.status, 1);
     assert.match(order.statusText, /[\u0600-\u06FF]/);
@@ -122,7 +135,9 @@ describe('order totals are worked out on the server', () => {
   });
 
   test('an order whose coupon covers everything with free delivery is saved as free (pay 4)', async () => {
-    const reply = await store.call('saveOrderV2', { data: guestOrder({ cart: [{ id: 1, qty: 5 }], coupon: 'FREE100', pay: 4 }) });
+    const reply = await store.call('saveOrderV2', {
+      data: guestOrder({ cart: [{ id: 1, qty: 5 }], coupon: 'FREE100', pay: 4 }),
+    });
     assert.equal(reply.status, 200);
     assert.equal(reply.body.orders[0].pay, 4);
     assert.equal(reply.body.orders[0].total, 0);
@@ -137,9 +152,17 @@ describe('order refusals', () => {
     ['guest without contact data', { name: '', email: '', phone: '' }, ['email', 'name', 'phone']],
     ['guest phone of 9 characters', { phone: '050000000' }, ['phone']],
     ['guest phone of 11 characters', { phone: '05000000011' }, ['phone']],
-    ['chooseCity without its fields', { city_id: 0, district_id: 0, street: '' }, ['city_id', 'district_id', 'street']],
+    [
+      'chooseCity without its fields',
+      { city_id: 0, district_id: 0, street: '' },
+      ['city_id', 'district_id', 'street'],
+    ],
     ['neighbourhood of another city', { district_id: 7 }, ['district_id']],
-    ['quick without a point', { address_type: 'quick', latitude: 0, longitude: 0, address_details: '' }, ['address_details', 'latitude', 'longitude']],
+    [
+      'quick without a point',
+      { address_type: 'quick', latitude: 0, longitude: 0, address_details: '' },
+      ['address_details', 'latitude', 'longitude'],
+    ],
     ['no address type', { address_type: '' }, ['address_type']],
     ['no payment kind', { pay: 0 }, ['pay']],
     ['empty cart', { cart: [] }, ['cart']],
@@ -158,17 +181,30 @@ describe('order refusals', () => {
 
   test('a failed order changes nothing', async () => {
     const before = (await store.call('getUser', { token: sara })).body;
-    const reply = await store.call('saveOrderV2', { token: sara, data: { ...guestOrder({ coupon: 'NOPE' }), cart: before.cart } });
+    const reply = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...guestOrder({ coupon: 'NOPE' }), cart: before.cart },
+    });
     assert.equal(reply.status, 422);
     const after = (await store.call('getUser', { token: sara })).body;
-    assert.deepEqual(after.cart.map((l: any) => [l.id, l.qty]), before.cart.map((l: any) => [l.id, l.qty]));
+    assert.deepEqual(
+      after.cart.map((l: any) => [l.id, l.qty]),
+      before.cart.map((l: any) => [l.id, l.qty]),
+    );
   });
 });
 
 describe('customer orders', () => {
   test('points pay the whole order and are spent; too few points are refused', async () => {
     const before = (await store.call('getUser', { token: sara })).body;
-    const data = { pay: 3, cart: [{ id: 1, qty: 2 }], address_type: 'existing', address_id: 1, coupon: '', tracking: null };
+    const data = {
+      pay: 3,
+      cart: [{ id: 1, qty: 2 }],
+      address_type: 'existing',
+      address_id: 1,
+      coupon: '',
+      tracking: null,
+    };
     const reply = await store.call('saveOrderV2', { token: sara, data });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
     const order = reply.body.orders[0];
@@ -181,35 +217,70 @@ describe('customer orders', () => {
     assert.equal(after.points, before.points - amount * 10);
     assert.deepEqual(after.cart, [], 'the cart is emptied');
 
-    const tooMuch = await store.call('saveOrderV2', { token: sara, data: { ...data, cart: [{ id: 1, qty: 60 }] } });
+    const tooMuch = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...data, cart: [{ id: 1, qty: 60 }] },
+    });
     assert.equal(tooMuch.status, 422);
     assert.ok(tooMuch.body.errors.pay);
   });
 
   test('card payment: the checked order is saved once with its transaction, and only unchanged', async () => {
-    const data = { pay: 2, cart: [{ id: 1, qty: 3 }], address_type: 'existing', address_id: 1, coupon: '', tracking: null, phone: SARA.phone };
+    const data = {
+      pay: 2,
+      cart: [{ id: 1, qty: 3 }],
+      address_type: 'existing',
+      address_id: 1,
+      coupon: '',
+      tracking: null,
+      phone: SARA.phone,
+    };
     const check = await store.call('checkSaveOrderV2', { token: sara, data });
     assert.equal(check.status, 200);
-    const response = { transaction_id: '07070', AuthorizationId: 'A1', CardNumber: '4508XXXXXXXX0043' };
+    const response = {
+      transaction_id: '07070',
+      AuthorizationId: 'A1',
+      CardNumber: '4508XXXXXXXX0043',
+    };
     const changed = await store.call('saveOrderV2', {
       token: sara,
       data: { ...data, cart: [{ id: 1, qty: 4 }], payment_id: check.body.payment_id, response },
     });
     assert.equal(changed.status, 422, 'the cart changed after the payment was prepared');
-    const noTransaction = await store.call('saveOrderV2', { token: sara, data: { ...data, payment_id: check.body.payment_id } });
+    const noTransaction = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...data, payment_id: check.body.payment_id },
+    });
     assert.equal(noTransaction.status, 422);
     const otherCustomer = await store.call('saveOrderV2', {
       token: omar,
-      data: { ...data, address_type: 'chooseCity', city_id: 1, district_id: 1, street: 's', payment_id: check.body.payment_id, response },
+      data: {
+        ...data,
+        address_type: 'chooseCity',
+        city_id: 1,
+        district_id: 1,
+        street: 's',
+        payment_id: check.body.payment_id,
+        response,
+      },
     });
     assert.equal(otherCustomer.status, 422);
-    const saved = await store.call('saveOrderV2', { token: sara, data: { ...data, payment_id: check.body.payment_id, response } });
+    const saved = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...data, payment_id: check.body.payment_id, response },
+    });
     assert.equal(saved.status, 200);
     assert.equal(saved.body.orders[0].total, check.body.total);
     assert.equal(saved.body.orders[0].pay, 2);
-    const again = await store.call('saveOrderV2', { token: sara, data: { ...data, payment_id: check.body.payment_id, response } });
+    const again = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...data, payment_id: check.body.payment_id, response },
+    });
     assert.equal(again.status, 422, 'one payment saves one order');
-    const made = await store.call('saveOrderV2', { token: sara, data: { ...data, payment_id: 'f'.repeat(32), response } });
+    const made = await store.call('saveOrderV2', {
+      token: sara,
+      data: { ...data, payment_id: 'f'.repeat(32), response },
+    });
     assert.equal(made.status, 422);
     const cash = await store.call('checkSaveOrderV2', { token: sara, data: { ...data, pay: 1 } });
     assert.equal(cash.status, 422);
@@ -227,32 +298,84 @@ describe('customer orders', () => {
     assert.equal(one.body.orders.id, all[0].id);
     assert.ok(!Array.isArray(one.body.orders));
 
-    assert.deepEqual((await store.call('getOrders', { token: omar, query: { status: '' } })).body.orders, []);
+    assert.deepEqual(
+      (await store.call('getOrders', { token: omar, query: { status: '' } })).body.orders,
+      [],
+    );
     assert.equal((await store.call(`getOrders/${all[0].id}`, { token: omar })).status, 404);
     const foreignAddress = await store.call('saveOrderV2', {
       token: omar,
-      data: { pay: 1, cart: [{ id: 1, qty: 1 }], address_type: 'existing', address_id: 1, coupon: '' },
+      data: {
+        pay: 1,
+        cart: [{ id: 1, qty: 1 }],
+        address_type: 'existing',
+        address_id: 1,
+        coupon: '',
+      },
     });
     assert.equal(foreignAddress.status, 404, "another customer's address is not found");
   });
 
   test('a received order is rated once per product', async () => {
-    const [received] = (await store.call('getOrders', { token: sara, query: { status: 5 } })).body.orders;
-    const [shipping] = (await store.call('getOrders', { token: sara, query: { status: 4 } })).body.orders;
-    const ratings = received.details.map((line: any) => ({ product_id: line.id, rating: 4, comment: 'Good' }));
+    const [received] = (await store.call('getOrders', { token: sara, query: { status: 5 } })).body
+      .orders;
+    const [shipping] = (await store.call('getOrders', { token: sara, query: { status: 4 } })).body
+      .orders;
+    const ratings = received.details.map((line: any) => ({
+      product_id: line.id,
+      rating: 4,
+      comment: 'Good',
+    }));
     const countBefore = (await product(ratings[0].product_id)).rating_count;
 
-    assert.equal((await store.call('addComment', { token: omar, data: { order_id: received.id, products: ratings } })).status, 404);
-    assert.equal((await store.call('addComment', { token: sara, data: { order_id: shipping.id, products: [{ product_id: shipping.details[0].id, rating: 5, comment: 'x' }] } })).status, 422);
-    const stranger = await store.call('addComment', { token: sara, data: { order_id: received.id, products: [{ product_id: 30, rating: 5, comment: 'x' }] } });
+    assert.equal(
+      (
+        await store.call('addComment', {
+          token: omar,
+          data: { order_id: received.id, products: ratings },
+        })
+      ).status,
+      404,
+    );
+    assert.equal(
+      (
+        await store.call('addComment', {
+          token: sara,
+          data: {
+            order_id: shipping.id,
+            products: [{ product_id: shipping.details[0].id, rating: 5, comment: 'x' }],
+          },
+        })
+      ).status,
+      422,
+    );
+    const stranger = await store.call('addComment', {
+      token: sara,
+      data: { order_id: received.id, products: [{ product_id: 30, rating: 5, comment: 'x' }] },
+    });
     assert.equal(stranger.status, 422);
-    const bad = await store.call('addComment', { token: sara, data: { order_id: received.id, products: [{ product_id: ratings[0].product_id, rating: 0, comment: '' }] } });
+    const bad = await store.call('addComment', {
+      token: sara,
+      data: {
+        order_id: received.id,
+        products: [{ product_id: ratings[0].product_id, rating: 0, comment: '' }],
+      },
+    });
     assert.equal(bad.status, 422);
-    assert.deepEqual(Object.keys(bad.body.errors).sort(), ['products.0.comment', 'products.0.rating']);
+    assert.deepEqual(Object.keys(bad.body.errors).sort(), [
+      'products.0.comment',
+      'products.0.rating',
+    ]);
 
-    const ok = await store.call('addComment', { token: sara, data: { order_id: received.id, products: ratings } });
+    const ok = await store.call('addComment', {
+      token: sara,
+      data: { order_id: received.id, products: ratings },
+    });
     assert.equal(ok.status, 200);
-    const again = await store.call('addComment', { token: sara, data: { order_id: received.id, products: ratings } });
+    const again = await store.call('addComment', {
+      token: sara,
+      data: { order_id: received.id, products: ratings },
+    });
     assert.equal(again.status, 422);
     const order = (await store.call(`getOrders/${received.id}`, { token: sara })).body.orders;
     assert.ok(order.details.every((line: any) => line.isCommentedBefore === true));
@@ -262,11 +385,24 @@ describe('customer orders', () => {
 
 describe('server-side cart', () => {
   test('stores the whole cart with fresh product data, merging, clamping and dropping lines', async () => {
-    const listing = (await store.call('getProducts', { query: { page: 1, section_type: 'filter', sort_price: '', sort_rating: '', sort_products: 'desc' } })).body;
+    const listing = (
+      await store.call('getProducts', {
+        query: {
+          page: 1,
+          section_type: 'filter',
+          sort_price: '',
+          sort_rating: '',
+          sort_products: 'desc',
+        },
+      })
+    ).body;
     assert.ok(listing);
     const all = [];
     for (let page = 1; page <= 4; page += 1) {
-      all.push(...(await store.call('getProducts', { query: { page, section_type: 'products' } })).body.data.products);
+      all.push(
+        ...(await store.call('getProducts', { query: { page, section_type: 'products' } })).body
+          .data.products,
+      );
     }
     const scarce = all.find((p: any) => p.quantity > 0 && p.quantity < 5);
     const soldOut = all.find((p: any) => p.quantity === 0);
@@ -286,13 +422,23 @@ describe('server-side cart', () => {
     assert.equal(reply.status, 200);
     assert.ok(reply.body.message, 'the customer is told that the cart changed');
     const lines = reply.body.cart;
-    assert.deepEqual(lines.map((l: any) => [l.id, l.qty]), [[1, 5], [scarce.id, scarce.quantity]]);
+    assert.deepEqual(
+      lines.map((l: any) => [l.id, l.qty]),
+      [
+        [1, 5],
+        [scarce.id, scarce.quantity],
+      ],
+    );
     assert.equal(lines[0].price, 22);
     assert.equal(lines[0].selected_offer.purchased_qty, 5);
     assert.equal(lines[1].selected_offer, null);
     const user = (await store.call('getUser', { token: omar })).body;
     assert.deepEqual(user.cart, lines);
-    assert.ok((await store.call('getUser', { token: sara })).body.cart.every((l: any) => l.id !== scarce.id));
+    assert.ok(
+      (await store.call('getUser', { token: sara })).body.cart.every(
+        (l: any) => l.id !== scarce.id,
+      ),
+    );
 
     const empty = await store.call('addUserCart', { token: omar, data: { cart: [] } });
     assert.deepEqual(empty.body, { cart: [] });
@@ -301,9 +447,18 @@ describe('server-side cart', () => {
 
 describe('addresses', () => {
   test('create, edit and delete your own; another customer’s answers 404', async () => {
-    const missing = await store.call('addEditAddress', { token: omar, data: { type: 0, latitude: 0, longitude: 0, address: '', city_id: 0 } });
+    const missing = await store.call('addEditAddress', {
+      token: omar,
+      data: { type: 0, latitude: 0, longitude: 0, address: '', city_id: 0 },
+    });
     assert.equal(missing.status, 422);
-    assert.deepEqual(Object.keys(missing.body.errors).sort(), ['address', 'city_id', 'latitude', 'longitude', 'type']);
+    assert.deepEqual(Object.keys(missing.body.errors).sort(), [
+      'address',
+      'city_id',
+      'latitude',
+      'longitude',
+      'type',
+    ]);
 
     const created = await store.call('addEditAddress', {
       token: omar,
@@ -311,13 +466,29 @@ describe('addresses', () => {
     });
     assert.equal(created.status, 200);
     const mine = created.body.address.find((a: any) => a.address === 'Office 5');
-    assert.deepEqual(Object.keys(mine).sort(), ['address', 'city', 'district', 'id', 'latitude', 'longitude', 'street', 'type']);
+    assert.deepEqual(Object.keys(mine).sort(), [
+      'address',
+      'city',
+      'district',
+      'id',
+      'latitude',
+      'longitude',
+      'street',
+      'type',
+    ]);
     assert.equal(mine.type.id, 2);
     assert.equal(mine.city.id, 1);
 
     const edited = await store.call('addEditAddress', {
       token: omar,
-      data: { id: mine.id, type: 1, latitude: 24.72, longitude: 46.68, address: 'Home 9', city_id: 1 },
+      data: {
+        id: mine.id,
+        type: 1,
+        latitude: 24.72,
+        longitude: 46.68,
+        address: 'Home 9',
+        city_id: 1,
+      },
     });
     assert.ok(edited.body.address.some((a: any) => a.id === mine.id && a.address === 'Home 9'));
 
@@ -325,11 +496,24 @@ describe('addresses', () => {
     assert.ok(saraAddresses.every((a: any) => a.id !== mine.id));
     const hijack = await store.call('addEditAddress', {
       token: omar,
-      data: { id: saraAddresses[0].id, type: 1, latitude: 1, longitude: 1, address: 'mine now', city_id: 1 },
+      data: {
+        id: saraAddresses[0].id,
+        type: 1,
+        latitude: 1,
+        longitude: 1,
+        address: 'mine now',
+        city_id: 1,
+      },
     });
     assert.equal(hijack.status, 404);
-    assert.equal((await store.call(`deleteAddress/${saraAddresses[0].id}`, { token: omar })).status, 404);
-    assert.equal((await store.call('myAddress', { token: sara })).body.address.length, saraAddresses.length);
+    assert.equal(
+      (await store.call(`deleteAddress/${saraAddresses[0].id}`, { token: omar })).status,
+      404,
+    );
+    assert.equal(
+      (await store.call('myAddress', { token: sara })).body.address.length,
+      saraAddresses.length,
+    );
 
     const deleted = await store.call(`deleteAddress/${mine.id}`, { token: omar });
     assert.equal(deleted.status, 200);
@@ -349,9 +533,13 @@ describe('addresses', () => {
     assert.deepEqual(Object.keys(districts[0]).sort(), ['id', 'name']);
     assert.equal((await store.call('getDistricts/999')).status, 404);
 
-    const inside = await store.call('isCoordinatesAvailable', { data: { latitude: 24.70, longitude: 46.70 } });
+    const inside = await store.call('isCoordinatesAvailable', {
+      data: { latitude: 24.7, longitude: 46.7 },
+    });
     assert.equal(inside.status, 200);
-    const desert = await store.call('isCoordinatesAvailable', { data: { latitude: 23.8859, longitude: 45.0792 } });
+    const desert = await store.call('isCoordinatesAvailable', {
+      data: { latitude: 23.8859, longitude: 45.0792 },
+    });
     assert.equal(desert.status, 422);
     assert.ok(desert.body.message);
   });
@@ -360,10 +548,29 @@ describe('addresses', () => {
 describe('content', () => {
   test('settings carry every member of the settings record, in the language of the path', async () => {
     const ar = (await store.call('getSettings', { lang: 'ar' })).body;
-    for (const key of ['shipping', 'free_shipping', 'enable_shipping', 'cod_cost', 'latitude', 'longitude']) {
+    for (const key of [
+      'shipping',
+      'free_shipping',
+      'enable_shipping',
+      'cod_cost',
+      'latitude',
+      'longitude',
+    ]) {
       assert.equal(typeof settings[key], 'number', key);
     }
-    for (const key of ['whatis', 'shipping_txt_1', 'shipping_txt_2', 'admin_email', 'phone1', 'address', 'youtube', 'insta', 'twitter', 'facebook', 'sbc']) {
+    for (const key of [
+      'whatis',
+      'shipping_txt_1',
+      'shipping_txt_2',
+      'admin_email',
+      'phone1',
+      'address',
+      'youtube',
+      'insta',
+      'twitter',
+      'facebook',
+      'sbc',
+    ]) {
       assert.equal(typeof settings[key], 'string', key);
     }
     for (const key of ['terms', 'privacy', 'returnPolicy', 'cookiesPolicy']) {
@@ -380,24 +587,44 @@ describe('content', () => {
     const payment = (await store.call('getPayment')).body.payment.map((p: any) => p.id);
     assert.deepEqual(payment, [1, 2, 3]);
 
-    assert.equal((await store.call('getUser', { token: sara })).body.existUnseenNotifications, true);
+    assert.equal(
+      (await store.call('getUser', { token: sara })).body.existUnseenNotifications,
+      true,
+    );
     const notes = (await store.call('getNotifications', { token: sara })).body;
-    const types = new Set(notes.map((n: any) => (n.type === 99 || n.type === 90 ? n.type : 'order')));
+    const types = new Set(
+      notes.map((n: any) => (n.type === 99 || n.type === 90 ? n.type : 'order')),
+    );
     assert.deepEqual([...types].sort(), [90, 99, 'order'].sort());
     const orderNote = notes.find((n: any) => n.type !== 99 && n.type !== 90);
     assert.equal(typeof orderNote.item_id, 'number');
     assert.ok(orderNote.item_id > 0);
-    assert.equal((await store.call('getUser', { token: sara })).body.existUnseenNotifications, false);
+    assert.equal(
+      (await store.call('getUser', { token: sara })).body.existUnseenNotifications,
+      false,
+    );
     assert.deepEqual((await store.call('getNotifications', { token: omar })).body, []);
   });
 
   test('contact messages are validated and stored', async () => {
-    const empty = await store.call('contactUs', { data: { name: '', email: '', phone: '', message: '', subject: '' } });
+    const empty = await store.call('contactUs', {
+      data: { name: '', email: '', phone: '', message: '', subject: '' },
+    });
     assert.equal(empty.status, 422);
-    assert.deepEqual(Object.keys(empty.body.errors).sort(), ['email', 'message', 'name', 'phone', 'subject']);
-    const short = await store.call('contactUs', { data: { name: 'A', email: 'a@example.com', phone: '050000000', message: 'Hi', subject: 'S' } });
+    assert.deepEqual(Object.keys(empty.body.errors).sort(), [
+      'email',
+      'message',
+      'name',
+      'phone',
+      'subject',
+    ]);
+    const short = await store.call('contactUs', {
+      data: { name: 'A', email: 'a@example.com', phone: '050000000', message: 'Hi', subject: 'S' },
+    });
     assert.deepEqual(Object.keys(short.body.errors), ['phone']);
-    const ok = await store.call('contactUs', { data: { name: 'A', email: 'a@example.com', phone: '0500000000', message: 'Hi', subject: 'S' } });
+    const ok = await store.call('contactUs', {
+      data: { name: 'A', email: 'a@example.com', phone: '0500000000', message: 'Hi', subject: 'S' },
+    });
     assert.equal(ok.status, 200);
     assert.ok(ok.body.message);
   });

@@ -7,7 +7,14 @@ test('offer choice: the largest purchased_qty not above the quantity, the later 
   const five = { id: 1, purchased_qty: 5, free_qty: 1 };
   const ten = { id: 2, purchased_qty: 10, free_qty: 3 };
   const tenAgain = { id: 3, purchased_qty: 10, free_qty: 4 };
-  const cases: [number, number | null][] = [[1, null], [4, null], [5, 1], [9, 1], [10, 3], [25, 3]];
+  const cases: [number, number | null][] = [
+    [1, null],
+    [4, null],
+    [5, 1],
+    [9, 1],
+    [10, 3],
+    [25, 3],
+  ];
   for (const [qty, expected] of cases) {
     assert.equal(chooseOffer([five, ten, tenAgain], qty)?.id ?? null, expected, `qty ${qty}`);
   }
@@ -25,7 +32,8 @@ test('coupon discount never exceeds the cap or the total', () => {
     ['unknown kind', { type: 3, rate: 50, max_discount: 0 }, 100, 0],
     ['percentage in halalas', { type: 1, rate: 15, max_discount: 0 }, 33.3, 5],
   ];
-  for (const [name, coupon, total, expected] of cases) assert.equal(couponDiscount(coupon, total), expected, name);
+  for (const [name, coupon, total, expected] of cases)
+    assert.equal(couponDiscount(coupon, total), expected, name);
 });
 
 test('delivery fee', () => {
@@ -37,6 +45,7 @@ test('delivery fee', () => {
     ['no threshold', { ...rule, free_shipping: 0 }, 500, 15],
     ['free delivery for all', { ...rule, shipping: 0 }, 10, 0],
   ];
-  for (const [name, r, subtotal, expected] of cases) assert.equal(deliveryFee(r, subtotal), expected, name);
+  for (const [name, r, subtotal, expected] of cases)
+    assert.equal(deliveryFee(r, subtotal), expected, name);
   assert.equal(money(0.1 + 0.2), 0.3);
 });

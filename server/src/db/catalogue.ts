@@ -18,12 +18,54 @@ export interface SeedProduct {
 }
 
 const brands = [
-  { en: 'Najd Springs', ar: 'ينابيع نجد', colour: 'blue', factor: 1, note_en: 'filtered spring water from the heart of Najd', note_ar: 'مياه ينابيع منقاة من قلب نجد' },
-  { en: 'Hijaz Pure', ar: 'حجاز النقية', colour: 'teal', factor: 1.1, note_en: 'purified with reverse osmosis and balanced minerals', note_ar: 'منقاة بالتناضح العكسي مع معادن متوازنة' },
-  { en: 'Tihama Blue', ar: 'تهامة الزرقاء', colour: 'sky', factor: 0.95, note_en: 'light, low-sodium drinking water', note_ar: 'مياه شرب خفيفة قليلة الصوديوم' },
-  { en: 'Sarawat Mountain', ar: 'جبال السروات', colour: 'green', factor: 1.25, note_en: 'natural mountain water from the Sarawat highlands', note_ar: 'مياه جبلية طبيعية من مرتفعات السروات' },
-  { en: 'Dana Alkaline', ar: 'دانة القلوية', colour: 'purple', factor: 1.6, note_en: 'alkaline water with a pH of 8.5', note_ar: 'مياه قلوية بدرجة حموضة 8.5' },
-  { en: 'Qimam Mineral', ar: 'قمم المعدنية', colour: 'navy', factor: 1.35, note_en: 'mineral water rich in calcium and magnesium', note_ar: 'مياه معدنية غنية بالكالسيوم والمغنيسيوم' },
+  {
+    en: 'Najd Springs',
+    ar: 'ينابيع نجد',
+    colour: 'blue',
+    factor: 1,
+    note_en: 'filtered spring water from the heart of Najd',
+    note_ar: 'مياه ينابيع منقاة من قلب نجد',
+  },
+  {
+    en: 'Hijaz Pure',
+    ar: 'حجاز النقية',
+    colour: 'teal',
+    factor: 1.1,
+    note_en: 'purified with reverse osmosis and balanced minerals',
+    note_ar: 'منقاة بالتناضح العكسي مع معادن متوازنة',
+  },
+  {
+    en: 'Tihama Blue',
+    ar: 'تهامة الزرقاء',
+    colour: 'sky',
+    factor: 0.95,
+    note_en: 'light, low-sodium drinking water',
+    note_ar: 'مياه شرب خفيفة قليلة الصوديوم',
+  },
+  {
+    en: 'Sarawat Mountain',
+    ar: 'جبال السروات',
+    colour: 'green',
+    factor: 1.25,
+    note_en: 'natural mountain water from the Sarawat highlands',
+    note_ar: 'مياه جبلية طبيعية من مرتفعات السروات',
+  },
+  {
+    en: 'Dana Alkaline',
+    ar: 'دانة القلوية',
+    colour: 'purple',
+    factor: 1.6,
+    note_en: 'alkaline water with a pH of 8.5',
+    note_ar: 'مياه قلوية بدرجة حموضة 8.5',
+  },
+  {
+    en: 'Qimam Mineral',
+    ar: 'قمم المعدنية',
+    colour: 'navy',
+    factor: 1.35,
+    note_en: 'mineral water rich in calcium and magnesium',
+    note_ar: 'مياه معدنية غنية بالكالسيوم والمغنيسيوم',
+  },
 ];
 
 const sizes = [
@@ -69,7 +111,8 @@ const goods: SeedProduct[] = [
   {
     title_en: 'Hot and cold water dispenser',
     title_ar: 'براد ماء حار وبارد',
-    details_en: 'Floor-standing dispenser for 18.9 L gallons with hot and cold taps and a child lock.',
+    details_en:
+      'Floor-standing dispenser for 18.9 L gallons with hot and cold taps and a child lock.',
     details_ar: 'براد أرضي لجوالين 18.9 لتر بصنبور حار وبارد وقفل أمان للأطفال.',
     price: 449,
     price2: 529,
@@ -150,6 +193,7 @@ export function seedProducts(): SeedProduct[] {
   const list = [...waterProducts(), ...goods];
   // Free-quantity offers; the first product carries two of them.
   list[0].offers = [freeOffer(5, 1), freeOffer(10, 3)];
-  for (const index of [3, 6, 9, 14, 18, 22, 27, 31]) list[index].offers = [freeOffer(3 + (index % 4), 1)];
+  for (const index of [3, 6, 9, 14, 18, 22, 27, 31])
+    list[index].offers = [freeOffer(3 + (index % 4), 1)];
   return list;
 }

@@ -19,14 +19,102 @@ export const DEMO_ACCOUNTS = {
 } as const;
 
 const cities = [
-  { en: 'Riyadh', ar: 'الرياض', lat: 24.7136, lng: 46.6753, km: 35, districts: [['Al Olaya', 'العليا'], ['Al Malqa', 'الملقا'], ['Al Nakheel', 'النخيل'], ['Al Yasmin', 'الياسمين'], ['Al Sulimaniyah', 'السليمانية']] },
-  { en: 'Jeddah', ar: 'جدة', lat: 21.4858, lng: 39.1925, km: 30, districts: [['Al Rawdah', 'الروضة'], ['Al Safa', 'الصفا'], ['Al Hamra', 'الحمراء'], ['Obhur', 'أبحر']] },
-  { en: 'Dammam', ar: 'الدمام', lat: 26.4207, lng: 50.0888, km: 25, districts: [['Al Faisaliyah', 'الفيصلية'], ['Al Shati', 'الشاطئ'], ['Al Mazruiyah', 'المزروعية']] },
-  { en: 'Makkah', ar: 'مكة المكرمة', lat: 21.3891, lng: 39.8579, km: 20, districts: [['Al Aziziyah', 'العزيزية'], ['Al Awali', 'العوالي'], ['Al Shawqiyah', 'الشوقية']] },
-  { en: 'Madinah', ar: 'المدينة المنورة', lat: 24.5247, lng: 39.5692, km: 20, districts: [['Quba', 'قباء'], ['Al Aqoul', 'العاقول'], ['Al Khalidiyah', 'الخالدية']] },
-  { en: 'Khobar', ar: 'الخبر', lat: 26.2172, lng: 50.1971, km: 15, districts: [['Al Aqrabiyah', 'العقربية'], ['Al Rakah', 'الراكة']] },
-  { en: 'Taif', ar: 'الطائف', lat: 21.2703, lng: 40.4158, km: 0, districts: [['Al Hawiyah', 'الحوية'], ['Shihar', 'شهار']] },
-  { en: 'Abha', ar: 'أبها', lat: 18.2164, lng: 42.5053, km: 0, districts: [['Al Manhal', 'المنهل'], ['Al Muftaha', 'المفتاحة']] },
+  {
+    en: 'Riyadh',
+    ar: 'الرياض',
+    lat: 24.7136,
+    lng: 46.6753,
+    km: 35,
+    districts: [
+      ['Al Olaya', 'العليا'],
+      ['Al Malqa', 'الملقا'],
+      ['Al Nakheel', 'النخيل'],
+      ['Al Yasmin', 'الياسمين'],
+      ['Al Sulimaniyah', 'السليمانية'],
+    ],
+  },
+  {
+    en: 'Jeddah',
+    ar: 'جدة',
+    lat: 21.4858,
+    lng: 39.1925,
+    km: 30,
+    districts: [
+      ['Al Rawdah', 'الروضة'],
+      ['Al Safa', 'الصفا'],
+      ['Al Hamra', 'الحمراء'],
+      ['Obhur', 'أبحر'],
+    ],
+  },
+  {
+    en: 'Dammam',
+    ar: 'الدمام',
+    lat: 26.4207,
+    lng: 50.0888,
+    km: 25,
+    districts: [
+      ['Al Faisaliyah', 'الفيصلية'],
+      ['Al Shati', 'الشاطئ'],
+      ['Al Mazruiyah', 'المزروعية'],
+    ],
+  },
+  {
+    en: 'Makkah',
+    ar: 'مكة المكرمة',
+    lat: 21.3891,
+    lng: 39.8579,
+    km: 20,
+    districts: [
+      ['Al Aziziyah', 'العزيزية'],
+      ['Al Awali', 'العوالي'],
+      ['Al Shawqiyah', 'الشوقية'],
+    ],
+  },
+  {
+    en: 'Madinah',
+    ar: 'المدينة المنورة',
+    lat: 24.5247,
+    lng: 39.5692,
+    km: 20,
+    districts: [
+      ['Quba', 'قباء'],
+      ['Al Aqoul', 'العاقول'],
+      ['Al Khalidiyah', 'الخالدية'],
+    ],
+  },
+  {
+    en: 'Khobar',
+    ar: 'الخبر',
+    lat: 26.2172,
+    lng: 50.1971,
+    km: 15,
+    districts: [
+      ['Al Aqrabiyah', 'العقربية'],
+      ['Al Rakah', 'الراكة'],
+    ],
+  },
+  {
+    en: 'Taif',
+    ar: 'الطائف',
+    lat: 21.2703,
+    lng: 40.4158,
+    km: 0,
+    districts: [
+      ['Al Hawiyah', 'الحوية'],
+      ['Shihar', 'شهار'],
+    ],
+  },
+  {
+    en: 'Abha',
+    ar: 'أبها',
+    lat: 18.2164,
+    lng: 42.5053,
+    km: 0,
+    districts: [
+      ['Al Manhal', 'المنهل'],
+      ['Al Muftaha', 'المفتاحة'],
+    ],
+  },
 ] as const;
 
 const reviewers = ['Abdullah', 'Reem', 'Khalid', 'Lama', 'Turki', 'Hessa', 'Majed', 'Amal'];
@@ -76,11 +164,46 @@ export function seed(store: Store, options: SeedOptions): void {
     });
 
     const pages = [
-      ['about', 'Who We Are', 'من نحن', 'Corvane delivers bottled drinking water and dispensers across Saudi Arabia since 2012. We deliver chilled to your door, seven days a week.', 'كورفان توصل مياه الشرب المعبأة والبرادات في أنحاء المملكة منذ 2012، مبردة إلى باب منزلك طوال أيام الأسبوع.', '/public/pages/about.svg'],
-      ['terms', 'Terms and Conditions', 'الشروط والأحكام', 'Orders are confirmed once the store approves them. Prices include VAT. Deliveries are made within the chosen city only.', 'تؤكد الطلبات بعد موافقة المتجر. الأسعار شاملة ضريبة القيمة المضافة. يتم التوصيل داخل المدينة المختارة فقط.', ''],
-      ['privacy', 'Privacy Policy', 'سياسة الخصوصية', 'We keep your name, contact details and addresses only to deliver your orders. We never sell your data.', 'نحتفظ باسمك وبيانات التواصل والعناوين لتوصيل طلباتك فقط، ولا نبيع بياناتك أبدا.', ''],
-      ['return-policy', 'Return Policy', 'سياسة الاسترجاع', 'Unopened packs can be returned within 3 days of delivery. Gallon deposits are refunded when the gallon is returned.', 'يمكن إرجاع العبوات غير المفتوحة خلال 3 أيام من التوصيل، ويسترد تأمين الجالون عند إرجاعه.', '/public/pages/policy.svg'],
-      ['cookies-policy', 'Cookie Policy', 'سياسة ملفات الارتباط', 'The app stores your language, colour scheme and sign-in on your device only.', 'يحفظ التطبيق لغتك ونمط الألوان وتسجيل الدخول على جهازك فقط.', ''],
+      [
+        'about',
+        'Who We Are',
+        'من نحن',
+        'Corvane delivers bottled drinking water and dispensers across Saudi Arabia since 2012. We deliver chilled to your door, seven days a week.',
+        'كورفان توصل مياه الشرب المعبأة والبرادات في أنحاء المملكة منذ 2012، مبردة إلى باب منزلك طوال أيام الأسبوع.',
+        '/public/pages/about.svg',
+      ],
+      [
+        'terms',
+        'Terms and Conditions',
+        'الشروط والأحكام',
+        'Orders are confirmed once the store approves them. Prices include VAT. Deliveries are made within the chosen city only.',
+        'تؤكد الطلبات بعد موافقة المتجر. الأسعار شاملة ضريبة القيمة المضافة. يتم التوصيل داخل المدينة المختارة فقط.',
+        '',
+      ],
+      [
+        'privacy',
+        'Privacy Policy',
+        'سياسة الخصوصية',
+        'We keep your name, contact details and addresses only to deliver your orders. We never sell your data.',
+        'نحتفظ باسمك وبيانات التواصل والعناوين لتوصيل طلباتك فقط، ولا نبيع بياناتك أبدا.',
+        '',
+      ],
+      [
+        'return-policy',
+        'Return Policy',
+        'سياسة الاسترجاع',
+        'Unopened packs can be returned within 3 days of delivery. Gallon deposits are refunded when the gallon is returned.',
+        'يمكن إرجاع العبوات غير المفتوحة خلال 3 أيام من التوصيل، ويسترد تأمين الجالون عند إرجاعه.',
+        '/public/pages/policy.svg',
+      ],
+      [
+        'cookies-policy',
+        'Cookie Policy',
+        'سياسة ملفات الارتباط',
+        'The app stores your language, colour scheme and sign-in on your device only.',
+        'يحفظ التطبيق لغتك ونمط الألوان وتسجيل الدخول على جهازك فقط.',
+        '',
+      ],
     ];
     pages.forEach(([slug, title_en, title_ar, details_en, details_ar, photo], index) =>
       store.run(
@@ -91,9 +214,24 @@ export function seed(store: Store, options: SeedOptions): void {
     );
 
     [
-      ['Fresh water, fast', 'مياه نقية بسرعة', 'Order bottled water and have it delivered chilled the same day.', 'اطلب المياه المعبأة وتصلك مبردة في اليوم نفسه.'],
-      ['Offers every week', 'عروض كل أسبوع', 'Buy more and get free bottles with our weekly offers.', 'اشتر أكثر واحصل على عبوات مجانية مع عروضنا الأسبوعية.'],
-      ['Pay your way', 'ادفع بطريقتك', 'Cash on delivery, card or loyalty points.', 'الدفع عند الاستلام أو بالبطاقة أو بنقاط الولاء.'],
+      [
+        'Fresh water, fast',
+        'مياه نقية بسرعة',
+        'Order bottled water and have it delivered chilled the same day.',
+        'اطلب المياه المعبأة وتصلك مبردة في اليوم نفسه.',
+      ],
+      [
+        'Offers every week',
+        'عروض كل أسبوع',
+        'Buy more and get free bottles with our weekly offers.',
+        'اشتر أكثر واحصل على عبوات مجانية مع عروضنا الأسبوعية.',
+      ],
+      [
+        'Pay your way',
+        'ادفع بطريقتك',
+        'Cash on delivery, card or loyalty points.',
+        'الدفع عند الاستلام أو بالبطاقة أو بنقاط الولاء.',
+      ],
     ].forEach(([name_en, name_ar, details_en, details_ar], index) =>
       store.run(
         'INSERT INTO intro_slides (id, name_en, name_ar, details_en, details_ar) VALUES ($id, $a, $b, $c, $d)',
@@ -106,12 +244,15 @@ export function seed(store: Store, options: SeedOptions): void {
       ['/public/banners/banner-2.svg', 'https://corvane.example/offers'],
       ['/public/banners/banner-3.svg', ''],
     ].forEach(([photo, link], index) =>
-      store.run('INSERT INTO banners (id, photo, link, position) VALUES ($id, $photo, $link, $pos)', {
-        id: index + 1,
-        photo,
-        link,
-        pos: index,
-      }),
+      store.run(
+        'INSERT INTO banners (id, photo, link, position) VALUES ($id, $photo, $link, $pos)',
+        {
+          id: index + 1,
+          photo,
+          link,
+          pos: index,
+        },
+      ),
     );
 
     [
@@ -134,12 +275,15 @@ export function seed(store: Store, options: SeedOptions): void {
         { id: index + 1, en: city.en, ar: city.ar, lat: city.lat, lng: city.lng, km: city.km },
       );
       for (const [en, ar] of city.districts) {
-        store.run('INSERT INTO districts (id, city_id, name_en, name_ar) VALUES ($id, $city, $en, $ar)', {
-          id: districtId,
-          city: index + 1,
-          en,
-          ar,
-        });
+        store.run(
+          'INSERT INTO districts (id, city_id, name_en, name_ar) VALUES ($id, $city, $en, $ar)',
+          {
+            id: districtId,
+            city: index + 1,
+            en,
+            ar,
+          },
+        );
         districtId += 1;
       }
     });
@@ -192,7 +336,14 @@ export function seed(store: Store, options: SeedOptions): void {
         store.run(
           `INSERT INTO offers (product_id, name_en, name_ar, purchased_qty, free_qty, position)
            VALUES ($product, $en, $ar, $buy, $free, $pos)`,
-          { product: id, en: offer.name_en, ar: offer.name_ar, buy: offer.purchased_qty, free: offer.free_qty, pos: position },
+          {
+            product: id,
+            en: offer.name_en,
+            ar: offer.name_ar,
+            buy: offer.purchased_qty,
+            free: offer.free_qty,
+            pos: position,
+          },
         ),
       );
       const count = (id * 7) % 5;
@@ -236,14 +387,41 @@ export function seed(store: Store, options: SeedOptions): void {
     addUser(DEMO_ACCOUNTS.deactivated, { deactivated: 1, points: 300 });
     addUser(DEMO_ACCOUNTS.needsPhone, { activate_phone: 1 });
 
-    const addAddress = (user: number, type: number, city: number, district: number, text: string, street: string, lat: number, lng: number) =>
+    const addAddress = (
+      user: number,
+      type: number,
+      city: number,
+      district: number,
+      text: string,
+      street: string,
+      lat: number,
+      lng: number,
+    ) =>
       store.run(
         `INSERT INTO addresses (user_id, type_id, address, street, city_id, district_id, latitude, longitude, created_at)
          VALUES ($user, $type, $text, $street, $city, $district, $lat, $lng, $now)`,
         { user, type, text, street, city, district, lat, lng, now: now - 60 * DAY },
       ).lastId;
-    const home = addAddress(sara, 1, 1, 1, 'Building 12, flat 4, near Olaya Mall', 'Olaya Street', 24.6934, 46.6851);
-    addAddress(sara, 2, 1, 2, 'Malqa Business Park, tower B', 'Anas Bin Malik Road', 24.8053, 46.6136);
+    const home = addAddress(
+      sara,
+      1,
+      1,
+      1,
+      'Building 12, flat 4, near Olaya Mall',
+      'Olaya Street',
+      24.6934,
+      46.6851,
+    );
+    addAddress(
+      sara,
+      2,
+      1,
+      2,
+      'Malqa Business Park, tower B',
+      'Anas Bin Malik Road',
+      24.8053,
+      46.6136,
+    );
     addAddress(omar, 1, 2, 6, 'Villa 8, Rawdah district', 'Prince Sultan Street', 21.5655, 39.1537);
 
     // Orders of every status for the main customer.
@@ -319,8 +497,20 @@ export function seed(store: Store, options: SeedOptions): void {
       );
     });
     const notices: [number, string, string, string, string][] = [
-      [99, 'Weekend offers are here', 'عروض نهاية الأسبوع', 'Buy 5 gallons and get one free until Saturday.', 'اشتر 5 جوالين واحصل على واحد مجانا حتى السبت.'],
-      [90, 'Your cart is waiting', 'سلتك بانتظارك', 'You left products in your cart. Complete your order now.', 'تركت منتجات في سلتك، أكمل طلبك الآن.'],
+      [
+        99,
+        'Weekend offers are here',
+        'عروض نهاية الأسبوع',
+        'Buy 5 gallons and get one free until Saturday.',
+        'اشتر 5 جوالين واحصل على واحد مجانا حتى السبت.',
+      ],
+      [
+        90,
+        'Your cart is waiting',
+        'سلتك بانتظارك',
+        'You left products in your cart. Complete your order now.',
+        'تركت منتجات في سلتك، أكمل طلبك الآن.',
+      ],
     ];
     notices.forEach(([type, te, ta, me, ma], index) =>
       store.run(
@@ -330,10 +520,13 @@ export function seed(store: Store, options: SeedOptions): void {
       ),
     );
 
-    store.run('INSERT INTO favorites (user_id, product_id, created_at) VALUES ($u, 1, $now), ($u, 8, $now)', {
-      u: sara,
-      now,
-    });
+    store.run(
+      'INSERT INTO favorites (user_id, product_id, created_at) VALUES ($u, 1, $now), ($u, 8, $now)',
+      {
+        u: sara,
+        now,
+      },
+    );
     store.run(
       'INSERT INTO cart_items (user_id, product_id, qty, position) VALUES ($u, 2, 2, 0), ($u, 1, 5, 1)',
       { u: sara },

@@ -123,7 +123,8 @@ export function verifiedRecovery(
        AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1`,
     { user: userId },
   );
-  if (!row || !row.recovery_hash || !safeEqual(sha256(recoveryId), row.recovery_hash)) return undefined;
+  if (!row || !row.recovery_hash || !safeEqual(sha256(recoveryId), row.recovery_hash))
+    return undefined;
   if ((row.verified_at ?? 0) + CODE_LIFETIME_MS <= now) return undefined;
   return row;
 }

@@ -4,7 +4,13 @@ import { ApiError, FieldErrors, fieldError, invalid, notFound } from '../http/er
 import type { Lang } from '../http/lang.ts';
 import type { UserRow } from '../http/session.ts';
 import { chooseOffer, couponDiscount, deliveryFee, money } from './pricing.ts';
-import { POINT_VALUE, offersOf, productRows, type OfferRecord, type ProductRow } from './records.ts';
+import {
+  POINT_VALUE,
+  offersOf,
+  productRows,
+  type OfferRecord,
+  type ProductRow,
+} from './records.ts';
 import { sha256 } from './security.ts';
 
 export interface CartInput {
@@ -45,7 +51,13 @@ export interface CouponRow {
 export interface PricedLine {
   product: ProductRow;
   qty: number;
-  offer: { id: number; name_en: string; name_ar: string; purchased_qty: number; free_qty: number } | null;
+  offer: {
+    id: number;
+    name_en: string;
+    name_ar: string;
+    purchased_qty: number;
+    free_qty: number;
+  } | null;
 }
 
 export interface ShopSettings {
@@ -87,7 +99,8 @@ export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedL
     if (line.qty > product.quantity) throw fieldError(lang, 'cart', 'stockShort');
     const offersEn = en.get(line.id) ?? [];
     const chosen = chooseOffer(offersEn, line.qty);
-    const arName = (offer: OfferRecord) => (ar.get(line.id) ?? []).find((o) => o.id === offer.id)?.name ?? offer.name;
+    const arName = (offer: OfferRecord) =>
+      (ar.get(line.id) ?? []).find((o) => o.id === offer.id)?.name ?? offer.name;
     return {
       product,
       qty: line.qty,
@@ -109,7 +122,13 @@ export function subtotalOf(lines: PricedLine[]): number {
 }
 
 /** The coupon named by the text, valid for the products total; 422 under dicount_code otherwise. */
-export function validCoupon(store: Store, lang: Lang, code: string, subtotal: number, now = Date.now()): CouponRow {
+export function validCoupon(
+  store: Store,
+  lang: Lang,
+  code: string,
+  subtotal: number,
+  now = Date.now(),
+): CouponRow {
   const coupon = store.get<CouponRow>('SELECT * FROM coupons WHERE code = $code COLLATE NOCASE', {
     code: code.trim(),
   });
@@ -164,7 +183,13 @@ export function addressSnapshot(store: Store, addressId: number, userId: number)
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function addressChoice(store: Store, lang: Lang, input: OrderInput, user: UserRow | null, errors: FieldErrors): AddressChoice | null {
+function addressChoice(
+  store: Store,
+  lang: Lang,
+  input: OrderInput,
+  user: UserRow | null,
+  errors: FieldErrors,
+): AddressChoice | null {
   const type = input.address_type;
   const cityOk = (id: number | undefined) =>
     id ? store.get('SELECT 1 AS one FROM cities WHERE id = $id', { id }) !== undefined : false;
@@ -231,7 +256,12 @@ function addressChoice(store: Store, lang: Lang, input: OrderInput, user: UserRo
 }
 
 /** Checks an order request and works out every amount on the server. */
-export function priceOrder(store: Store, lang: Lang, input: OrderInput, user: UserRow | null): PricedOrder {
+export function priceOrder(
+  store: Store,
+  lang: Lang,
+  input: OrderInput,
+  user: UserRow | null,
+): PricedOrder {
   const errors = new FieldErrors(lang);
   let guest: PricedOrder['guest'] = null;
   if (!user) {

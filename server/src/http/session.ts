@@ -62,7 +62,11 @@ export function customer(store: Store, request: FastifyRequest, lang: Lang): Use
 }
 
 /** The customer when a token is sent (401 when it no longer works), else a guest (null). */
-export function optionalCustomer(store: Store, request: FastifyRequest, lang: Lang): UserRow | null {
+export function optionalCustomer(
+  store: Store,
+  request: FastifyRequest,
+  lang: Lang,
+): UserRow | null {
   const token = tokenOf(request);
   if (!token) return null;
   const user = lookup(store, token);

@@ -59,7 +59,8 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 6371 * 2 * Math.asin(Math.sqrt(a));
 }
 
@@ -68,10 +69,14 @@ export function deliveryCity(store: Store, latitude: number, longitude: number) 
     .all<{ id: number; latitude: number; longitude: number; delivery_radius_km: number }>(
       'SELECT id, latitude, longitude, delivery_radius_km FROM cities WHERE delivery_radius_km > 0',
     )
-    .find((city) => distanceKm(latitude, longitude, city.latitude, city.longitude) <= city.delivery_radius_km);
+    .find(
+      (city) =>
+        distanceKm(latitude, longitude, city.latitude, city.longitude) <= city.delivery_radius_km,
+    );
 }
 
-const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit }) as const;
+const coordinate = (limit: number) =>
+  ({ type: 'number', minimum: -limit, maximum: limit }) as const;
 
 export const addressRoutes: RouteModule = (app, ctx, lang) => {
   const { store } = ctx;
@@ -168,7 +173,8 @@ export const addressRoutes: RouteModule = (app, ctx, lang) => {
           { ...values, now: Date.now() },
         );
       }
-      if (!deliveryCity(store, values.lat, values.lng)) message = `${message}. ${t(lang, 'coordinatesOut')}`;
+      if (!deliveryCity(store, values.lat, values.lng))
+        message = `${message}. ${t(lang, 'coordinatesOut')}`;
       return { message, address: addressList(store, lang, user.id) };
     },
   );
@@ -188,11 +194,15 @@ export const addressRoutes: RouteModule = (app, ctx, lang) => {
 
   app.get('/getDistricts/:id', { schema: { params: idParams } }, async (request) => {
     const cityId = Number((request.params as { id: string }).id);
-    if (!store.get('SELECT 1 AS one FROM cities WHERE id = $id', { id: cityId })) throw notFound(lang, 'cityNotFound');
+    if (!store.get('SELECT 1 AS one FROM cities WHERE id = $id', { id: cityId }))
+      throw notFound(lang, 'cityNotFound');
     return store
-      .all<{ id: number; name_en: string; name_ar: string }>('SELECT * FROM districts WHERE city_id = $city ORDER BY id', {
-        city: cityId,
-      })
+      .all<{ id: number; name_en: string; name_ar: string }>(
+        'SELECT * FROM districts WHERE city_id = $city ORDER BY id',
+        {
+          city: cityId,
+        },
+      )
       .map((row) => ({ id: row.id, name: lang === 'ar' ? row.name_ar : row.name_en }));
   });
 
@@ -200,7 +210,10 @@ export const addressRoutes: RouteModule = (app, ctx, lang) => {
     '/isCoordinatesAvailable',
     {
       schema: {
-        body: body({ latitude: coordinate(90), longitude: coordinate(180) }, ['latitude', 'longitude']),
+        body: body({ latitude: coordinate(90), longitude: coordinate(180) }, [
+          'latitude',
+          'longitude',
+        ]),
       },
     },
     async (request) => {
@@ -210,5 +223,4 @@ export const addressRoutes: RouteModule = (app, ctx, lang) => {
       return { available: true, city_id: city.id, message: t(lang, 'coordinatesOk') };
     },
   );
-
 };

@@ -2,7 +2,13 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
 import { canonicalKey, verifySignature } from '../domain/biometrics.ts';
-import { checkCode, issueCode, markUsed, verifiedRecovery, type CheckResult } from '../domain/codes.ts';
+import {
+  checkCode,
+  issueCode,
+  markUsed,
+  verifiedRecovery,
+  type CheckResult,
+} from '../domain/codes.ts';
 import { savePhoto } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
@@ -43,9 +49,13 @@ export function findByIdentifier(store: Store, identifier: string): UserRow | un
   const text = identifier.trim();
   if (!text) return undefined;
   if (text.includes('@')) {
-    return store.get<UserRow>('SELECT * FROM users WHERE email = $email COLLATE NOCASE', { email: text });
+    return store.get<UserRow>('SELECT * FROM users WHERE email = $email COLLATE NOCASE', {
+      email: text,
+    });
   }
-  return store.get<UserRow>('SELECT * FROM users WHERE phone2 = $phone', { phone: normalisePhone(text) });
+  return store.get<UserRow>('SELECT * FROM users WHERE phone2 = $phone', {
+    phone: normalisePhone(text),
+  });
 }
 
 function userById(store: Store, id: number): UserRow {
@@ -158,7 +168,9 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const phone2 = normalisePhone(data.phone);
       const mail = data.email.trim();
       if (data.password !== data.rePassword) errors.set('rePassword', 'passwordNotMatch');
-      if (store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', { email: mail })) {
+      if (
+        store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', { email: mail })
+      ) {
         errors.set('email', 'emailTaken');
       }
       if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone: phone2 })) {
@@ -217,7 +229,9 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         const mail = typeof data.email === 'string' ? data.email.trim() : '';
         const freeMail =
           /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mail) &&
-          !store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', { email: mail });
+          !store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', {
+            email: mail,
+          });
         const phone = typeof data.phone === 'string' ? normalisePhone(data.phone) : '';
         const freePhone =
           /^05\d{8}$/.test(phone) &&
@@ -279,7 +293,8 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const mail = String(data.email).trim();
       const phone2 = normalisePhone(String(data.phone));
       const password = data.password ?? '';
-      if (password && password !== (data.rePassword ?? '')) errors.set('rePassword', 'passwordNotMatch');
+      if (password && password !== (data.rePassword ?? ''))
+        errors.set('rePassword', 'passwordNotMatch');
       if (
         store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE AND id != $id', {
           email: mail,
@@ -288,7 +303,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       ) {
         errors.set('email', 'emailTaken');
       }
-      if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', { phone: phone2, id: user.id })) {
+      if (
+        store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
+          phone: phone2,
+          id: user.id,
+        })
+      ) {
         errors.set('phone', 'phoneTaken');
       }
       errors.throwIfAny();
@@ -320,9 +340,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
   app.get('/deactivateAccount', async (request, reply) => {
     const user = customer(store, request, lang);
     store.transaction(() => {
-      store.run('UPDATE users SET deactivated = 1, bio_uuid = NULL, bio_public_key = NULL WHERE id = $id', {
-        id: user.id,
-      });
+      store.run(
+        'UPDATE users SET deactivated = 1, bio_uuid = NULL, bio_public_key = NULL WHERE id = $id',
+        {
+          id: user.id,
+        },
+      );
       closeSessions(store, user.id);
     });
     return reply.status(401).send({ message: t(lang, 'deactivated') });
@@ -333,7 +356,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     {
       schema: {
         body: body(
-          { uuid: reqStr(100), public_key: keyField, signature: reqStr(2048), public_key2: keyField },
+          {
+            uuid: reqStr(100),
+            public_key: keyField,
+            signature: reqStr(2048),
+            public_key2: keyField,
+          },
           ['uuid', 'signature'],
         ),
       },
@@ -351,10 +379,15 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const turningOff = user.bio_uuid === uuid;
       store.transaction(() => {
         if (turningOff) {
-          store.run('UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE id = $id', { id: user.id });
+          store.run('UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE id = $id', {
+            id: user.id,
+          });
         } else {
           // One device identifier belongs to one account at a time.
-          store.run('UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE bio_uuid = $uuid', { uuid });
+          store.run(
+            'UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE bio_uuid = $uuid',
+            { uuid },
+          );
           store.run('UPDATE users SET bio_uuid = $uuid, bio_public_key = $key WHERE id = $id', {
             uuid,
             key: stored,
@@ -377,7 +410,13 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = findByIdentifier(store, identifier);
       if (!user) throw fieldError(lang, 'email', 'noAccountEmail');
       const channel = identifier.includes('@') ? 'email' : 'phone';
-      const { recoveryId } = issueCode(store, 'reset', user.id, identifier, ctx.demo ? { channel } : null);
+      const { recoveryId } = issueCode(
+        store,
+        'reset',
+        user.id,
+        identifier,
+        ctx.demo ? { channel } : null,
+      );
       return { message: t(lang, 'codeSent'), email: identifier, recovery_id: recoveryId };
     },
   );
@@ -386,10 +425,10 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     '/checkForgetCode',
     {
       schema: {
-        body: body(
-          { code: reqStr(10), email: reqStr(190), level: { type: 'integer' } },
-          ['code', 'email'],
-        ),
+        body: body({ code: reqStr(10), email: reqStr(190), level: { type: 'integer' } }, [
+          'code',
+          'email',
+        ]),
       },
     },
     async (request) => {
@@ -420,7 +459,8 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     },
     async (request) => {
       const data = request.body as Record<string, string>;
-      if (data.password !== data.rePassword) throw fieldError(lang, 'rePassword', 'passwordNotMatch');
+      if (data.password !== data.rePassword)
+        throw fieldError(lang, 'rePassword', 'passwordNotMatch');
       const user = findByIdentifier(store, data.email);
       const recovery = user ? verifiedRecovery(store, user.id, data.recovery_id) : undefined;
       if (!user || !recovery) throw fieldError(lang, 'recovery_id', 'recoveryInvalid');
@@ -432,7 +472,10 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         closeSessions(store, user.id);
       });
       const reply = signIn(request, userById(store, user.id), false, data.token);
-      return { ...reply, message: reply.type === 'deactivated' ? reply.message : t(lang, 'passwordChanged') };
+      return {
+        ...reply,
+        message: reply.type === 'deactivated' ? reply.message : t(lang, 'passwordChanged'),
+      };
     },
   );
 
@@ -453,7 +496,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     async (request) => {
       const user = customer(store, request, lang);
       const phone = normalisePhone((request.body as { phone: string }).phone);
-      if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', { phone, id: user.id })) {
+      if (
+        store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
+          phone,
+          id: user.id,
+        })
+      ) {
         throw fieldError(lang, 'phone', 'phoneTaken');
       }
       issueCode(store, 'phone', user.id, phone, ctx.demo ? { channel: 'phone' } : null);
@@ -477,12 +525,20 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const phone = normalisePhone(data.phone);
       const { result, row } = checkCode(store, 'phone', user.id, data.code.trim(), phone);
       if (result !== 'ok' || !row) throw codeRefusal(lang, result);
-      if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', { phone, id: user.id })) {
+      if (
+        store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
+          phone,
+          id: user.id,
+        })
+      ) {
         throw fieldError(lang, 'phone', 'phoneTaken');
       }
       store.transaction(() => {
         markUsed(store, row.id);
-        store.run('UPDATE users SET phone2 = $phone, activate_phone = 0 WHERE id = $id', { phone, id: user.id });
+        store.run('UPDATE users SET phone2 = $phone, activate_phone = 0 WHERE id = $id', {
+          phone,
+          id: user.id,
+        });
       });
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
@@ -490,5 +546,4 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       };
     },
   );
-
 };

@@ -120,9 +120,15 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
     const origin = originOf(request);
     const banners = store
       .all<{ id: number; photo: string; link: string }>('SELECT * FROM banners ORDER BY position')
-      .map((row) => ({ id: row.id, photo: absolute(origin, row.photo), link: absolute(origin, row.link) }));
+      .map((row) => ({
+        id: row.id,
+        photo: absolute(origin, row.photo),
+        link: absolute(origin, row.link),
+      }));
     const options = store
-      .all<{ id: number; label_en: string; label_ar: string }>('SELECT * FROM address_types ORDER BY id')
+      .all<{ id: number; label_en: string; label_ar: string }>(
+        'SELECT * FROM address_types ORDER BY id',
+      )
       .map((row) => ({ value: row.id, label: lang === 'ar' ? row.label_ar : row.label_en }));
     return {
       latest: pagedProducts(store, lang, origin, { page: 1, order_by: 'latest' }),
@@ -209,16 +215,22 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
       if (!store.get('SELECT 1 AS one FROM products WHERE id = $id', { id: item_id })) {
         throw notFound(lang, 'productNotFound');
       }
-      const removed = store.run('DELETE FROM favorites WHERE user_id = $user AND product_id = $id', {
-        user: user.id,
-        id: item_id,
-      }).changes;
-      if (!removed) {
-        store.run('INSERT INTO favorites (user_id, product_id, created_at) VALUES ($user, $id, $now)', {
+      const removed = store.run(
+        'DELETE FROM favorites WHERE user_id = $user AND product_id = $id',
+        {
           user: user.id,
           id: item_id,
-          now: Date.now(),
-        });
+        },
+      ).changes;
+      if (!removed) {
+        store.run(
+          'INSERT INTO favorites (user_id, product_id, created_at) VALUES ($user, $id, $now)',
+          {
+            user: user.id,
+            id: item_id,
+            now: Date.now(),
+          },
+        );
       }
       return {
         message: t(lang, removed ? 'favRemoved' : 'favAdded'),

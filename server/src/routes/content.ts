@@ -89,9 +89,13 @@ export const contentRoutes: RouteModule = (app, ctx, lang) => {
 
   app.get('/appScreens', async () =>
     store
-      .all<{ id: number; name_en: string; name_ar: string; details_en: string; details_ar: string }>(
-        'SELECT * FROM intro_slides ORDER BY id',
-      )
+      .all<{
+        id: number;
+        name_en: string;
+        name_ar: string;
+        details_en: string;
+        details_ar: string;
+      }>('SELECT * FROM intro_slides ORDER BY id')
       .map((row) => ({
         id: row.id,
         name: lang === 'ar' ? row.name_ar : row.name_en,
@@ -129,7 +133,9 @@ export const contentRoutes: RouteModule = (app, ctx, lang) => {
     }>('SELECT * FROM notifications WHERE user_id = $user ORDER BY created_at DESC, id DESC', {
       user: user.id,
     });
-    store.run('UPDATE notifications SET seen = 1 WHERE user_id = $user AND seen = 0', { user: user.id });
+    store.run('UPDATE notifications SET seen = 1 WHERE user_id = $user AND seen = 0', {
+      user: user.id,
+    });
     return rows.map((row) => ({
       id: row.id,
       type: row.type,

@@ -18,9 +18,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/outbox', async () => ({
     outbox: store
-      .all<{ id: number; channel: string; target: string; purpose: string; code: string; created_at: number }>(
-        'SELECT * FROM outbox ORDER BY created_at DESC, id DESC LIMIT 100',
-      )
+      .all<{
+        id: number;
+        channel: string;
+        target: string;
+        purpose: string;
+        code: string;
+        created_at: number;
+      }>('SELECT * FROM outbox ORDER BY created_at DESC, id DESC LIMIT 100')
       .map((row) => ({
         id: row.id,
         [row.channel]: row.target,

@@ -135,7 +135,9 @@ function snapshotAddress(snapshot: string | null, lang: Lang) {
     address: row.address,
     street: row.street,
     city: { id: row.city_id, name: pickName(row.city_en, row.city_ar) },
-    district: row.district_id ? { id: row.district_id, name: pickName(row.district_en, row.district_ar) } : null,
+    district: row.district_id
+      ? { id: row.district_id, name: pickName(row.district_en, row.district_ar) }
+      : null,
     latitude: row.latitude,
     longitude: row.longitude,
   };
@@ -149,7 +151,8 @@ export function orderRecords(store: Store, lang: Lang, origin: string, rows: Ord
     { ids: JSON.stringify(rows.map((row) => row.id)) },
   );
   const byOrder = new Map<number, LineRow[]>();
-  for (const line of lines) byOrder.set(line.order_id, [...(byOrder.get(line.order_id) ?? []), line]);
+  for (const line of lines)
+    byOrder.set(line.order_id, [...(byOrder.get(line.order_id) ?? []), line]);
   return rows.map((row) => ({
     id: row.id,
     status: row.status,
@@ -262,7 +265,10 @@ function saveOrder(store: Store, order: PricedOrder, input: OrderInput, user: Us
     });
     if (user) {
       if (order.pointsSpent > 0) {
-        store.run('UPDATE users SET points = points - $spent WHERE id = $id', { spent: order.pointsSpent, id: user.id });
+        store.run('UPDATE users SET points = points - $spent WHERE id = $id', {
+          spent: order.pointsSpent,
+          id: user.id,
+        });
       }
       store.run('DELETE FROM cart_items WHERE user_id = $id', { id: user.id });
       store.run(
@@ -316,10 +322,13 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
     const order = priceOrder(store, lang, input, user);
     if (order.pay === 2) {
       const check = input.payment_id
-        ? store.get<{ payment_id: string; user_id: number | null; fingerprint: string; created_at: number; used_at: number | null }>(
-            'SELECT * FROM payment_checks WHERE payment_id = $id',
-            { id: input.payment_id },
-          )
+        ? store.get<{
+            payment_id: string;
+            user_id: number | null;
+            fingerprint: string;
+            created_at: number;
+            used_at: number | null;
+          }>('SELECT * FROM payment_checks WHERE payment_id = $id', { id: input.payment_id })
         : undefined;
       const fresh =
         check &&
@@ -348,7 +357,10 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
     '/getOrders',
     {
       schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', pattern: '^[0-6]?$' } } },
+        querystring: {
+          type: 'object',
+          properties: { status: { type: 'string', pattern: '^[0-6]?$' } },
+        },
       },
     },
     async (request) => {
@@ -408,11 +420,14 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
       if (row.status !== 5) throw fieldError(lang, 'order_id', 'orderNotReceived');
       const inOrder = new Set(
         store
-          .all<{ product_id: number }>('SELECT product_id FROM order_lines WHERE order_id = $id', { id: row.id })
+          .all<{ product_id: number }>('SELECT product_id FROM order_lines WHERE order_id = $id', {
+            id: row.id,
+          })
           .map((line) => line.product_id),
       );
       data.products.forEach((entry, index) => {
-        if (!inOrder.has(entry.product_id)) throw fieldError(lang, `products.${index}.product_id`, 'notInOrder');
+        if (!inOrder.has(entry.product_id))
+          throw fieldError(lang, `products.${index}.product_id`, 'notInOrder');
       });
       const added = store.transaction(() => {
         let count = 0;
@@ -437,5 +452,4 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
       return { message: t(lang, 'commentSaved'), status: true };
     },
   );
-
 };
