@@ -19,7 +19,7 @@ export function EmptyC({ message, icon, containerStyle }: EmptyCProps) {
   return (
     <View style={[styles.root, containerStyle]} testID="empty-state">
       <View style={styles.picture}>
-        <ImageC source={icon ?? images.emptyPhoto} style={styles.image} />
+        <ImageC source={icon ?? images.emptyPhoto} style={styles.image} contentPosition="bottom" />
       </View>
       <View style={[styles.card, { backgroundColor: colors.card }]}>
         <TextC style={styles.message}>{message}</TextC>
@@ -28,7 +28,8 @@ export function EmptyC({ message, icon, containerStyle }: EmptyCProps) {
   );
 }
 
-const OVERLAP = hp(7);
+// The picture sits at the bottom of its box and its lower part rests on the card.
+const OVERLAP = hp(5);
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingVertical: hp(3), width: wp(100) },

@@ -24,6 +24,8 @@ export interface ImageCProps {
   style?: StyleProp<ImageStyle>;
   resizeMode?: ResizeMode | (string & {});
   tintColor?: string;
+  /** Where a fitted picture sits in its box; centred unless given. */
+  contentPosition?: ImageProps['contentPosition'];
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -34,6 +36,7 @@ export function ImageC({
   style,
   resizeMode,
   tintColor,
+  contentPosition,
   testID,
   accessibilityLabel,
 }: ImageCProps) {
@@ -43,6 +46,7 @@ export function ImageC({
       style={style}
       contentFit={contentFitOf(resizeMode)}
       tintColor={tintColor}
+      contentPosition={contentPosition}
       cachePolicy="memory-disk"
       testID={testID}
       accessibilityLabel={accessibilityLabel}

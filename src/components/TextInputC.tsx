@@ -20,6 +20,7 @@ import { useAppTheme } from './useAppTheme';
 
 const DISABLED_BG = '#f4f4f4';
 const DISABLED_BORDER = '#e9ecef';
+const DISABLED_TEXT = '#191414';
 
 export interface TextInputCProps extends Omit<
   TextInputProps,
@@ -113,7 +114,11 @@ export function TextInputC({
           style={[
             styles.input,
             named.inputStyle,
-            { color: colors.inputColor, writingDirection: writingDirectionOf(value ?? '', rtlRun) },
+            {
+              // The light grey of a locked field stays light in the dark set: keep its text dark.
+              color: disabled ? DISABLED_TEXT : colors.inputColor,
+              writingDirection: writingDirectionOf(value ?? '', rtlRun),
+            },
             multiline && styles.multilineInput,
             style,
           ]}
