@@ -54,7 +54,7 @@ const steps = [
         ['--test', '--test-concurrency=4', 'server/test/**/*.test.ts'],
         { capture: true },
       );
-      const count = (label) => Number(out.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+      const count = (label) => Number(out.match(new RegExp(`^(?:#|ℹ) ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
       totals.passed += count('pass');
       totals.failed += count('fail') + count('cancelled');
       totals.skipped += count('skipped') + count('todo');
