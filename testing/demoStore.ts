@@ -22,8 +22,10 @@ export interface DemoStore {
     path: string,
     init?: { method?: string; body?: unknown; token?: string; lang?: 'ar' | 'en' },
   ): Promise<{ status: number; body: unknown }>;
-  /** The verification codes the store has "sent", newest last. */
-  outbox(): Promise<unknown>;
+  /** The verification codes the store has "sent", newest first. */
+  outbox(): Promise<{ outbox: { target: string; purpose: string; code: string }[] }>;
+  /** Posts to a development helper of the store, e.g. dev("store-info", {...}). */
+  dev(path: string, body: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -103,6 +105,14 @@ export async function startDemoStore(): Promise<DemoStore> {
     call,
     async outbox() {
       const response = await nodeFetch(`${url}dev/outbox`);
+      return response.json();
+    },
+    async dev(path, body) {
+      const response = await nodeFetch(`${url}dev/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...DEMO_CLIENT },
+        body: JSON.stringify(body),
+      });
       return response.json();
     },
     async stop() {

@@ -30,3 +30,6 @@ export {
   setSocialSession,
   type SocialSession,
 } from './session';
+
+// Server calls: direct calls are thunks, queued calls are actions for the offline queue.
+export * from './api';

@@ -1,0 +1,96 @@
+import { goBack, navigate, pop, reset } from '../../app/NavigationService';
+import {
+  DO_LOGIN_SUCCESS,
+  FORGET_PASSWORD_SUCCES,
+  changeValue,
+  clearBiometricKeys,
+  setSecret,
+  setUserInfo,
+  type User,
+  type VerificationRecord,
+} from '../../state';
+import { directCall, isRecord } from './call';
+
+type Data = Record<string, unknown>;
+
+const post = (url: string, data: Data, noLoader = false) => ({
+  url,
+  method: 'post',
+  data,
+  noLoader,
+  reply: 'record' as const,
+});
+
+export const editProfile = (data: Data) =>
+  directCall<User>(post('editUser', data), async (user, { dispatch }) => {
+    await setUserInfo(user);
+    dispatch(changeValue({ user }));
+    goBack();
+  });
+
+/**
+ * Enrols this device for biometric sign-in (or drops the enrolment when the server gives no
+ * `uuid`). The sign-in token stays in storage; the state's copy is cleared by the rebuild.
+ */
+export const activateBiometricsLogin = (data: Data) =>
+  directCall<User>(post('activateBiometricsLogin', data), async (user, { dispatch }) => {
+    await setUserInfo(user);
+    if (typeof user.uuid === 'string' && user.uuid !== '') {
+      await setSecret('uuid', user.uuid);
+      await setSecret('public_key', String(data.public_key ?? ''));
+      await setSecret('auth', String(user.phone2 ?? ''));
+    } else {
+      await clearBiometricKeys();
+    }
+    dispatch({ type: DO_LOGIN_SUCCESS, payload: { user, checkFingerActivated: true } });
+  });
+
+export const forgetPassword = (data: Data, resend?: boolean) =>
+  directCall<VerificationRecord>(post('forgotPassword', data), (reply, { dispatch }) => {
+    dispatch({ type: FORGET_PASSWORD_SUCCES, payload: { ...reply } });
+    if (resend) dispatch(changeValue({ codeResend: true }));
+    else navigate('OTP');
+  });
+
+export const activateCode = (data: Data) =>
+  directCall(post('checkForgetCode', data), () => {
+    navigate('ResetPassword');
+  });
+
+/** Confirms a phone change; nobody signed in (a code of a recovery) starts over. */
+export const checkCode = (data: Data) =>
+  directCall<User>(post('checkCode', data), (user, { dispatch, getState }) => {
+    if (!getState().auth.user) {
+      reset('LaunchScreen');
+      return;
+    }
+    dispatch(changeValue({ user }));
+    pop(2);
+  });
+
+export const sendCode = (data: Data, resend?: boolean) =>
+  directCall<VerificationRecord>(post('sendCode', data), (reply, { dispatch }) => {
+    dispatch(changeValue({ codeObject: { ...reply, type: data.type, phoneResend: data.phone } }));
+    if (resend) dispatch(changeValue({ codeResend: true }));
+    else navigate('OTP', { updatePhone: true });
+  });
+
+/** Sets the new password; the pipeline then signs the customer in. */
+export const resetPassword = (body: Data) =>
+  directCall<User>(post('updatePassword', body), (_user, { dispatch }) => {
+    const { password: _password, rePassword: _rePassword, ...record } = isRecord(body) ? body : {};
+    dispatch(changeValue({ codeObject: record }));
+  });
+
+export const register = (data: Data) => directCall<User>(post('register', data));
+
+export const DoLogin = (data: Data) => directCall<User>(post('login', data));
+
+export const socialMediaAuth = (data: Data) => directCall<User>(post('socialMediaAuth', data));
+
+/** The server ends the sign-in with 401, which signs the customer out here. */
+export const doLogOut = () =>
+  directCall({ url: 'logOut', method: 'get', data: '', noLoader: true });
+
+export const deactivateAccount = () =>
+  directCall({ url: 'deactivateAccount', method: 'get', data: '' });

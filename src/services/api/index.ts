@@ -1,0 +1,49 @@
+export { changeValue } from '../../state';
+export {
+  activateBiometricsLogin,
+  activateCode,
+  checkCode,
+  deactivateAccount,
+  DoLogin,
+  doLogOut,
+  editProfile,
+  forgetPassword,
+  register,
+  resetPassword,
+  sendCode,
+  socialMediaAuth,
+} from './account';
+export { directCall, queuedCall, type CallContext } from './call';
+export {
+  getInfo,
+  getIntro,
+  getPaymentStatus,
+  getStoreInfo,
+  getUser,
+  installedVersion,
+  isOlderVersion,
+} from './launch';
+export {
+  addFavourite,
+  ContactUsSend,
+  getAddress,
+  getCities,
+  getComments,
+  getDistricts,
+  getFavourites,
+  getHome,
+  getNotifications,
+  getOffers,
+  getOrder,
+  getOrders,
+  getProducts,
+} from './queued';
+export {
+  addAddress,
+  addCart,
+  addComment,
+  checkCoupon,
+  getProduct,
+  isCoordinatesAvailable,
+  makeOrder,
+} from './shop';

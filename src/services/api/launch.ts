@@ -1,0 +1,101 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { reset } from '../../app/NavigationService';
+import { storage } from '../../platform/storage';
+import {
+  GET_INTRO_SUCCESS,
+  GET_SETTINGS,
+  changeValue,
+  getAuthToken,
+  setUserInfo,
+  type IntroSlide,
+  type PaymentReply,
+  type Settings,
+  type StoreInfo,
+  type User,
+} from '../../state';
+import { cartHandelOnline } from '../cart';
+import { directCall } from './call';
+import { getHome } from './queued';
+
+/** The installed app's version text. */
+export function installedVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+/**
+ * Versions are compared as texts, character by character: the first differing character
+ * decides, and a text that is the start of a longer one is lower (so "1.10.0" < "1.9.0").
+ */
+export function isOlderVersion(installed: string, store: string): boolean {
+  return installed < store;
+}
+
+/** The store's version for this platform; none on the web, which cannot be outdated. */
+function storeVersion(info: StoreInfo): string | null {
+  const value =
+    Platform.OS === 'ios'
+      ? info.apple_store_version
+      : Platform.OS === 'android'
+        ? info.play_store_version
+        : undefined;
+  if (typeof value === 'string' && value !== '') return value;
+  return typeof value === 'number' ? String(value) : null;
+}
+
+export const getStoreInfo = () =>
+  directCall<StoreInfo>(
+    { url: 'getStoreInfo', method: 'get', data: '', noLoader: true, reply: 'record' },
+    (info, { dispatch }) => {
+      dispatch(changeValue({ storeInfo: info }));
+      const version = storeVersion(info);
+      if (version !== null && isOlderVersion(installedVersion(), version)) reset('ForceUpdate');
+      else dispatch(changeValue({ versionUpToDate: true }));
+    },
+  );
+
+/** The settings, then the start-up routing. */
+export const getInfo = () =>
+  directCall<Settings>(
+    { url: 'getSettings', method: 'get', data: '', noLoader: true, reply: 'record' },
+    async (settings, { dispatch, getState }) => {
+      dispatch({ type: GET_SETTINGS, payload: settings });
+      const [token, intro] = await Promise.all([getAuthToken(), storage.getItem('intro')]);
+      if (intro !== 'true') {
+        reset('Intro');
+      } else if (getState().auth.user || !token) {
+        dispatch(getHome(true));
+        reset('HomeC');
+      }
+      // A stored token without a user yet: `getUser`, sent beside this call, fills it.
+    },
+  );
+
+export const getIntro = () =>
+  directCall<IntroSlide[]>(
+    { url: 'appScreens', method: 'get', data: '', noLoader: true, reply: 'list' },
+    async (slides, { dispatch }) => {
+      dispatch({ type: GET_INTRO_SUCCESS, payload: slides });
+      await dispatch(getInfo());
+    },
+  );
+
+export const getUser = () =>
+  directCall<User>(
+    { url: 'getUser', method: 'get', data: '', noLoader: true, reply: 'record' },
+    async (user, { dispatch }) => {
+      await setUserInfo(user);
+      dispatch(changeValue({ user }));
+      cartHandelOnline(user.cart);
+    },
+  );
+
+export const getPaymentStatus = () =>
+  directCall<PaymentReply>(
+    { url: 'getPayment', method: 'get', data: '', noLoader: true, reply: 'record' },
+    (reply, { dispatch }) => {
+      dispatch(changeValue({ paymentStatus: reply.payment }));
+    },
+  );

@@ -1,0 +1,116 @@
+import { navigate } from '../../app/NavigationService';
+import { L, renderError } from '../../i18n';
+import {
+  ADD_ADDRESS,
+  COORDINATES_SUCCESS,
+  GET_ADDRESS_SUCCESS,
+  changeValue,
+  type AddressReply,
+  type AppThunk,
+  type CartReply,
+  type CouponReply,
+  type OrderCheckReply,
+  type ProductReply,
+  type SaveOrderReply,
+} from '../../state';
+import { cartHandelOnline } from '../cart';
+import { directCall, isRecord, segment } from './call';
+import { getOrder } from './queued';
+
+type Data = Record<string, unknown>;
+
+const post = (url: string, data: Data, noLoader = false) => ({
+  url,
+  method: 'post',
+  data,
+  noLoader,
+  reply: 'record' as const,
+});
+
+/** Opens the product, or warns when the store no longer offers it (a list instead of a record). */
+export const getProduct = (id: number | string) =>
+  directCall<ProductReply>(
+    { url: `getProduct/${segment(id)}`, method: 'get', data: '', reply: 'record' },
+    (reply, { dispatch }) => {
+      const product = isRecord(reply.data) ? reply.data.products : undefined;
+      if (!isRecord(product)) {
+        renderError(L('notAvailable'), '', 'warning');
+        return;
+      }
+      dispatch(changeValue({ product }));
+      navigate('ProductDetails');
+    },
+  );
+
+/** Sends the whole cart; the server's answer becomes the cart. */
+export const addCart = (data: Data, toast?: boolean) =>
+  directCall<CartReply>(post('addUserCart', data), (reply) => {
+    cartHandelOnline(reply.cart, toast);
+  });
+
+/** Rates a product of an order, then reloads that order. */
+export const addComment = (data: Data) =>
+  directCall(post('addComment', data), (_reply, { dispatch }) => {
+    dispatch(getOrder(data.order_id as number));
+  });
+
+const saveAddress = (data: Data) =>
+  directCall<AddressReply>(post('addEditAddress', data), (reply, { dispatch }) => {
+    dispatch({ type: GET_ADDRESS_SUCCESS, payload: reply, meta: { addressSaved: true } });
+  });
+
+/** Creates or edits an address; the answer replaces the address book. */
+export const addAddress =
+  (data: Data): AppThunk<Promise<AddressReply | false>> =>
+  (dispatch, getState, extra) => {
+    dispatch({ type: ADD_ADDRESS, payload: {} });
+    return saveAddress(data)(dispatch, getState, extra);
+  };
+
+export const isCoordinatesAvailable = (data: Data, noLoader = false) =>
+  directCall(post('isCoordinatesAvailable', data, noLoader), (_reply, { dispatch }) => {
+    dispatch({ type: COORDINATES_SUCCESS, payload: {} });
+  });
+
+export const checkCoupon = (data: Data) =>
+  directCall<CouponReply>(post('checkCartCoupon', data), (reply, { dispatch }) => {
+    dispatch(changeValue({ coupon: reply.coupon, updateCoupon: true }));
+  });
+
+/**
+ * "checkSaveOrderV2" checks a card order and opens the payment page; "saveOrderV2" saves the
+ * order and empties the cart and its totals in one change.
+ */
+export const makeOrder = (
+  url: 'saveOrderV2' | 'checkSaveOrderV2' | (string & {}),
+  data: Data,
+  payment_index?: unknown,
+  paymentMethods?: unknown,
+) =>
+  directCall<OrderCheckReply & SaveOrderReply>(post(url, data), (reply, { dispatch }) => {
+    if (url === 'checkSaveOrderV2') {
+      navigate('PaymentWebView', {
+        payment_index,
+        total: reply.total,
+        paymentMethods,
+        order: { ...data, payment_id: reply.payment_id },
+      });
+      return;
+    }
+    const orders = Array.isArray(reply.orders) ? reply.orders : [];
+    dispatch(
+      changeValue({
+        cart: [],
+        total: 0,
+        subtotal: 0,
+        coupon: null,
+        updateCoupon: false,
+        tracking: null,
+        discount: 0,
+        qty: 0,
+        free_qty: 0,
+        order: orders[0] ?? null,
+        successOrder: true,
+      }),
+    );
+  });
