@@ -1,8 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
 import { configurePipeline } from '../src/services';
-import { changeValue, setAuthToken, store, type RootState } from '../src/state';
+import { changeValue, setAuthToken, store, type AppAction, type RootState } from '../src/state';
 import { startDemoStore, type DemoStore } from './demoStore';
 import { nodeFetch } from './nodeFetch';
 import { pointAt } from './storeAddress';
@@ -55,8 +56,10 @@ export function withDemoStore() {
   beforeEach(async () => {
     await settled();
     sent.length = 0;
+    dispatched.length = 0;
     toast.mockClear();
     secure.clear();
+    await AsyncStorage.clear();
     store.dispatch({ type: 'RESET_APP', payload: {} });
   });
 
@@ -78,6 +81,24 @@ export function withDemoStore() {
       return user;
     },
   };
+}
+
+type Dispatchable = Parameters<typeof store.dispatch>[0];
+
+/** Every plain action dispatched through `recorded`, in order. */
+export const dispatched: AppAction[] = [];
+
+/**
+ * Dispatches like the app does, and records every plain action that the call (and the calls it
+ * starts) dispatch on the way.
+ */
+export function recorded<R>(value: Dispatchable | ((...args: never[]) => R)): R {
+  const dispatch = ((inner: unknown): unknown => {
+    if (typeof inner === 'function') return inner(dispatch, store.getState, undefined);
+    dispatched.push(inner as AppAction);
+    return store.dispatch(inner as AppAction);
+  }) as (v: unknown) => R;
+  return dispatch(value);
 }
 
 export const state = (): RootState => store.getState() as RootState;
