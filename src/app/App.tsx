@@ -1,17 +1,117 @@
-import Constants from 'expo-constants';
-import { StyleSheet, Text, View } from 'react-native';
+import 'react-native-gesture-handler';
 
-/** Placeholder root until the navigator and start-up screens are in place. */
-export function App() {
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { Spinner } from '../components';
+import { layoutDir } from '../platform/direction';
+import { requestPushPermission } from '../platform/push';
+import { storage } from '../platform/storage';
+import { toastConfig } from '../platform/toast';
+import { restoreState, store, useAppSelector } from '../state';
+import { themeFor, type ThemeName } from '../theme';
+import { applyDocumentDirection } from './documentDirection';
+import { isReadyRef, navigationRef } from './NavigationService';
+import { RouterNavigator } from './RouterNavigator';
+import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
+import { useDeepLinks } from './useDeepLinks';
+import { WhatsAppButton } from './WhatsAppButton';
+
+applyDocumentDirection();
+
+// react-native-web renders `dir` on the element; phones take the direction from I18nManager.
+const directionProps = { dir: layoutDir() } as ViewProps;
+
+function onNavigationReady() {
+  isReadyRef.current = true;
+}
+
+/** Reads the stored theme name; a failing read leaves the light set. */
+async function storedTheme(): Promise<ThemeName> {
+  try {
+    return themeName(await storage.getItem(MODE_KEY));
+  } catch {
+    return 'Light';
+  }
+}
+
+interface FrameProps {
+  theme: ThemeName;
+  setTheme: (theme: ThemeName) => void;
+}
+
+/** The store's screens: theme, navigation container with its links, the navigator. */
+function AppFrame({ theme, setTheme }: FrameProps) {
+  useDeepLinks();
+  const choice = useMemo(() => ({ theme, setTheme }), [theme, setTheme]);
   return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>Corvane</Text>
-      <Text testID="version-line">{`Version ${Constants.expoConfig?.version ?? ''}`}</Text>
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      enabled={Platform.OS === 'ios'}
+    >
+      <ThemeContext.Provider value={choice}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={themeFor(theme)}
+          direction={layoutDir()}
+          onReady={onNavigationReady}
+        >
+          <RouterNavigator />
+          <WhatsAppButton />
+        </NavigationContainer>
+      </ThemeContext.Provider>
+    </KeyboardAvoidingView>
+  );
+}
+
+function RootView() {
+  const [theme, setTheme] = useState<ThemeName | null>(null);
+  const [pushAnswered, setPushAnswered] = useState(false);
+  const busy = useAppSelector((s) => s.auth.loading === true);
+
+  useEffect(() => {
+    let live = true;
+    // The first screen needs the saved state (a stored sign-in is tested against its user).
+    void Promise.all([storedTheme(), restoreState()]).then(([name]) => {
+      if (live) setTheme(name);
+    });
+    void requestPushPermission().finally(() => {
+      if (live) setPushAnswered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <View testID="app-root" style={styles.fill} {...directionProps}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {theme ? <AppFrame theme={theme} setTheme={setTheme} /> : null}
+          {/* The overlay follows the busy flag only once the push question has been answered. */}
+          {pushAnswered && busy ? <Spinner loading /> : null}
+          <Toast config={toastConfig} position="bottom" />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </View>
   );
 }
 
+/** The app's root view, registered under "corvane". */
+export function App() {
+  return (
+    <Provider store={store}>
+      <RootView />
+    </Provider>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, marginBottom: 8 },
+  fill: { flex: 1 },
 });

@@ -32,7 +32,10 @@ describe('parseLink', () => {
 
   test.each([
     ['corvane://products/showitem/25?tracking=abc', { tracking: 'abc', navigateId: 25 }],
-    ['https://shop.example.sa/products/showitem/25?tracking=abc', { tracking: 'abc', navigateId: 25 }],
+    [
+      'https://shop.example.sa/products/showitem/25?tracking=abc',
+      { tracking: 'abc', navigateId: 25 },
+    ],
     ['HTTPS://SHOP.EXAMPLE.SA/products/showitem/9', { navigateId: 9 }],
     // Links of other sites or apps are not the app's.
     ['https://evil.example/products/showitem/25?tracking=abc', {}],

@@ -1,0 +1,240 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useCallback, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type ScrollViewInstance,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ButtonC, Container, ImageC, TextC, VectorIcon } from '../../components';
+import { SmoothXY } from '../../components/animations';
+import { images } from '../../components/assets/images';
+import { L } from '../../i18n';
+import { isRTL } from '../../platform/direction';
+import { storage } from '../../platform/storage';
+import { CEVRON_R, useAppSelector, type IntroSlide } from '../../state';
+import {
+  boldWeight,
+  fontBold,
+  fontRegular,
+  hp,
+  primaryColor,
+  secondaryColor,
+  styles as named,
+  wp,
+} from '../../theme';
+import { reset } from '../NavigationService';
+import { introFooter, nextPage } from './introFooter';
+import { INTRO_KEY } from './LaunchScreen';
+
+type Target = 'LaunchScreen' | 'Login' | 'Register';
+
+/** Remembers the intro as seen and makes the target the only screen of the history. */
+function finish(target: Target) {
+  void storage.setItem(INTRO_KEY, 'true');
+  reset(target);
+}
+
+// Browsers count a right-to-left scroller's offsets from its right edge, towards negative values.
+const negativeOffsets = Platform.OS === 'web' && isRTL();
+
+/** The store's introduction slides, shown once, ending at the launch screen or an account form. */
+export function Intro() {
+  const slides = useAppSelector((s) => s.main_info.intro);
+  const list: IntroSlide[] = Array.isArray(slides) ? slides : [];
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const scroller = useRef<ScrollViewInstance>(null);
+  const headerHeight = useHeaderHeight();
+  const count = list.length;
+
+  useFocusEffect(
+    useCallback(() => {
+      // Leaving with the system back control shows the intro again at the next start.
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        void storage.removeItem(INTRO_KEY);
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  const show = (page: number) => {
+    if (page === index) return;
+    SmoothXY(200);
+    setIndex(page);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!width) return;
+    const page = Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width);
+    show(Math.max(0, Math.min(page, count - 1)));
+  };
+
+  const forward = () => {
+    if (count === 0) return;
+    const page = nextPage(index, count);
+    scroller.current?.scrollTo({ x: (negativeOffsets ? -page : page) * width, animated: true });
+    show(page);
+  };
+
+  const footer = introFooter(index, count);
+  // The content starts below the transparent header, less the status-bar allowance.
+  const top = Math.max(0, headerHeight - hp(6));
+
+  return (
+    <Container white testID="screen-Intro">
+      <ImageC source={images.introPattern} style={styles.pattern} resizeMode="cover" />
+      {count > 0 ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          style={[styles.slider, { marginTop: top }]}
+          testID="intro-slider"
+        >
+          {list.map((slide, i) => (
+            <View key={String(slide.id ?? i)} style={[styles.page, { width }]}>
+              <View style={styles.card} testID={`intro-slide-${i}`}>
+                <TextC style={styles.title} numberOfLines={1}>
+                  {slide.name}
+                </TextC>
+                <TextC style={styles.details} numberOfLines={2}>
+                  {slide.details}
+                </TextC>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={styles.slider} />
+      )}
+
+      <View style={[styles.logoBox, { top: top + hp(18) }]} pointerEvents="none">
+        <ImageC source={images.logo} style={styles.logo} />
+      </View>
+
+      <ButtonC
+        style={[styles.skip, { top: top + hp(2) }]}
+        onPress={() => finish('LaunchScreen')}
+        testID="intro-skip"
+      >
+        <TextC style={styles.skipText}>{L('skip')}</TextC>
+      </ButtonC>
+
+      <View style={styles.bottom}>
+        {count > 1 ? (
+          <View style={styles.dots} testID="intro-dots">
+            {list.map((slide, i) => (
+              <View
+                key={String(slide.id ?? i)}
+                style={[styles.dot, { backgroundColor: i === index ? secondaryColor : '#eee7e7' }]}
+              />
+            ))}
+          </View>
+        ) : null}
+        <View style={[styles.footer, named.footer]} testID={`intro-footer-${footer}`}>
+          {footer === 'account' ? (
+            <>
+              <ButtonC
+                style={named.buttonPrimary}
+                onPress={() => finish('Login')}
+                testID="intro-login"
+              >
+                <TextC style={[named.textPrimary, named.fontSizeM]}>{L('Login')}</TextC>
+              </ButtonC>
+              <ButtonC
+                style={named.buttonSecondary}
+                onPress={() => finish('Register')}
+                testID="intro-register"
+              >
+                <TextC style={[named.textSecondary, named.fontSizeM]}>{L('Register')}</TextC>
+              </ButtonC>
+            </>
+          ) : (
+            <ButtonC style={styles.round} onPress={forward} testID={`intro-${footer}`}>
+              {footer === 'start' ? (
+                <TextC style={[named.textPrimary, named.fontSizeSM]}>{L('start')}</TextC>
+              ) : (
+                <VectorIcon type="Feather" name={CEVRON_R} size={wp(7)} color="#fff" />
+              )}
+            </ButtonC>
+          )}
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  pattern: { position: 'absolute', top: 0, left: 0, width: wp(100), height: wp(100) },
+  slider: { flex: 1 },
+  page: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  card: {
+    width: wp(90),
+    minHeight: hp(18),
+    backgroundColor: '#f6f7f7',
+    borderTopLeftRadius: wp(6),
+    borderTopRightRadius: wp(6),
+    paddingHorizontal: wp(5),
+    paddingTop: hp(3),
+    paddingBottom: hp(17),
+    alignItems: 'center',
+  },
+  title: {
+    fontFamily: fontBold,
+    ...boldWeight,
+    ...named.fontSizeExtraLarge,
+    color: primaryColor,
+    textAlign: 'center',
+  },
+  details: {
+    fontFamily: fontRegular,
+    ...named.fontSizeSM,
+    color: '#818181',
+    textAlign: 'center',
+    marginTop: hp(1),
+    textTransform: 'none',
+  },
+  logoBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  logo: { width: wp(60), height: hp(20) },
+  skip: {
+    position: 'absolute',
+    start: wp(5),
+    backgroundColor: '#f6f7f7',
+    borderColor: '#f6f7f7',
+    paddingHorizontal: wp(5),
+    paddingVertical: hp(1),
+    borderRadius: wp(5),
+  },
+  skipText: { color: '#343434', fontFamily: fontBold, ...boldWeight },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  dots: { flexDirection: 'row', marginBottom: hp(2) },
+  dot: { width: wp(4), height: wp(2), borderRadius: wp(1), marginHorizontal: wp(1) },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    width: wp(90),
+    minHeight: hp(9),
+  },
+  round: {
+    width: wp(17),
+    height: wp(17),
+    borderRadius: wp(8.5),
+    backgroundColor: primaryColor,
+    borderColor: primaryColor,
+  },
+});

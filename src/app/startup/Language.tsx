@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ButtonC, Container, ImageC, TextC } from '../../components';
+import { images } from '../../components/assets/images';
+import { L, changeLng } from '../../i18n';
+import { boldWeight, fontBold, hp, primaryColor, styles as named, wp } from '../../theme';
+
+/** Shown before any choice, so it reads the same in both languages. */
+export const GREETING = 'مرحباً بك 👋';
+export const ARABIC = 'العربية';
+export const ENGLISH = 'English';
+
+/** Asks for the app's language; the choice restarts the interface in it. */
+export function Language() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Container white testID="screen-Language">
+      <ImageC
+        source={images.introPattern}
+        style={styles.pattern}
+        resizeMode="cover"
+        testID="language-pattern"
+      />
+      <View style={[styles.content, { paddingTop: insets.top + hp(10) }]}>
+        <TextC style={styles.greeting}>{GREETING}</TextC>
+        <ImageC source={images.logo} style={styles.logo} testID="language-logo" />
+        <TextC style={styles.heading}>{L('appLang')}</TextC>
+        <TextC style={styles.subheading}>{L('chooseLang')}</TextC>
+        <View style={styles.buttons}>
+          <ButtonC
+            style={[named.buttonPrimary, styles.button]}
+            onPress={() => void changeLng('ar', true)}
+            testID="language-ar"
+          >
+            <TextC style={[named.textPrimary, named.fontSizeM]}>{ARABIC}</TextC>
+          </ButtonC>
+          <ButtonC
+            style={[named.buttonPrimary, styles.button, styles.outlined]}
+            onPress={() => void changeLng('en', true)}
+            testID="language-en"
+          >
+            <TextC style={[styles.outlinedText, named.fontSizeM]}>{ENGLISH}</TextC>
+          </ButtonC>
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+const bold = { fontFamily: fontBold, ...boldWeight };
+
+const styles = StyleSheet.create({
+  pattern: { position: 'absolute', left: 0, right: 0, bottom: 0, width: wp(100), height: hp(30) },
+  content: { flex: 1, alignItems: 'center', paddingHorizontal: wp(5) },
+  greeting: { ...bold, ...named.fontSizeExtraLarge, textAlign: 'center', marginBottom: hp(2) },
+  logo: { width: wp(70), height: hp(30) },
+  heading: { ...bold, ...named.fontSizeL, textAlign: 'center', marginTop: hp(2) },
+  subheading: { ...named.fontSizeSM, textAlign: 'center', marginTop: hp(1), textTransform: 'none' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: wp(88),
+    marginTop: hp(5),
+  },
+  button: { paddingVertical: hp(2.2) },
+  outlined: { backgroundColor: '#fff', borderColor: primaryColor, borderWidth: 1 },
+  outlinedText: { ...bold, color: primaryColor },
+});

@@ -1,0 +1,79 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TextC } from '../../components';
+import { L } from '../../i18n';
+import { appVersion } from '../../platform/device';
+import { storage } from '../../platform/storage';
+import {
+  getAddress,
+  getFavourites,
+  getInfo,
+  getIntro,
+  getStoreInfo,
+  getUser,
+} from '../../services';
+import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
+import { boldWeight, fontBold, hp, styles as named } from '../../theme';
+import { LaunchPicture } from './LaunchPicture';
+
+/** Device storage key set once the intro has been finished or skipped. */
+export const INTRO_KEY = 'intro';
+
+/**
+ * The waiting screen of every start, sign-in and sign-out: checks the store's version, then
+ * sends first-time shoppers to the intro and everyone else on to the home screen.
+ */
+export function LaunchScreen() {
+  const dispatch = useAppDispatch();
+  const versionUpToDate = useAppSelector((s) => s.main_info.versionUpToDate === true);
+  const asked = useRef(false);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    asked.current = true;
+    void dispatch(getStoreInfo());
+  }, [dispatch]);
+
+  useEffect(() => {
+    // Only the answer to this screen's own question counts, and only once.
+    if (!versionUpToDate || !asked.current || checked.current) return;
+    checked.current = true;
+    dispatch(changeValue({ versionUpToDate: false }));
+    void (async () => {
+      const [intro, token] = await Promise.all([storage.getItem(INTRO_KEY), getAuthToken()]);
+      if (intro !== 'true') {
+        // First use: the intro's slides, then the settings, which open the intro.
+        void dispatch(getIntro());
+        return;
+      }
+      void dispatch(getInfo());
+      if (token) {
+        void dispatch(getUser());
+        dispatch(getFavourites());
+        dispatch(getAddress());
+      }
+    })();
+  }, [versionUpToDate, dispatch]);
+
+  return (
+    <LaunchPicture testID="screen-LaunchScreen">
+      <View style={styles.footer}>
+        <TextC style={styles.version} testID="version-line">
+          {`${L('appVersion')} ${appVersion()}`}
+        </TextC>
+      </View>
+    </LaunchPicture>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: hp(3) },
+  version: {
+    ...named.fontSizeSM,
+    fontFamily: fontBold,
+    ...boldWeight,
+    textAlign: 'center',
+    textTransform: 'none',
+  },
+});
