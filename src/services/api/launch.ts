@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 import { reset } from '../../app/NavigationService';
+import { storePlatform } from '../../platform/device';
 import { storage } from '../../platform/storage';
 import {
   GET_INTRO_SUCCESS,
@@ -33,14 +33,9 @@ export function isOlderVersion(installed: string, store: string): boolean {
   return installed < store;
 }
 
-/** The store's version for this platform; none on the web, which cannot be outdated. */
+/** The store's version for this device; a browser counts as the store it would install from. */
 function storeVersion(info: StoreInfo): string | null {
-  const value =
-    Platform.OS === 'ios'
-      ? info.apple_store_version
-      : Platform.OS === 'android'
-        ? info.play_store_version
-        : undefined;
+  const value = storePlatform() === 'ios' ? info.apple_store_version : info.play_store_version;
   if (typeof value === 'string' && value !== '') return value;
   return typeof value === 'number' ? String(value) : null;
 }
