@@ -1,0 +1,40 @@
+import { expect, screenshot, test, type Language } from './fixtures';
+
+// Pictures of the start-up screens in both languages, saved under e2e/artifacts/screens.
+for (const language of ['en', 'ar'] as Language[]) {
+  test.describe(`start-up screens in ${language}`, () => {
+    test('language choice', async ({ page, startApp }) => {
+      // The language screen is read before any choice; in Arabic it is reached again from settings.
+      await startApp({ storage: { direction: language === 'ar' ? 'rtl' : 'ltr' } });
+      await expect(page.getByTestId('screen-Language')).toBeVisible();
+      await expect(page.getByTestId('language-logo')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `language-${language}`);
+    });
+
+    test('intro', async ({ page, startApp }) => {
+      await startApp({ language });
+      await expect(page.getByTestId('intro-slide-0')).toBeInViewport();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `intro-${language}`);
+      // Presses within 300 ms of the previous one are dropped by the app's buttons.
+      await page.getByTestId('intro-next').click();
+      await page.waitForTimeout(350);
+      await page.getByTestId('intro-start').click();
+      await expect(page.getByTestId('intro-login')).toBeVisible();
+      await page.waitForTimeout(500);
+      await screenshot(page, `intro-last-${language}`);
+    });
+
+    test('launch', async ({ page, startApp }) => {
+      await page.route('**/mobile/getStoreInfo', async (route) => {
+        await new Promise((ok) => setTimeout(ok, 2000));
+        await route.continue();
+      });
+      await startApp({ language, introSeen: true });
+      await expect(page.getByTestId('version-line')).toBeVisible();
+      await page.waitForTimeout(300);
+      await screenshot(page, `launch-${language}`);
+    });
+  });
+}

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  backgroundOf,
+  featherGlyph,
+  recordApiCalls,
+  savedSlice,
+  storeSlides,
+} from './startup.helpers';
+
+/** The app's buttons drop a press that follows the previous one within 300 ms. */
+async function tap(page: Page, testId: string) {
+  await page.waitForTimeout(350);
+  await page.getByTestId(testId).click();
+}
+
+test.describe('first start', () => {
+  test('English: language, the store intro slides, skip, home; the next visit goes straight home', async ({
+    page,
+    startApp,
+    storeUrl,
+    consoleLog,
+  }) => {
+    const slides = await storeSlides(page, storeUrl, 'en');
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    const calls = recordApiCalls(page);
+
+    await startApp();
+    await expect(page.getByTestId('screen-Language')).toBeVisible();
+    await expect(page.getByText('مرحباً بك 👋')).toBeVisible();
+    await page.getByTestId('language-en').click();
+
+    // The page restarts in English and the launch screen opens the intro.
+    await expect(page.getByTestId('screen-Intro')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByText(slides[0].name, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText(slides[0].details, { exact: true })).toBeInViewport({ ratio: 1 });
+    expect(calls).toEqual(['getStoreInfo', 'appScreens', 'getSettings']);
+
+    // Footer by slide: the chevron, then "Start" on the one before last, then the account buttons.
+    for (let i = 0; i < slides.length - 2; i++) {
+      await expect(page.getByTestId('intro-footer-next')).toBeVisible();
+      await tap(page, 'intro-next');
+      await expect(page.getByText(slides[i + 1].name, { exact: true })).toBeInViewport({
+        ratio: 1,
+      });
+    }
+    await expect(page.getByTestId('intro-start')).toHaveText('Start');
+    await tap(page, 'intro-start');
+    await expect(page.getByText(slides[slides.length - 1].name, { exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(page.getByTestId('intro-login')).toHaveText('Login');
+    await expect(page.getByTestId('intro-register')).toHaveText('New Registration');
+
+    await page.getByTestId('intro-skip').click();
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    // The skip went through the launch checks again and on to the home content.
+    await expect.poll(() => calls.slice(3)).toEqual(['getStoreInfo', 'getSettings', 'home']);
+
+    calls.length = 0;
+    await page.goto('/');
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect(page.getByTestId('screen-Intro')).toHaveCount(0);
+    expect(calls).not.toContain('appScreens');
+    expect(consoleLog.errors).toEqual([]);
+  });
+
+  test('Arabic: the page runs right to left with the Arabic texts', async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const slides = await storeSlides(page, storeUrl, 'ar');
+    await startApp();
+    await page.getByTestId('language-ar').click();
+
+    await expect(page.getByTestId('screen-Intro')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('app-root')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByText(slides[0].name, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('intro-skip')).toHaveText('تخطي');
+
+    // Mirrored: the skip button sits at the right, the forward chevron points left.
+    const width = page.viewportSize()!.width;
+    const skip = (await page.getByTestId('intro-skip').boundingBox())!;
+    expect(skip.x).toBeGreaterThan(width / 2);
+    await expect(page.getByTestId('intro-next')).toHaveText(featherGlyph('chevron-left'));
+
+    await tap(page, 'intro-next');
+    await expect(page.getByText(slides[1].name, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('intro-start')).toHaveText('بدأ');
+    await tap(page, 'intro-start');
+    await expect(page.getByText(slides[2].name, { exact: true })).toBeInViewport({ ratio: 1 });
+    const login = (await page.getByTestId('intro-login').boundingBox())!;
+    const register = (await page.getByTestId('intro-register').boundingBox())!;
+    await expect(page.getByTestId('intro-login')).toHaveText('تسجيل الدخول');
+    await expect(page.getByTestId('intro-register')).toHaveText('تسجيل جديد');
+    expect(login.x).toBeGreaterThan(register.x);
+
+    // "Login" opens the sign-in as the only screen: its header has no way back into the intro.
+    await page.getByTestId('intro-login').click();
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible();
+    await expect(page.getByTestId('back-button')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
+  });
+});
+
+test.describe('returning shopper', () => {
+  const modes = [
+    { mode: 'Dark' as const, background: 'rgb(15, 44, 82)' },
+    { mode: 'Light' as const, background: 'rgb(247, 247, 247)' },
+    { mode: undefined, background: 'rgb(247, 247, 247)' },
+  ];
+  for (const { mode, background } of modes) {
+    test(`"mode" ${mode ?? 'unset'} gives the home route the background ${background}`, async ({
+      page,
+      startApp,
+    }) => {
+      await startApp({ language: 'en', introSeen: true, mode });
+      await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+      expect(await backgroundOf(page, 'screen-HomeC')).toBe(background);
+    });
+  }
+
+  test('the dark launch picture goes with the dark colour set', async ({ page, startApp }) => {
+    // Hold the store's answer so the launch screen stays up long enough to be seen.
+    await page.route('**/mobile/getStoreInfo', async (route) => {
+      await new Promise((ok) => setTimeout(ok, 1500));
+      await route.continue();
+    });
+    await startApp({ language: 'en', introSeen: true, mode: 'Dark' });
+    await expect(page.getByTestId('launch-picture-dark')).toBeVisible();
+    await expect(page.getByTestId('version-line')).toHaveText(/^App Version \d+\.\d+\.\d+$/);
+  });
+
+  test('a product link with a referral code stores both and still opens home', async ({
+    page,
+    startApp,
+  }) => {
+    await startApp({
+      language: 'en',
+      introSeen: true,
+      path: '/products/showitem/25?tracking=abc',
+    });
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const saved = await savedSlice(page, 'products');
+        return saved && { tracking: saved.tracking, navigateId: saved.navigateId };
+      })
+      .toEqual({ tracking: 'abc', navigateId: 25 });
+  });
+
+  test('a link of another path stores nothing', async ({ page, startApp }) => {
+    await startApp({ language: 'en', introSeen: true, path: '/products/showitem/?x=1' });
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect.poll(() => savedSlice(page, 'products')).not.toBeNull();
+    const saved = await savedSlice(page, 'products');
+    expect(saved?.tracking ?? null).toBeNull();
+    expect(saved?.navigateId ?? 0).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SETTINGS_ENV } from '../src/settings';
+import { ROOT } from './store';
+
+export interface Slide {
+  id: number;
+  name: string;
+  details: string;
+}
+
+/** Headers the demo store wants from the app, with its demo client. */
+export const clientHeaders = {
+  Accept: 'application/json',
+  client: SETTINGS_ENV.clientId.demo,
+  secret: SETTINGS_ENV.clientSecret.demo,
+};
+
+/** The intro slides as the store serves them in a language. */
+export async function storeSlides(
+  page: Page,
+  storeUrl: string,
+  lang: 'en' | 'ar',
+): Promise<Slide[]> {
+  const reply = await page.request.get(`${storeUrl}${lang}/mobile/appScreens`, {
+    headers: clientHeaders,
+  });
+  if (!reply.ok()) throw new Error(`appScreens answered ${reply.status()}`);
+  return (await reply.json()) as Slide[];
+}
+
+/** Paths of the store's mobile API that the page asks for, in order (e.g. "getStoreInfo"). */
+export function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const m = new URL(request.url()).pathname.match(/^\/(?:ar|en)\/mobile\/(.+)$/);
+    if (m && request.method() !== 'OPTIONS') calls.push(m[1]);
+  });
+  return calls;
+}
+
+const glyphs = JSON.parse(
+  readFileSync(
+    join(
+      ROOT,
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json',
+    ),
+    'utf8',
+  ),
+) as Record<string, number>;
+
+/** The character the Feather icon font draws for an icon name. */
+export function featherGlyph(name: string): string {
+  return String.fromCodePoint(glyphs[name]);
+}
+
+/** The saved copy of a state slice, as the app writes it to the browser's storage. */
+export async function savedSlice(
+  page: Page,
+  slice: string,
+): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), `state:${slice}`);
+  if (!text) return null;
+  return (JSON.parse(text) as { state: Record<string, unknown> }).state;
+}
+
+/** The computed background colour of the element under a test id. */
+export function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
