@@ -51,10 +51,10 @@ beforeEach(() => {
 
 describe('getStoreInfo', () => {
   it.each([
-    // Versions compare as texts: "1.0.10" < "1.0.9".
-    ['ios', '1.0.9', { apple_store_version: '1.0.10' }, false],
+    // Parts compare as numbers: 1.0.9 is older than 1.0.10, 1.10.0 newer than 1.9.0.
+    ['ios', '1.0.9', { apple_store_version: '1.0.10' }, true],
     ['ios', '1.2.0', { apple_store_version: '1.2.1' }, true],
-    ['ios', '1.10.0', { apple_store_version: '1.9.0' }, true],
+    ['ios', '1.10.0', { apple_store_version: '1.9.0' }, false],
     ['ios', '1.2.0', { apple_store_version: '1.2.0' }, false],
     ['ios', '1.2.0', { apple_store_version: '' }, false],
     ['android', '1.2.0', { apple_store_version: '1.0.0', play_store_version: '1.3.0' }, true],
@@ -85,9 +85,15 @@ describe('getStoreInfo', () => {
     },
   );
 
-  it('compares a longer text that starts with the shorter one as higher', () => {
-    expect(isOlderVersion('1.2', '1.2.0')).toBe(true);
-    expect(isOlderVersion('1.2.0', '1.2')).toBe(false);
+  it.each([
+    ['1.2', '1.2.0', false],
+    ['1.2', '1.2.1', true],
+    ['1.2.0', '1.2', false],
+    ['2.0.0', '10.0.0', true],
+    ['1.0.0-beta', '1.0.0', false],
+    ['1.0.0', '1.0.1-rc', true],
+  ])('installed %s, store %s: older %s', (installed, storeVersion, older) => {
+    expect(isOlderVersion(installed, storeVersion)).toBe(older);
   });
 });
 

@@ -26,11 +26,21 @@ export function installedVersion(): string {
 }
 
 /**
- * Versions are compared as texts, character by character: the first differing character
- * decides, and a text that is the start of a longer one is lower (so "1.10.0" < "1.9.0").
+ * Whether the installed version is older than the store's. Dot-separated parts compare as
+ * numbers where both are digits ("1.10.0" is newer than "1.9.0"), as texts otherwise; a missing
+ * part counts as 0, so "1.2" equals "1.2.0".
  */
 export function isOlderVersion(installed: string, store: string): boolean {
-  return installed < store;
+  const a = installed.trim().split('.');
+  const b = store.trim().split('.');
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? '0';
+    const y = b[i] ?? '0';
+    if (x === y) continue;
+    if (/^\d+$/.test(x) && /^\d+$/.test(y)) return Number(x) < Number(y);
+    return x < y;
+  }
+  return false;
 }
 
 /** The store's version for this device; a browser counts as the store it would install from. */
