@@ -1,9 +1,6 @@
-import 'react-native-gesture-handler';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -16,6 +13,7 @@ import { toastConfig } from '../platform/toast';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
+import { GestureRoot } from './GestureRoot';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { RouterNavigator } from './RouterNavigator';
 import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
@@ -91,14 +89,14 @@ function RootView() {
 
   return (
     <View testID="app-root" style={styles.fill} {...directionProps}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           {theme ? <AppFrame theme={theme} setTheme={setTheme} /> : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
           <Toast config={toastConfig} position="bottom" />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </View>
   );
 }
