@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,9 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
 import { Store, seed } from './db/index.ts';
-import { safeEqual } from './domain/security.ts';
 import {
   ApiError,
+  ReplyCache,
   errorHandler,
   langOfUrl,
   t,
@@ -42,6 +43,10 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
 
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
 function headerValue(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
@@ -54,14 +59,19 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       allowedHeaders: ['client', 'secret', 'sessiontoken', 'Content-Type', 'Accept'],
       maxAge: 600,
     });
+    const expectedClient = digest(ctx.clientId);
+    const expectedSecret = digest(ctx.clientSecret);
     api.addHook('onRequest', async (request) => {
       if (request.method === 'OPTIONS') return;
-      const client = headerValue(request.headers.client);
-      const secret = headerValue(request.headers.secret);
-      // Both comparisons always run so timing says nothing about which one failed.
-      const clientOk = safeEqual(client, ctx.clientId);
-      const secretOk = safeEqual(secret, ctx.clientSecret);
+      // Digests have one length, so the comparison time says nothing about the values; both
+      // comparisons always run so it says nothing about which one failed either.
+      const clientOk = timingSafeEqual(digest(headerValue(request.headers.client)), expectedClient);
+      const secretOk = timingSafeEqual(digest(headerValue(request.headers.secret)), expectedSecret);
       if (!clientOk || !secretOk) throw new ApiError(403, t(lang, 'badClient'));
+    });
+    api.addHook('onSend', async (request) => {
+      // Any write may touch what the catalogue shows; reads after it must see the change.
+      if (request.method !== 'GET' && request.method !== 'HEAD') ctx.cache.clear();
     });
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
@@ -71,8 +81,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? defaultDbFile();
   const store = new Store(dbFile);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  if (options.reset) store.clear();
-  if (options.reset || store.isEmpty()) seed(store, { demoPassword });
+  if (options.reset) store.reseed(() => seed(store, { demoPassword }));
+  else if (store.isEmpty()) seed(store, { demoPassword });
 
   // Each database keeps its own uploads beside it, so test servers never share photos.
   const uploadsDir =
@@ -88,6 +98,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword,
+    cache: new ReplyCache(() => store.dataVersion()),
   };
 
   const app = Fastify({

@@ -1,7 +1,10 @@
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
 import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback } from './config.ts';
+import { Store, seed } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 
 const { values } = parseArgs({
@@ -21,40 +24,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
   process.exit(2);
 }
+const dbFile = values.db ?? defaultDbFile();
 const demoEnv = process.env.CORVANE_DEMO;
 const demo = demoEnv === undefined || demoEnv === '' ? isLoopback(host) : demoEnv === '1';
 const demoPassword = process.env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const { clientId, clientSecret } = clientFromEnv();
+// Worker processes share the port and the database file; 1 runs everything in this process.
+const workers = Math.max(
+  1,
+  Math.min(Number(process.env.CORVANE_WORKERS ?? 4) || 1, availableParallelism(), 16),
+);
 
-const app = buildServer({
-  dbFile: values.db ?? defaultDbFile(),
-  webDir: values.web ?? defaultWebDir(),
-  reset: values.reset,
-  demo,
-  clientId,
-  clientSecret,
-  demoPassword,
-  logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-});
-
-let closing = false;
-async function stop(): Promise<void> {
-  if (closing) return;
-  closing = true;
-  try {
-    await app.close();
-    process.exit(0);
-  } catch {
-    process.exit(1);
-  }
-}
-process.on('SIGTERM', () => void stop());
-process.on('SIGINT', () => void stop());
-
-try {
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+function announce(actualPort: number): void {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Demo store listening on http://${shownHost}:${actualPort}/`);
   console.log(`Demo accounts (password "${demoPassword}"):`);
@@ -65,6 +45,89 @@ try {
   );
   console.log(`  needs phone:  ${DEMO_ACCOUNTS.needsPhone.email}`);
   if (demo) console.log('  verification codes: GET /dev/outbox');
+}
+
+/** Serves in this process; the single-process mode and every cluster worker. */
+async function serve(reset: boolean, isWorker: boolean): Promise<void> {
+  const { clientId, clientSecret } = clientFromEnv();
+  const app = buildServer({
+    dbFile,
+    webDir: values.web ?? defaultWebDir(),
+    reset,
+    demo,
+    clientId,
+    clientSecret,
+    demoPassword,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    try {
+      await app.close();
+      process.exit(0);
+    } catch {
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+  await app.listen({ port, host });
+  if (!isWorker) {
+    const address = app.server.address();
+    announce(typeof address === 'object' && address ? address.port : port);
+  }
+}
+
+async function primary(): Promise<void> {
+  // Prepare the database once, before any worker opens it.
+  const store = new Store(dbFile);
+  if (values.reset) store.reseed(() => seed(store, { demoPassword }));
+  else if (store.isEmpty()) seed(store, { demoPassword });
+  store.close();
+
+  cluster.setupPrimary({ args: process.argv.slice(2).filter((arg) => arg !== '--reset') });
+  let closing = false;
+  let announced = false;
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    listening += 1;
+    if (!announced && listening === workers) {
+      announced = true;
+      announce(address.port);
+    }
+  });
+  cluster.on('exit', (worker, code) => {
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) {
+      console.error(`A store worker failed to start (exit code ${code})`);
+      process.exit(1);
+    }
+    console.error(
+      `Store worker ${worker.process.pid} stopped (exit code ${code}); starting another`,
+    );
+    cluster.fork();
+  });
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 5000).unref();
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  for (let i = 0; i < workers; i += 1) cluster.fork();
+}
+
+try {
+  if (workers === 1) await serve(values.reset, false);
+  else if (cluster.isPrimary) await primary();
+  else await serve(false, true);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

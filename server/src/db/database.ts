@@ -58,8 +58,11 @@ export class Store {
     }
   }
 
-  /** Empties every table (the schema stays). */
-  clear(): void {
+  /**
+   * Empties every table and fills them again in one transaction, so other connections see either
+   * the old data or the new, never an empty store.
+   */
+  reseed(fill: () => void): void {
     const tables = this.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
@@ -67,10 +70,16 @@ export class Store {
     try {
       this.transaction(() => {
         for (const { name } of tables) this.db.exec(`DELETE FROM "${name}"`);
+        fill();
       });
     } finally {
       this.db.exec('PRAGMA foreign_keys = ON');
     }
+  }
+
+  /** Changes whenever another connection commits to the file. */
+  dataVersion(): number {
+    return (this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0) as number;
   }
 
   isEmpty(): boolean {

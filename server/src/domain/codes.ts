@@ -88,24 +88,30 @@ export function checkCode(
   target?: string,
   now = Date.now(),
 ): { result: CheckResult; row?: CodeRow } {
-  const row = store.get<CodeRow>(
-    `SELECT * FROM verification_codes WHERE user_id = $user AND purpose = $purpose AND used_at IS NULL
-     ORDER BY id DESC LIMIT 1`,
-    { user: userId, purpose },
-  );
-  if (!row || (target !== undefined && row.target !== target)) return { result: 'expired' };
-  if (row.attempts >= MAX_CODE_TRIES) return { result: 'locked', row };
-  if (row.expires_at <= now) return { result: 'expired', row };
-  if (!codeMatches(code, row.code_hash)) {
-    const attempts = row.attempts + 1;
-    store.run('UPDATE verification_codes SET attempts = $attempts WHERE id = $id', {
-      attempts,
+  // One transaction, so tries made at the same moment are all counted.
+  return store.transaction(() => {
+    const row = store.get<CodeRow>(
+      `SELECT * FROM verification_codes WHERE user_id = $user AND purpose = $purpose AND used_at IS NULL
+       ORDER BY id DESC LIMIT 1`,
+      { user: userId, purpose },
+    );
+    if (!row || (target !== undefined && row.target !== target))
+      return { result: 'expired' as const };
+    if (row.attempts >= MAX_CODE_TRIES) return { result: 'locked' as const, row };
+    if (row.expires_at <= now) return { result: 'expired' as const, row };
+    if (!codeMatches(code, row.code_hash)) {
+      store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = $id', {
+        id: row.id,
+      });
+      const result: CheckResult = row.attempts + 1 >= MAX_CODE_TRIES ? 'locked' : 'wrong';
+      return { result, row };
+    }
+    store.run('UPDATE verification_codes SET verified_at = $now WHERE id = $id', {
+      now,
       id: row.id,
     });
-    return { result: attempts >= MAX_CODE_TRIES ? 'locked' : 'wrong', row };
-  }
-  store.run('UPDATE verification_codes SET verified_at = $now WHERE id = $id', { now, id: row.id });
-  return { result: 'ok', row };
+    return { result: 'ok' as const, row };
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
+import type { ReplyCache } from './cache.ts';
 import type { Lang } from './lang.ts';
 
 export interface AppContext {
@@ -10,6 +11,7 @@ export interface AppContext {
   clientId: string;
   clientSecret: string;
   demoPassword: string;
+  cache: ReplyCache;
 }
 
 /** One resource's routes, registered once per language prefix. */

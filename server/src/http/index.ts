@@ -1,3 +1,4 @@
+export * from './cache.ts';
 export * from './context.ts';
 export * from './errors.ts';
 export * from './lang.ts';

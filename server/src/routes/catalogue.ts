@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 import type { Store } from '../db/index.ts';
 import {
   PRODUCT_COLUMNS,
@@ -113,11 +115,22 @@ function favourites(store: Store, lang: Lang, origin: string, userId: number) {
   return productsByIds(store, lang, origin, ids);
 }
 
+function json(reply: FastifyReply, bytes: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}
+
 export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
   const { store } = ctx;
 
-  app.get('/home', async (request) => {
+  app.get('/home', async (request, reply) => {
     const origin = originOf(request);
+    return json(
+      reply,
+      ctx.cache.get(`home:${lang}:${origin}`, () => home(origin)),
+    );
+  });
+
+  function home(origin: string) {
     const banners = store
       .all<{ id: number; photo: string; link: string }>('SELECT * FROM banners ORDER BY position')
       .map((row) => ({
@@ -136,11 +149,17 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
       about: pageBySlug(store, lang, origin, 'about'),
       options,
     };
-  });
+  }
 
-  app.get('/getProducts', { schema: { querystring: productsQuery } }, async (request) => ({
-    data: pagedProducts(store, lang, originOf(request), request.query as ProductsQuery),
-  }));
+  app.get('/getProducts', { schema: { querystring: productsQuery } }, async (request, reply) => {
+    const origin = originOf(request);
+    const query = request.query as ProductsQuery;
+    const key = `products:${lang}:${origin}:${JSON.stringify(query)}`;
+    return json(
+      reply,
+      ctx.cache.get(key, () => ({ data: pagedProducts(store, lang, origin, query) })),
+    );
+  });
 
   app.get('/getProduct/:id', { schema: { params: idParams } }, async (request) => {
     const productId = Number((request.params as { id: string }).id);

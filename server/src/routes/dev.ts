@@ -52,13 +52,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       const current = readSetting<StoreInfo>(store, 'store_info', STORE_INFO_DEFAULT);
       const next = { ...current, ...(request.body as Partial<StoreInfo>) };
       writeSetting(store, 'store_info', next);
+      ctx.cache.clear();
       return next;
     },
   );
 
   app.post('/reset', async () => {
-    store.clear();
-    seed(store, { demoPassword: ctx.demoPassword });
+    store.reseed(() => seed(store, { demoPassword: ctx.demoPassword }));
+    ctx.cache.clear();
     return { message: 'The demo store has been reseeded' };
   });
 }
