@@ -11,7 +11,9 @@ import { Store, seed } from './db/index.ts';
 import {
   ApiError,
   ReplyCache,
+  customer,
   errorHandler,
+  optionalCustomer,
   langOfUrl,
   t,
   type AppContext,
@@ -40,6 +42,31 @@ export interface BuildOptions {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
+/** Paths that serve only a signed-in customer, and paths where a sent token must still work. */
+const CUSTOMER_PATHS = new Set([
+  'getUser',
+  'editUser',
+  'deactivateAccount',
+  'activateBiometricsLogin',
+  'addUserCart',
+  'favorite',
+  'addDeleteFavorite',
+  'getNotifications',
+  'myAddress',
+  'addEditAddress',
+  'deleteAddress/:id',
+  'getOrders',
+  'getOrders/:id',
+  'addComment',
+  'sendCode',
+  'checkCode',
+]);
+const GUEST_OR_CUSTOMER_PATHS = new Set([
+  'checkCartCoupon',
+  'checkSaveOrderV2',
+  'saveOrderV2',
+  'contactUs',
+]);
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -68,6 +95,12 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       const clientOk = timingSafeEqual(digest(headerValue(request.headers.client)), expectedClient);
       const secretOk = timingSafeEqual(digest(headerValue(request.headers.secret)), expectedSecret);
       if (!clientOk || !secretOk) throw new ApiError(403, t(lang, 'badClient'));
+    });
+    // Sign-in comes before body checks, so a signed-out customer always learns that first.
+    api.addHook('preValidation', async (request) => {
+      const path = request.routeOptions.url?.slice(`/${lang}/mobile/`.length) ?? '';
+      if (CUSTOMER_PATHS.has(path)) customer(ctx.store, request, lang);
+      else if (GUEST_OR_CUSTOMER_PATHS.has(path)) optionalCustomer(ctx.store, request, lang);
     });
     api.addHook('onSend', async (request) => {
       // Any write may touch what the catalogue shows; reads after it must see the change.

@@ -148,11 +148,23 @@ describe('sign-in ends with 401', () => {
     await store.call('logOut', { token });
     for (const [path, method, data] of customerPaths) {
       for (const sent of [undefined, 'not-a-token', token]) {
-        const reply = await store.call(path, { method, data, token: sent });
-        assert.equal(reply.status, 401, `${path} with ${sent ?? 'no token'}`);
-        assert.ok(reply.body.message, path);
+        // A valid body and an empty one alike: the sign-in is checked first.
+        for (const body of [data, method === 'POST' ? {} : undefined]) {
+          const reply = await store.call(path, { method, data: body, token: sent });
+          assert.equal(reply.status, 401, `${path} with ${sent ?? 'no token'}`);
+          assert.ok(reply.body.message, path);
+        }
       }
     }
+  });
+
+  test('guest paths serve guests but refuse a token that no longer works', async () => {
+    const token = await store.login();
+    await store.call('logOut', { token });
+    const coupon = { coupon: 'WELCOME10', cart: [{ id: 1, qty: 1 }] };
+    assert.equal((await store.call('checkCartCoupon', { data: coupon })).status, 200);
+    assert.equal((await store.call('checkCartCoupon', { data: coupon, token })).status, 401);
+    assert.equal((await store.call('saveOrderV2', { data: {}, token })).status, 401);
   });
 });
 

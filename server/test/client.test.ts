@@ -72,10 +72,18 @@ describe('client check', () => {
 });
 
 describe('bad input never crashes the server', () => {
-  test('malformed JSON answers 400 with a message', async () => {
-    const reply = await store.call('login', { raw: '{"email": "x", ' });
-    assert.equal(reply.status, 400);
-    assert.ok(reply.body.message);
+  test('malformed bodies answer 400 with a message', async () => {
+    const bodies: [string, string][] = [
+      ['broken JSON', '{"email": "x", '],
+      ['a list', '[1, 2]'],
+      ['null', 'null'],
+      ['a bare text', '"hello"'],
+    ];
+    for (const [name, raw] of bodies) {
+      const reply = await store.call('login', { raw });
+      assert.equal(reply.status, 400, name);
+      assert.ok(reply.body.message, name);
+    }
   });
 
   test('a body over the limit answers 413 with a message', async () => {

@@ -127,12 +127,13 @@ export function cartLines(store: Store, lang: Lang, origin: string, userId: numb
     'SELECT product_id, qty FROM cart_items WHERE user_id = $user ORDER BY position',
     { user: userId },
   );
-  const products = productsByIds(
+  const rows = productRows(
     store,
-    lang,
-    origin,
     items.map((item) => item.product_id),
   );
+  // A product withdrawn since it was put in the cart no longer shows there.
+  const live = [...rows.values()].filter((row) => row.available === 1);
+  const products = productRecords(store, lang, origin, live);
   const byId = new Map(products.map((product) => [product.id, product]));
   return items.flatMap((item) => {
     const product = byId.get(item.product_id);

@@ -115,6 +115,12 @@ export function errorHandler(
     void reply.status(404).send({ message: t(lang, 'notFound') });
     return;
   }
+  const issues = (error.validation ?? []) as AjvIssue[];
+  if (issues.some((issue) => issue.instancePath === '' && issue.keyword === 'type')) {
+    // Not an object at all (a list, null, plain text): nothing to point a field at.
+    void reply.status(400).send({ message: t(lang, 'badBody') });
+    return;
+  }
   if (error.validation) {
     const errors = validationErrors(lang, error.validation as AjvIssue[]);
     void reply.status(422).send({ message: t(lang, 'checkFields'), errors });
