@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const CLIENTS = 50;
+// Store processes; the demo store's own default is one, a deployment would run several.
+const WORKERS = process.env.CORVANE_WORKERS || '4';
 const THREADS = 5;
 const SECONDS = 10;
 const MAX_REQUESTS_PER_CLIENT = 100_000;
@@ -74,7 +76,10 @@ if (!isMainThread) {
           dbFile,
           '--reset',
         ],
-        { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'error' } },
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+          env: { ...process.env, LOG_LEVEL: 'error', CORVANE_WORKERS: WORKERS },
+        },
       );
       const timer = setTimeout(
         () => reject(new Error('the store did not start within 20 s')),
@@ -135,6 +140,9 @@ if (!isMainThread) {
   const { child, base } = await startStore(join(dir, 'store.db'));
   const rows = [];
   try {
+    console.log(
+      `store: ${WORKERS} worker process(es); ${CLIENTS} clients for ${SECONDS} s per path`,
+    );
     rows.push(await load(base, 'getProducts'));
     rows.push(await load(base, 'home'));
     console.table(rows);

@@ -31,7 +31,7 @@ const demoPassword = process.env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 // Worker processes share the port and the database file; 1 runs everything in this process.
 const workers = Math.max(
   1,
-  Math.min(Number(process.env.CORVANE_WORKERS ?? 4) || 1, availableParallelism(), 16),
+  Math.min(Number(process.env.CORVANE_WORKERS ?? 1) || 1, availableParallelism(), 16),
 );
 
 function announce(actualPort: number): void {

@@ -29,6 +29,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       .map((row) => ({
         id: row.id,
         [row.channel]: row.target,
+        target: row.target,
         channel: row.channel,
         purpose: row.purpose,
         code: row.code,
