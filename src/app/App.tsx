@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
@@ -24,6 +28,21 @@ applyDocumentDirection();
 
 // react-native-web renders `dir` on the element; phones take the direction from I18nManager.
 const directionProps = { dir: layoutDir() } as ViewProps;
+
+/**
+ * The safe-area host draws nothing until it knows the insets. Phones report them before the first
+ * frame; a page starts from its window with no insets, corrected as soon as they are measured.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (typeof window === 'undefined' || !window.innerWidth) return null;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
+const metrics = startMetrics();
 
 function onNavigationReady() {
   isReadyRef.current = true;
@@ -90,7 +109,7 @@ function RootView() {
   return (
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           {theme ? <AppFrame theme={theme} setTheme={setTheme} /> : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
