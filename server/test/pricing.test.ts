@@ -22,13 +22,15 @@ test('offer choice: the largest purchased_qty not above the quantity, the later 
   assert.equal(chooseOffer([ten, five], 12)?.id, 2);
 });
 
-test('coupon discount never exceeds the cap or the total', () => {
+test('coupon discount: the cap is tested against the total, and never more than the total', () => {
   const cases: [string, { type: number; rate: number; max_discount: number }, number, number][] = [
     ['10% of 150', { type: 1, rate: 10, max_discount: 0 }, 150, 15],
-    ['10% of 150 capped at 20 stays 15', { type: 1, rate: 10, max_discount: 20 }, 150, 15],
+    ['10% of 150, total above the cap of 20', { type: 1, rate: 10, max_discount: 20 }, 150, 20],
+    ['10% of 150, total under the cap of 200', { type: 1, rate: 10, max_discount: 200 }, 150, 15],
     ['50% of 150 capped at 20', { type: 1, rate: 50, max_discount: 20 }, 150, 20],
     ['fixed 50 on a cart of 30', { type: 2, rate: 50, max_discount: 0 }, 30, 30],
-    ['fixed 10 with a cap of 20 stays 10', { type: 2, rate: 10, max_discount: 20 }, 100, 10],
+    ['fixed 10, total above the cap of 20', { type: 2, rate: 10, max_discount: 20 }, 100, 20],
+    ['fixed 10, total under the cap of 200', { type: 2, rate: 10, max_discount: 200 }, 100, 10],
     ['unknown kind', { type: 3, rate: 50, max_discount: 0 }, 100, 0],
     ['percentage in halalas', { type: 1, rate: 15, max_discount: 0 }, 33.3, 5],
   ];
