@@ -6,6 +6,7 @@ import {
   featherGlyph,
   recordApiCalls,
   savedSlice,
+  signInToken,
   storeSlides,
 } from './startup.helpers';
 
@@ -163,5 +164,37 @@ test.describe('returning shopper', () => {
     const saved = await savedSlice(page, 'products');
     expect(saved?.tracking ?? null).toBeNull();
     expect(saved?.navigateId ?? 0).toBe(0);
+  });
+});
+
+test.describe('stored sign-in', () => {
+  test('a token without a restored user loads the user and goes on to home', async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const token = await signInToken(page, storeUrl);
+    const calls = recordApiCalls(page);
+    await startApp({ language: 'en', introSeen: true, storage: { 'secure:auth_token': token } });
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    expect(calls[0]).toBe('getStoreInfo');
+    expect(calls.slice(1, 5).sort()).toEqual(['favorite', 'getSettings', 'getUser', 'myAddress']);
+    await expect.poll(() => calls.slice(5)).toEqual(['home']);
+    await expect
+      .poll(async () => ((await savedSlice(page, 'auth'))?.user as { email?: string })?.email)
+      .toBe('sara@corvane.example');
+  });
+
+  test('a token the store no longer knows ends as a guest on home', async ({ page, startApp }) => {
+    const calls = recordApiCalls(page);
+    await startApp({
+      language: 'en',
+      introSeen: true,
+      storage: { 'secure:auth_token': 'f'.repeat(60) },
+    });
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+    expect(calls).toContain('getUser');
+    expect(calls.at(-1)).toBe('home');
   });
 });

@@ -70,3 +70,15 @@ export async function savedSlice(
 export function backgroundOf(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
+
+/** Signs a demo customer in on the store itself and gives back the session token. */
+export async function signInToken(page: Page, storeUrl: string): Promise<string> {
+  const reply = await page.request.post(`${storeUrl}en/mobile/login`, {
+    headers: { ...clientHeaders, 'Content-Type': 'application/json' },
+    data: { email: 'sara@corvane.example', password: 'Demo1234' },
+  });
+  if (!reply.ok()) throw new Error(`login answered ${reply.status()}`);
+  const body = (await reply.json()) as { access?: string };
+  if (!body.access) throw new Error('login gave no session token');
+  return body.access;
+}

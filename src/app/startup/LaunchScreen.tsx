@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { storage } from '../../platform/storage';
 import {
   getAddress,
   getFavourites,
+  getHome,
   getInfo,
   getIntro,
   getStoreInfo,
@@ -15,6 +17,7 @@ import {
 } from '../../services';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
+import { reset } from '../NavigationService';
 import { LaunchPicture } from './LaunchPicture';
 
 /** Device storage key set once the intro has been finished or skipped. */
@@ -27,8 +30,15 @@ export const INTRO_KEY = 'intro';
 export function LaunchScreen() {
   const dispatch = useAppDispatch();
   const versionUpToDate = useAppSelector((s) => s.main_info.versionUpToDate === true);
+  const navigation = useNavigation();
   const asked = useRef(false);
   const checked = useRef(false);
+  const left = useRef(false);
+
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => (left.current = true)),
+    [navigation],
+  );
 
   useEffect(() => {
     asked.current = true;
@@ -47,11 +57,23 @@ export function LaunchScreen() {
         void dispatch(getIntro());
         return;
       }
-      void dispatch(getInfo());
+      const settings = dispatch(getInfo());
       if (token) {
-        void dispatch(getUser());
+        const user = dispatch(getUser());
         dispatch(getFavourites());
         dispatch(getAddress());
+        // A stored sign-in whose user was not restored: the settings found no user and stayed
+        // here. Once the user has arrived, go on as the settings would have.
+        const [info, reply] = await Promise.all([settings, user]);
+        if (left.current || info === false) return;
+        if (reply !== false) {
+          dispatch(getHome(true));
+          reset('HomeC');
+        } else if (!(await getAuthToken())) {
+          // The server ended that sign-in and cleared the state; the pipeline's return to this
+          // very screen changes nothing, so the settings are fetched again for a guest.
+          void dispatch(getInfo());
+        }
       }
     })();
   }, [versionUpToDate, dispatch]);
