@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro loads its config as CommonJS */
 // The baseline has no packages of its own: it resolves them from the app's node_modules.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
