@@ -21,7 +21,7 @@ import { ForceUpdate, Intro, Language, LaunchScreen } from './startup';
 
 const Stack = createStackNavigator();
 
-const SCREENS: Record<string, ComponentType> = {
+export const SCREENS: Record<string, ComponentType> = {
   LaunchScreen,
   ForceUpdate,
   Language,

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { Provider } from 'react-redux';
+
+import { GET_INTRO_SUCCESS, store } from '../../state';
+import { isReadyRef, navigationRef } from '../NavigationService';
+import { Intro } from './Intro';
+
+const Stack = createStackNavigator();
+const Other = ({ route }: { route: { name: string } }) => <Text testID="other">{route.name}</Text>;
+
+const slides = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    name: `Slide ${i + 1}`,
+    details: `About ${i + 1}`,
+  }));
+
+async function showIntro(count: number) {
+  store.dispatch({ type: GET_INTRO_SUCCESS, payload: slides(count) });
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef} onReady={() => (isReadyRef.current = true)}>
+        <Stack.Navigator>
+          <Stack.Screen name="Intro" component={Intro} />
+          <Stack.Screen name="LaunchScreen" component={Other} />
+          <Stack.Screen name="Login" component={Other} />
+          <Stack.Screen name="Register" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await screen.findByTestId('screen-Intro');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+test.each([
+  ['intro-skip', 'LaunchScreen'],
+  ['intro-login', 'Login'],
+  ['intro-register', 'Register'],
+])('%s stores "intro" and leaves the target as the only screen', async (button, target) => {
+  await showIntro(1);
+  await fireEvent.press(screen.getByTestId(button));
+  expect(await screen.findByTestId('other')).toHaveTextContent(target);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([target]);
+  expect(await AsyncStorage.getItem('intro')).toBe('true');
+});
+
+test('without slides there is no slider, the chevron moves nothing and skip still works', async () => {
+  await showIntro(0);
+  expect(screen.queryByTestId('intro-slider')).toBeNull();
+  await fireEvent.press(screen.getByTestId('intro-next'));
+  expect(screen.getByTestId('intro-footer-next')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('intro-skip'));
+  expect(await screen.findByTestId('other')).toHaveTextContent('LaunchScreen');
+});
+
+test('the system back control forgets the intro and closes the app, only while it is shown', async () => {
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: Handler[] = [];
+  const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  try {
+    // The system asks the newest handler first and stops at the first that handles the press.
+    const pressBack = () =>
+      [...handlers].reverse().some((handler) => handler({} as never) === true);
+    await AsyncStorage.setItem('intro', 'true');
+    await showIntro(2);
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('intro')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('intro-skip'));
+    await screen.findByTestId('other');
+    await act(async () => {
+      pressBack();
+    });
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('intro')).toBe('true');
+  } finally {
+    add.mockRestore();
+    exit.mockRestore();
+  }
+});
