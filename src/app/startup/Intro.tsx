@@ -13,9 +13,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ButtonC, Container, ImageC, TextC, VectorIcon } from '../../components';
+import { ButtonC, Container, ImageC, TextC, VectorIcon, images } from '../../components';
 import { SmoothXY } from '../../components/animations';
-import { images } from '../../components/assets/images';
 import { L } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 import { storage } from '../../platform/storage';

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ButtonC, Container, ImageC, TextC } from '../../components';
-import { images } from '../../components/assets/images';
+import { ButtonC, Container, ImageC, TextC, images, useAppTheme } from '../../components';
 import { L, changeLng } from '../../i18n';
 import { boldWeight, fontBold, hp, primaryColor, styles as named, wp } from '../../theme';
 
@@ -14,6 +13,9 @@ export const ENGLISH = 'English';
 /** Asks for the app's language; the choice restarts the interface in it. */
 export function Language() {
   const insets = useSafeAreaInsets();
+  // The filled button takes the set's primary colour: the fixed brand blue vanishes on the dark set.
+  const { colors } = useAppTheme();
+  const filled = { backgroundColor: colors.primary, borderColor: colors.primary };
   return (
     <Container white testID="screen-Language">
       <ImageC
@@ -29,7 +31,7 @@ export function Language() {
         <TextC style={styles.subheading}>{L('chooseLang')}</TextC>
         <View style={styles.buttons}>
           <ButtonC
-            style={[named.buttonPrimary, styles.button]}
+            style={[named.buttonPrimary, styles.button, filled]}
             onPress={() => void changeLng('ar', true)}
             testID="language-ar"
           >

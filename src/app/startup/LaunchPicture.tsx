@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Container, ImageC } from '../../components';
-import { images } from '../../components/assets/images';
-import { useAppTheme } from '../../components/useAppTheme';
+import { Container, ImageC, images, useAppTheme } from '../../components';
 
 /** The launch picture over the whole screen, its dark variant under the dark colour set. */
 export function LaunchPicture({ children, testID }: { children?: ReactNode; testID?: string }) {
