@@ -12,13 +12,18 @@ function fromBrowser(value: string): PushPermission {
 export async function requestPushPermission(): Promise<PushPermission> {
   const api = typeof window !== 'undefined' ? window.Notification : undefined;
   if (!api || typeof api.requestPermission !== 'function') return 'unsupported';
-  if (api.permission === 'granted' || api.permission === 'denied') return fromBrowser(api.permission);
+  if (api.permission === 'granted' || api.permission === 'denied') {
+    return fromBrowser(api.permission);
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unanswered = new Promise<PushPermission>((resolve) => {
     timer = setTimeout(() => resolve('denied'), PERMISSION_WAIT_MS);
   });
   try {
-    const asked = Promise.resolve(api.requestPermission()).then(fromBrowser, () => 'denied' as const);
+    const asked = Promise.resolve(api.requestPermission()).then(
+      fromBrowser,
+      () => 'denied' as const,
+    );
     return await Promise.race([asked, unanswered]);
   } catch {
     return 'unsupported';
