@@ -1,64 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-export const ROOT = resolve(__dirname, '..');
+import { ROOT, startStoreProcess, type StoreProcess } from '../testing/storeProcess';
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
-
-export interface RunningStore {
-  url: string;
-  stop(): Promise<void>;
-}
+export { ROOT };
+export type RunningStore = StoreProcess;
 
 /** Starts the demo store on a free loopback port with a fresh database and the web export. */
-export async function startStore(webDir = join(ROOT, 'dist', 'web')): Promise<RunningStore> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [join(ROOT, 'server/src/main.ts'), '--port', String(port), '--db', join(dir, 'store.db'), '--reset', '--web', webDir],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } },
-  );
-  let output = '';
-  const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`demo store did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (output += c));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`demo store exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((ok) => child.once('exit', ok));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+export function startStore(webDir = join(ROOT, 'dist', 'web')): Promise<RunningStore> {
+  return startStoreProcess({ webDir });
 }

@@ -1,12 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { nodeFetch } from './nodeFetch';
-
-const ROOT = resolve(__dirname, '..');
+import { startStoreProcess } from './storeProcess';
 
 /** The demo store's own client pair (its defaults, the same as the app's demo settings). */
 export const DEMO_CLIENT = {
@@ -29,50 +22,9 @@ export interface DemoStore {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
-
 /** Starts the real demo store on a free loopback port with a fresh database (one per test file). */
 export async function startDemoStore(): Promise<DemoStore> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-jest-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'server/src/main.ts'),
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'store.db'),
-      '--reset',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } },
-  );
-  let output = '';
-  const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`demo store did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
-      }
-    });
-    child.stderr?.on('data', (c: Buffer) => (output += c));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`demo store exited with ${code}:\n${output}`));
-    });
-  });
+  const { url, stop } = await startStoreProcess();
 
   async function call(
     path: string,
@@ -115,14 +67,6 @@ export async function startDemoStore(): Promise<DemoStore> {
       });
       return response.json();
     },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((ok) => child.once('exit', ok));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop,
   };
 }

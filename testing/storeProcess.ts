@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+export interface StoreProcess {
+  /** Address ending with "/". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the real demo store as a child process on a free loopback port with a fresh database,
+ * serving `webDir` when given; resolves once it listens.
+ */
+export async function startStoreProcess(options: { webDir?: string } = {}): Promise<StoreProcess> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-store-'));
+  const args = [
+    join(ROOT, 'server/src/main.ts'),
+    '--port',
+    String(port),
+    '--db',
+    join(dir, 'store.db'),
+    '--reset',
+  ];
+  if (options.webDir) args.push('--web', options.webDir);
+  const child: ChildProcess = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port) },
+  });
+  let output = '';
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`demo store did not start:\n${output}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
+      }
+    });
+    child.stderr?.on('data', (c: Buffer) => (output += c));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`demo store exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
