@@ -9,3 +9,4 @@ export {
   replace,
   reset,
 } from './NavigationService';
+export { MODE_KEY, ThemeContext, useThemeChoice, type ThemeChoice } from './ThemeContext';
