@@ -178,7 +178,10 @@ test.describe('stored sign-in', () => {
     await startApp({ language: 'en', introSeen: true, storage: { 'secure:auth_token': token } });
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
     expect(calls[0]).toBe('getStoreInfo');
-    expect(calls.slice(1, 5).sort()).toEqual(['favorite', 'getSettings', 'getUser', 'myAddress']);
+    // The addresses go through the offline queue, so they may leave after home is drawn.
+    await expect
+      .poll(() => calls.slice(1, 5).sort())
+      .toEqual(['favorite', 'getSettings', 'getUser', 'myAddress']);
     await expect.poll(() => calls.slice(5)).toEqual(['home']);
     await expect
       .poll(async () => ((await savedSlice(page, 'auth'))?.user as { email?: string })?.email)
