@@ -1,38 +1,36 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
+import * as Icons from '@expo/vector-icons';
 import type { ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export const ICON_SETS = {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-};
+const SET_NAMES = [
+  'AntDesign',
+  'Entypo',
+  'EvilIcons',
+  'Feather',
+  'FontAwesome',
+  'FontAwesome5',
+  'Fontisto',
+  'Foundation',
+  'Ionicons',
+  'MaterialCommunityIcons',
+  'MaterialIcons',
+  'Octicons',
+  'SimpleLineIcons',
+  'Zocial',
+] as const;
+
+type IconSets = { readonly [K in (typeof SET_NAMES)[number]]: (typeof Icons)[K] };
+
+// Each set's glyph map is read only when the set is first drawn, so a start that shows two
+// icons does not build all fourteen maps.
+export const ICON_SETS = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      SET_NAMES.map((name) => [name, { enumerable: true, get: () => Icons[name] }]),
+    ),
+  ),
+) as IconSets;
 
 export type IconSetName = keyof typeof ICON_SETS;
 
