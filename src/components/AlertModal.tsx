@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { hp, wp } from '../theme';
-import { BACKDROP } from './BottomSheet';
-import { webDirProps } from './direction';
+import { DimmedModal } from './DimmedModal';
 import { useAppTheme } from './useAppTheme';
 
 export interface AlertModalProps {
@@ -23,30 +22,20 @@ export function AlertModal({
 }: AlertModalProps) {
   const { colors } = useAppTheme();
   return (
-    <Modal
-      visible={!!visible}
-      transparent
-      animationType="slide"
+    <DimmedModal
+      visible={visible}
       onRequestClose={onRequestClose}
-      statusBarTranslucent
+      style={styles.centred}
+      testID={testID}
     >
-      <View style={styles.root} {...webDirProps()}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onRequestClose}
-          accessibilityRole="button"
-          testID={`${testID}-backdrop`}
-        />
-        <View style={[styles.box, { backgroundColor: colors.background }]} testID={testID}>
-          {data}
-        </View>
+      <View style={[styles.box, { backgroundColor: colors.background }]} testID={testID}>
+        {data}
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKDROP },
-  backdrop: { ...StyleSheet.absoluteFill },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   box: { width: wp(90), borderRadius: wp(4), paddingVertical: hp(3), paddingHorizontal: wp(5) },
 });

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,10 +9,8 @@ import {
 } from 'react-native';
 
 import { hp, wp } from '../theme';
-import { webDirProps } from './direction';
+import { DimmedModal } from './DimmedModal';
 import { useAppTheme } from './useAppTheme';
-
-export const BACKDROP = 'rgba(0,0,0,0.3)';
 
 export interface BottomSheetProps {
   visible?: boolean;
@@ -35,36 +31,26 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { colors } = useAppTheme();
   return (
-    <Modal
-      visible={!!visible}
-      transparent
-      animationType="slide"
+    <DimmedModal
+      visible={visible}
       onRequestClose={onRequestClose}
-      statusBarTranslucent
+      style={styles.atBottom}
+      testID={testID}
     >
-      <View style={styles.root} {...webDirProps()}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onRequestClose}
-          accessibilityRole="button"
-          testID={`${testID}-backdrop`}
-        />
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View
-            style={[styles.sheet, { backgroundColor: colors.card }, bottomSheetStyle]}
-            testID={testID}
-          >
-            {data}
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View
+          style={[styles.sheet, { backgroundColor: colors.card }, bottomSheetStyle]}
+          testID={testID}
+        >
+          {data}
+        </View>
+      </KeyboardAvoidingView>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  backdrop: { ...StyleSheet.absoluteFill },
+  atBottom: { justifyContent: 'flex-end' },
   sheet: {
     width: wp(100),
     borderTopStartRadius: wp(6),
