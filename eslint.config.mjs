@@ -49,7 +49,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'bench/**'],
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'jest.after-env.ts', 'bench/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
 );
