@@ -88,7 +88,8 @@ export function routeOptions(
       ...own,
       headerShown: true,
       headerTransparent: true,
-      headerStyle: [styles.header, styles.transparent],
+      // A transparent header keeps a background of its own when the route names one.
+      headerStyle: own.headerStyle ?? [styles.header, styles.transparent],
       title: '',
     };
   }
