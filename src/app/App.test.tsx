@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { paymentConfig } from '../platform/payment';
 import { LOADING, changeValue, store } from '../state';
 import { App } from './App';
+import { navigate } from './NavigationService';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(async () => null),
@@ -112,4 +113,25 @@ test.each([
   }
   await fireEvent.press(screen.getByTestId('whatsapp-button'));
   expect(linking.openURL).toHaveBeenCalledWith(address);
+});
+
+// The header's back image is the kit's back mark, pointing the way back in either run.
+test.each([
+  [false, 'chevron-left'],
+  [true, 'chevron-right'],
+])('in a rtl=%s run a titled screen opened on top shows the %s back mark', async (rtl, name) => {
+  const restore = jest.replaceProperty(I18nManager, 'isRTL', rtl);
+  try {
+    await render(<App />);
+    await screen.findByTestId('screen-Language');
+    expect(screen.queryByTestId('back-chevron')).toBeNull();
+    await act(async () => navigate('Settings'));
+    await screen.findByTestId('screen-Settings');
+    const Feather = jest.requireActual('@expo/vector-icons').Feather;
+    expect(screen.getByTestId('back-chevron')).toHaveTextContent(
+      String.fromCodePoint(Feather.glyphMap[name]),
+    );
+  } finally {
+    restore.restore();
+  }
 });
