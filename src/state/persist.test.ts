@@ -94,6 +94,21 @@ describe('saving and restoring', () => {
     expect(state.main_info.contactSend).toBe(false);
   });
 
+  it('keeps the customer record only in auth, so a sign-out leaves none on the device', async () => {
+    const first = await started();
+    // changeValue writes into every slice: main_info and products get copies of the user.
+    first.store.dispatch(changeValue({ user: { name: 'Sara', phone: '0501234567' } }));
+    await first.flush();
+    first.stop();
+    const text = await plainStorageText();
+    expect(text.split('0501234567').length - 1).toBe(1);
+
+    const state = (await started()).store.getState();
+    expect(state.auth.user).toEqual({ name: 'Sara', phone: '0501234567' });
+    expect(state.main_info.user).toBeUndefined();
+    expect(state.products.user).toBeUndefined();
+  });
+
   it('writes each slice once for a burst of changes', async () => {
     const setItem = jest.fn(async (_key: string, _value: string) => {});
     const device: KeyValueStorage = {

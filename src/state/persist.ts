@@ -31,6 +31,12 @@ export const UNSAVED_MEMBERS: readonly string[] = [
   'contactSend',
 ];
 
+/**
+ * The customer's record and a recovery record belong to `auth`; the copies `changeValue` leaves in
+ * the other slices are not kept, so a sign-out (which resets `auth`) leaves no customer data behind.
+ */
+const AUTH_ONLY_MEMBERS: readonly string[] = ['user', 'codeObject'];
+
 /** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */
 const KEPT_OFFLINE_MEMBERS = ['outbox'];
 
@@ -76,6 +82,7 @@ export function savedForm(name: SliceName, slice: Members): Members {
     if (name === 'offline' ? !KEPT_OFFLINE_MEMBERS.includes(key) : UNSAVED_MEMBERS.includes(key)) {
       continue;
     }
+    if (name !== 'auth' && AUTH_ONLY_MEMBERS.includes(key)) continue;
     // A copy of the sign-in reply keeps its token under `access`.
     out[key] = key === 'user' ? withoutToken(value) : value;
   }
