@@ -186,6 +186,16 @@ test.describe('stored sign-in', () => {
     await expect
       .poll(async () => ((await savedSlice(page, 'auth'))?.user as { email?: string })?.email)
       .toBe('sara@corvane.example');
+
+    // Next visit: the user comes back with the saved state, so the settings open home by
+    // themselves; the user's own reply must not ask for the home content a second time.
+    calls.length = 0;
+    await page.goto('/');
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect.poll(() => calls.filter((c) => c === 'getUser').length).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(calls.filter((c) => c === 'home')).toEqual(['home']);
+    expect(calls.filter((c) => c === 'getStoreInfo')).toEqual(['getStoreInfo']);
   });
 
   test('a token the store no longer knows ends as a guest on home', async ({ page, startApp }) => {
