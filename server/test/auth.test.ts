@@ -353,6 +353,40 @@ describe('password recovery', () => {
     );
   });
 
+  test('wrong codes are counted across resends: ten in an hour refuse even the right code', async () => {
+    const email = 'throttle@example.com';
+    assert.equal((await register({ email, phone: '0590000099' })).status, 200);
+    const wrongTries = async (count: number) => {
+      await forgot(email);
+      const code = await latestCode(email);
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < count; i += 1)
+        await store.call('checkForgetCode', { data: { code: wrong, email } });
+    };
+    await wrongTries(5);
+    await wrongTries(5);
+    await forgot(email);
+    const right = await store.call('checkForgetCode', {
+      data: { code: await latestCode(email), email },
+    });
+    assert.equal(right.status, 422);
+    assert.ok(right.body.errors.code);
+    // Tries older than an hour no longer count.
+    const conn = db();
+    conn
+      .prepare(
+        `UPDATE verification_codes SET created_at = created_at - 3600001
+         WHERE user_id = (SELECT id FROM users WHERE email = ?) AND used_at IS NOT NULL`,
+      )
+      .run(email);
+    conn.close();
+    assert.equal(
+      (await store.call('checkForgetCode', { data: { code: await latestCode(email), email } }))
+        .status,
+      200,
+    );
+  });
+
   test('an unknown e-mail is refused under email', async () => {
     const reply = await store.call('forgotPassword', {
       data: { email: 'nobody@example.com', level: 1 },

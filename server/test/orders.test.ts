@@ -63,10 +63,10 @@ describe('coupons', () => {
     assert.equal(reply.status, 422);
   });
 
-  test('an empty coupon field is required', async () => {
+  test('an empty coupon field is required, under the field the coupon box shows', async () => {
     const reply = await store.call('checkCartCoupon', { data: { coupon: '', cart } });
     assert.equal(reply.status, 422);
-    assert.ok(reply.body.errors.coupon);
+    assert.deepEqual(Object.keys(reply.body.errors), ['dicount_code']);
   });
 });
 
@@ -170,6 +170,7 @@ describe('order refusals', () => {
     ['more than the stock', { cart: [{ id: 1, qty: 5000 }] }, ['cart']],
     ['guest paying with points', { pay: 3 }, ['pay']],
     ['unknown coupon', { coupon: 'NOPE' }, ['dicount_code']],
+    ['coupon text longer than any code', { coupon: 'X'.repeat(61) }, ['dicount_code']],
   ];
   for (const [name, over, fields] of cases) {
     test(`${name} → 422 under ${fields.join(', ')}`, async () => {

@@ -5,6 +5,12 @@ import { newCode, newToken, safeEqual, sha256 } from './security.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
+/**
+ * Wrong tries an account may make over all its codes of one purpose within an hour. Without it a
+ * fresh code per five tries would let anyone walk through the 10,000 codes of an account.
+ */
+export const MAX_TRIES_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
 
 export type CodePurpose = 'reset' | 'phone';
 
@@ -77,7 +83,7 @@ export function issueCode(
   return { code, recoveryId };
 }
 
-export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked';
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'throttled';
 
 /** Checks a typed code against the newest open code; every wrong try counts. */
 export function checkCode(
@@ -99,6 +105,13 @@ export function checkCode(
       return { result: 'expired' as const };
     if (row.attempts >= MAX_CODE_TRIES) return { result: 'locked' as const, row };
     if (row.expires_at <= now) return { result: 'expired' as const, row };
+    const recent =
+      store.get<{ n: number }>(
+        `SELECT COALESCE(SUM(attempts), 0) AS n FROM verification_codes
+         WHERE user_id = $user AND purpose = $purpose AND created_at > $since`,
+        { user: userId, purpose, since: now - HOUR_MS },
+      )?.n ?? 0;
+    if (recent >= MAX_TRIES_PER_HOUR) return { result: 'throttled' as const, row };
     if (!codeMatches(code, row.code_hash)) {
       store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = $id', {
         id: row.id,

@@ -66,13 +66,17 @@ interface AjvIssue {
   params: Record<string, unknown>;
 }
 
+/** Request members whose messages the app shows under a field of another name. */
+const FORM_FIELD: Record<string, string> = { coupon: 'dicount_code' };
+
 /** Field name for a schema issue: the missing member, else the path below the body. */
 function fieldOf(issue: AjvIssue): string {
   const path = issue.instancePath.replace(/^\//, '').split('/').filter(Boolean);
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     path.push(issue.params.missingProperty);
   }
-  return path.length > 0 ? path.join('.') : 'body';
+  const field = path.length > 0 ? path.join('.') : 'body';
+  return FORM_FIELD[field] ?? field;
 }
 
 function keyOf(issue: AjvIssue, field: string): TextKey {

@@ -47,6 +47,10 @@ const texts = {
     en: 'Too many wrong tries, please ask for a new code',
     ar: 'محاولات خاطئة كثيرة، يرجى طلب رمز جديد',
   },
+  codeThrottled: {
+    en: 'Too many wrong codes, please try again in an hour',
+    ar: 'رموز خاطئة كثيرة، يرجى المحاولة بعد ساعة',
+  },
   codeAccepted: { en: 'The code is correct', ar: 'الرمز صحيح' },
   recoveryInvalid: {
     en: 'Please verify the code sent to you first',

@@ -65,7 +65,14 @@ function userById(store: Store, id: number): UserRow {
 }
 
 function codeRefusal(lang: Lang, result: CheckResult): ApiError {
-  const key = result === 'wrong' ? 'codeWrong' : result === 'locked' ? 'codeLocked' : 'codeExpired';
+  const key =
+    result === 'wrong'
+      ? 'codeWrong'
+      : result === 'locked'
+        ? 'codeLocked'
+        : result === 'throttled'
+          ? 'codeThrottled'
+          : 'codeExpired';
   return fieldError(lang, 'code', key);
 }
 
