@@ -9,17 +9,7 @@ import {
   type User,
   type VerificationRecord,
 } from '../../state';
-import { directCall, isRecord } from './call';
-
-type Data = Record<string, unknown>;
-
-const post = (url: string, data: Data, noLoader = false) => ({
-  url,
-  method: 'post',
-  data,
-  noLoader,
-  reply: 'record' as const,
-});
+import { directCall, isRecord, post, type Data } from './call';
 
 export const editProfile = (data: Data) =>
   directCall<User>(post('editUser', data), async (user, { dispatch }) => {

@@ -26,6 +26,13 @@ export function directCall<T = Record<string, unknown>>(
   };
 }
 
+export type Data = Record<string, unknown>;
+
+/** A POST of a JSON body that answers with a record. */
+export function post(url: string, data: Data, noLoader = false): Request {
+  return { url, method: 'post', data, noLoader, reply: 'record' };
+}
+
 /** A queued call: its first action, carrying the request for the offline queue. */
 export function queuedCall(
   type: string,

@@ -14,18 +14,8 @@ import {
   type SaveOrderReply,
 } from '../../state';
 import { cartHandelOnline } from '../cart';
-import { directCall, isRecord, segment } from './call';
+import { directCall, isRecord, post, segment, type Data } from './call';
 import { getOrder } from './queued';
-
-type Data = Record<string, unknown>;
-
-const post = (url: string, data: Data, noLoader = false) => ({
-  url,
-  method: 'post',
-  data,
-  noLoader,
-  reply: 'record' as const,
-});
 
 /** Opens the product, or warns when the store no longer offers it (a list instead of a record). */
 export const getProduct = (id: number | string) =>
