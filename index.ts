@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app';
+import { App } from './src/navigation';
 
 registerRootComponent(App);

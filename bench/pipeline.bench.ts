@@ -15,7 +15,7 @@ jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
   storeUrl: () => require('../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../src/app/NavigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../src/services/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 
 const PATH = 'getCities';
 const WARMUP = 100;

@@ -17,6 +17,7 @@ export { ScrollViewC } from './ScrollViewC';
 export { FlatlistC } from './FlatlistC';
 export { Dropdown } from './Dropdown';
 export { BackButton } from './BackButton';
+export { LaunchPicture } from './LaunchPicture';
 
 export { images } from './assets/images';
 export type { ImageName } from './assets/images';

@@ -3,6 +3,10 @@
 import { placeholder } from './Placeholder';
 
 export { Placeholder } from './Placeholder';
+export { ForceUpdate } from './ForceUpdate';
+export { Intro } from './Intro';
+export { Language } from './Language';
+export { INTRO_KEY, LaunchScreen } from './LaunchScreen';
 
 export const Login = placeholder('Login', 'Login');
 export const Register = placeholder('Register', 'Register');

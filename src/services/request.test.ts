@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { startHttpStub, type HttpStub, type StubAnswer } from '../../testing/httpStub';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { pointAt } from '../../testing/storeAddress';
-import { navigate } from '../app/NavigationService';
+import { navigate } from './navigation';
 import { storage } from '../platform/storage';
 import {
   changeValue,
@@ -26,7 +26,7 @@ jest.mock('../config', () => ({
   ...jest.requireActual('../config'),
   storeUrl: () => require('../../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../app/NavigationService', () => ({
+jest.mock('./navigation', () => ({
   navigate: jest.fn(),
   reset: jest.fn(),
   goBack: jest.fn(),

@@ -1,4 +1,4 @@
-import { navigate } from '../app/NavigationService';
+import { navigate } from './navigation';
 import { config } from '../config';
 import { L, baseUrl, renderError } from '../i18n';
 import {

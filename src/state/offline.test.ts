@@ -24,7 +24,7 @@ jest.mock('../config', () => ({
   ...jest.requireActual('../config'),
   storeUrl: () => require('../../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../app/NavigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../services/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

@@ -1,7 +1,7 @@
 import { generateKeyPairSync, randomUUID, sign } from 'node:crypto';
 
 import { secure, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
-import { goBack, navigate, pop, reset } from '../../app/NavigationService';
+import { goBack, navigate, pop, reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
 import {
@@ -24,7 +24,7 @@ jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../navigation', () => ({
   navigate: jest.fn(),
   reset: jest.fn(),
   goBack: jest.fn(),

@@ -1,4 +1,4 @@
-import { goBack, navigate, pop, reset } from '../../app/NavigationService';
+import { goBack, navigate, pop, reset } from '../navigation';
 import {
   DO_LOGIN_SUCCESS,
   FORGET_PASSWORD_SUCCES,

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { settled, state, withDemoStore } from '../../../testing/appHarness';
-import { reset } from '../../app/NavigationService';
+import { reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
 import {
@@ -30,7 +30,7 @@ jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../navigation', () => ({
   navigate: jest.fn(),
   reset: jest.fn(),
   goBack: jest.fn(),

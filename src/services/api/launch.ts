@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { reset } from '../../app/NavigationService';
+import { reset } from '../navigation';
 import { storePlatform } from '../../platform/device';
 import { storage } from '../../platform/storage';
 import {

@@ -1,5 +1,5 @@
 import { dispatched, recorded, settled, state, withDemoStore } from '../../../testing/appHarness';
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../navigation';
 import { changeValue, store } from '../../state';
 import {
   addAddress,
@@ -16,7 +16,7 @@ jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
 }));
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../navigation', () => ({
   navigate: jest.fn(),
   reset: jest.fn(),
   goBack: jest.fn(),

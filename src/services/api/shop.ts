@@ -1,4 +1,4 @@
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../navigation';
 import { L, renderError } from '../../i18n';
 import {
   ADD_ADDRESS,

@@ -8,5 +8,5 @@ export {
   push,
   replace,
   reset,
-} from './NavigationService';
+} from '../services/navigation';
 export { MODE_KEY, ThemeContext, useThemeChoice, type ThemeChoice } from './ThemeContext';

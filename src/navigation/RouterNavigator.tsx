@@ -17,17 +17,13 @@ import * as Screens from '../screens';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { ROUTES, type RouteEntry } from './routes';
-import { ForceUpdate, Intro, Language, LaunchScreen } from './startup';
 
 const Stack = createStackNavigator();
 
-export const SCREENS: Record<string, ComponentType> = {
-  LaunchScreen,
-  ForceUpdate,
-  Language,
-  Intro,
-  ...(Screens as unknown as Record<string, ComponentType>),
-};
+export const SCREENS: Record<string, ComponentType> = Screens as unknown as Record<
+  string,
+  ComponentType
+>;
 
 export function paymentSettings(): PaymentConfig {
   return {

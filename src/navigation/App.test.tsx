@@ -8,7 +8,7 @@ import { I18nManager, StyleSheet } from 'react-native';
 import { paymentConfig } from '../platform/payment';
 import { LOADING, changeValue, store } from '../state';
 import { App } from './App';
-import { navigate } from './NavigationService';
+import { navigate } from '../services/navigation';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(async () => null),

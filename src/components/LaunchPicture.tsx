@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Container, ImageC, images, useAppTheme } from '../../components';
+import { Container } from './Container';
+import { ImageC } from './ImageC';
+import { images } from './assets/images';
+import { useAppTheme } from './useAppTheme';
 
 /** The launch picture over the whole screen, its dark variant under the dark colour set. */
 export function LaunchPicture({ children, testID }: { children?: ReactNode; testID?: string }) {

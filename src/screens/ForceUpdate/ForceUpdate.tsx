@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ButtonC, TextC } from '../../components';
+import { ButtonC, LaunchPicture, TextC } from '../../components';
 import { storePlatform } from '../../platform/device';
 import { openURL } from '../../platform/links';
 import { useAppSelector } from '../../state';
 import { hp, styles as named, wp } from '../../theme';
-import { LaunchPicture } from './LaunchPicture';
 
 /** Fixed in both languages. */
 export const UPDATE_TEXT = 'تحديث التطبيق';

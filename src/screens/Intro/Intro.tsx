@@ -29,9 +29,9 @@ import {
   styles as named,
   wp,
 } from '../../theme';
-import { reset } from '../NavigationService';
+import { reset } from '../../services/navigation';
 import { introFooter, nextPage } from './introFooter';
-import { INTRO_KEY } from './LaunchScreen';
+import { INTRO_KEY } from '../LaunchScreen';
 
 type Target = 'LaunchScreen' | 'Login' | 'Register';
 

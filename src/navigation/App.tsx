@@ -18,7 +18,7 @@ import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
 import { GestureRoot } from './GestureRoot';
-import { isReadyRef, navigationRef } from './NavigationService';
+import { isReadyRef, navigationRef } from '../services/navigation';
 import { RouterNavigator } from './RouterNavigator';
 import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';

@@ -7,7 +7,7 @@ import { BackHandler, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { GET_INTRO_SUCCESS, store } from '../../state';
-import { isReadyRef, navigationRef } from '../NavigationService';
+import { isReadyRef, navigationRef } from '../../services/navigation';
 import { Intro } from './Intro';
 
 const Stack = createStackNavigator();

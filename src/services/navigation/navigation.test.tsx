@@ -13,7 +13,7 @@ import {
   push,
   replace,
   reset,
-} from './NavigationService';
+} from '.';
 
 const Stack = createStackNavigator();
 const Screen = ({ route }: { route: { name: string } }) => <Text>{`at ${route.name}`}</Text>;

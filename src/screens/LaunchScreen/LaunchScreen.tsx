@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TextC } from '../../components';
+import { LaunchPicture, TextC } from '../../components';
 import { L } from '../../i18n';
 import { appVersion } from '../../platform/device';
 import { storage } from '../../platform/storage';
@@ -17,8 +17,7 @@ import {
 } from '../../services';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
-import { reset } from '../NavigationService';
-import { LaunchPicture } from './LaunchPicture';
+import { reset } from '../../services/navigation';
 
 /** Device storage key set once the intro has been finished or skipped. */
 export const INTRO_KEY = 'intro';
