@@ -63,11 +63,14 @@ export async function startStoreProcess(options: { webDir?: string } = {}): Prom
   return {
     url,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((ok) => child.once('exit', ok));
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        // The grace timer must not outlive the child: a pending timer keeps the test worker up.
+        let grace: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([exited, new Promise((ok) => (grace = setTimeout(ok, 5000)))]);
+        clearTimeout(grace);
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       }
       rmSync(dir, { recursive: true, force: true });
     },
