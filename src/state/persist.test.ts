@@ -94,19 +94,30 @@ describe('saving and restoring', () => {
     expect(state.main_info.contactSend).toBe(false);
   });
 
-  it('keeps the customer record only in auth, so a sign-out leaves none on the device', async () => {
+  it('saves each member only with its own slice, so a sign-out leaves no copy on the device', async () => {
     const first = await started();
-    // changeValue writes into every slice: main_info and products get copies of the user.
-    first.store.dispatch(changeValue({ user: { name: 'Sara', phone: '0501234567' } }));
+    // changeValue writes into every slice: each slice gets copies of all four.
+    const customer = {
+      user: { name: 'Sara', phone: '0501234567' },
+      cart: [{ id: 5, qty: 1, note: 'cart-of-sara' }],
+      order: { id: 3, address: { street: 'street-of-sara' } },
+      coupon: { name: 'coupon-of-sara', type: 1, rate: 10, max_discount: 0 },
+    };
+    first.store.dispatch(changeValue(customer));
     await first.flush();
     first.stop();
     const text = await plainStorageText();
-    expect(text.split('0501234567').length - 1).toBe(1);
+    for (const mark of ['0501234567', 'cart-of-sara', 'street-of-sara', 'coupon-of-sara']) {
+      expect([mark, text.split(mark).length - 1]).toEqual([mark, 1]);
+    }
 
     const state = (await started()).store.getState();
-    expect(state.auth.user).toEqual({ name: 'Sara', phone: '0501234567' });
-    expect(state.main_info.user).toBeUndefined();
-    expect(state.products.user).toBeUndefined();
+    expect(state.auth.user).toEqual(customer.user);
+    expect(state.products).toMatchObject({ cart: customer.cart, order: customer.order });
+    expect(state.main_info).not.toHaveProperty('user');
+    expect(state.main_info).not.toHaveProperty('cart');
+    expect(state.products).not.toHaveProperty('user');
+    expect(state.auth).not.toHaveProperty('coupon');
   });
 
   it('writes each slice once for a burst of changes', async () => {

@@ -1,8 +1,10 @@
 import { AppState } from 'react-native';
 
 import { storage, type KeyValueStorage } from '../platform/storage';
+import { isCopyIn } from './reducers';
 import { isRecord, type Members } from './reducers/helpers';
-import { RESTORE_STATE, store as appStore, type AppStore, type RootState } from './store';
+import { RESTORE_STATE } from './actions';
+import { store as appStore, type AppStore, type RootState } from './store';
 
 type SliceName = keyof RootState;
 
@@ -32,16 +34,21 @@ export const UNSAVED_MEMBERS: readonly string[] = [
 ];
 
 /**
- * The customer's record and a recovery record belong to `auth`; the copies `changeValue` leaves in
- * the other slices are not kept, so a sign-out (which resets `auth`) leaves no customer data behind.
+ * A member is saved only with its own slice: the copies `changeValue` leaves in the others (the
+ * user, the cart, the last order, the coupon, ...) are not kept, so what a sign-out resets is all
+ * the device holds of the customer.
  */
-const AUTH_ONLY_MEMBERS: readonly string[] = ['user', 'codeObject'];
 
 /** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */
 const KEPT_OFFLINE_MEMBERS = ['outbox'];
 
 const isList = (v: unknown) => Array.isArray(v);
+// Earlier versions stored false for a failed list call; it reads as an empty list.
 const isListOrFalse = (v: unknown) => v === false || Array.isArray(v);
+const ONCE_FALSE: Partial<Record<SliceName, readonly string[]>> = {
+  auth: ['address', 'cities', 'districts'],
+  main_info: ['notifications'],
+};
 const isRecordOrNull = (v: unknown) => v === null || v === undefined || isRecord(v);
 const isListOfRecords = (v: unknown) => Array.isArray(v) && v.every(isRecord);
 
@@ -54,6 +61,7 @@ const SHAPES: Record<SliceName, Record<string, (value: unknown) => boolean>> = {
     districts: isListOrFalse,
   },
   main_info: {
+    notifications: isListOrFalse,
     settings: isRecordOrNull,
     products: isList,
     intro: isList,
@@ -82,7 +90,7 @@ export function savedForm(name: SliceName, slice: Members): Members {
     if (name === 'offline' ? !KEPT_OFFLINE_MEMBERS.includes(key) : UNSAVED_MEMBERS.includes(key)) {
       continue;
     }
-    if (name !== 'auth' && AUTH_ONLY_MEMBERS.includes(key)) continue;
+    if (name !== 'offline' && isCopyIn(name, key)) continue;
     // A copy of the sign-in reply keeps its token under `access`.
     out[key] = key === 'user' ? withoutToken(value) : value;
   }
@@ -103,7 +111,11 @@ export function readSaved(name: SliceName, text: string | null): Members | null 
   for (const [member, fits] of Object.entries(SHAPES[name])) {
     if (member in slice && !fits(slice[member])) return null;
   }
-  return savedForm(name, slice);
+  const repaired = { ...slice };
+  for (const member of ONCE_FALSE[name] ?? []) {
+    if (repaired[member] === false) repaired[member] = [];
+  }
+  return savedForm(name, repaired);
 }
 
 export interface PersistOptions {

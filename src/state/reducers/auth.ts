@@ -15,7 +15,7 @@ import {
   RESET_APP,
 } from '../actionTypes';
 import type { Address, City, District, ErrorMap, User, VerificationRecord } from '../types';
-import { isRecord, mergeMembers } from './helpers';
+import { isRecord, keepingList, mergeMembers } from './helpers';
 
 export interface AuthState {
   loading: boolean;
@@ -25,8 +25,7 @@ export interface AuthState {
   password: string;
   loadingText: string;
   registerData: unknown;
-  /** False after a failed request. */
-  address: Address[] | false;
+  address: Address[];
   errorMsg: string;
   errors: ErrorMap | unknown[];
   api_token: string;
@@ -36,9 +35,9 @@ export interface AuthState {
   code: string;
   endShopping: boolean;
   need_activate: boolean;
-  cities: City[] | false;
+  cities: City[];
   checkFingerActivated: boolean;
-  districts: District[] | false;
+  districts: District[];
   codeObject: VerificationRecord | null;
   codeResend: boolean;
   userLoginSocial: Record<string, unknown> | null;
@@ -90,13 +89,17 @@ export function auth(state: AuthState = initialAuth, action: AppAction): AuthSta
     case FORGET_PASSWORD_SUCCES:
       return { ...state, codeObject: payload as VerificationRecord };
     case GET_ADDRESS_SUCCESS:
-      return { ...mergeMembers(state, payload), addressSaved: action.meta?.addressSaved === true };
+      return {
+        ...mergeMembers(state, keepingList(payload, 'address')),
+        addressSaved: action.meta?.addressSaved === true,
+      };
     case COORDINATES_SUCCESS:
       return { ...state, saveLocation: true };
+    // A failed call (false) keeps the list shown: drop-downs always get a list.
     case GET_CITIES_SUCCESS:
-      return { ...state, cities: payload as City[] | false };
+      return Array.isArray(payload) ? { ...state, cities: payload as City[] } : state;
     case GET_DISTRICTS_SUCCESS:
-      return { ...state, districts: payload as District[] | false };
+      return Array.isArray(payload) ? { ...state, districts: payload as District[] } : state;
     default:
       return state;
   }

@@ -11,6 +11,13 @@ export function mergeMembers<S extends object>(state: S, payload: unknown): S {
   return { ...state, ...payload };
 }
 
+/** A reply record to merge, without its `member` when that is there but not a list. */
+export function keepingList(payload: unknown, member: string): unknown {
+  if (!isRecord(payload) || !(member in payload) || Array.isArray(payload[member])) return payload;
+  const { [member]: _broken, ...rest } = payload;
+  return rest;
+}
+
 /** Page numbers arrive as numbers or digit texts. */
 export function pageIs(value: unknown, page: number): boolean {
   return value !== null && value !== '' && Number(value) === page;

@@ -1,3 +1,4 @@
 export { auth, initialAuth, type AuthState } from './auth';
 export { main_info, initialMainInfo, type MainInfoState } from './mainInfo';
 export { products, initialProducts, type ProductsState } from './products';
+export { isCopyIn, type SliceWithMembers } from './members';

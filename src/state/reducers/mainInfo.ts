@@ -6,6 +6,7 @@ import {
   GET_INTRO_SUCCESS,
   GET_NOTIFICATIONS_SUCCESS,
   GET_SETTINGS,
+  RESET_APP,
 } from '../actionTypes';
 import type {
   AddressOption,
@@ -18,7 +19,9 @@ import type {
   Settings,
   StoreInfo,
 } from '../types';
+import { initialAuth } from './auth';
 import { isRecord, mergeMembers, mergePage } from './helpers';
+import { initialProducts } from './products';
 
 export interface MainInfoState {
   contactSend: boolean;
@@ -30,8 +33,7 @@ export interface MainInfoState {
   nextPage: number | string;
   currentPage: number | string;
   options: AddressOption[];
-  /** False after a failed request. */
-  notifications: AppNotification[] | false;
+  notifications: AppNotification[];
   about: Page | null;
   navigateSplash: boolean;
   paymentStatus: PaymentKind[] | null;
@@ -67,13 +69,36 @@ function isNonEmpty(value: unknown): boolean {
   return true;
 }
 
-// Signing out keeps this slice: it holds the store's content, not the user's.
+/**
+ * Members of the other slices. `changeValue` leaves copies of them here (the user, the cart, the
+ * last order and its address, the coupon, ...), which only their own slice is read for.
+ */
+const COPIES: ReadonlySet<string> = new Set(
+  [...Object.keys(initialAuth), ...Object.keys(initialProducts)].filter(
+    (member) => !(member in initialMainInfo),
+  ),
+);
+
+/**
+ * A sign-out or a new sign-in keeps the store's content (settings, intro, home, version check,
+ * search text) and drops what belonged to the customer: their notifications and the copies.
+ */
+function withoutCustomer(state: MainInfoState): MainInfoState {
+  const kept: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(state)) {
+    if (!COPIES.has(member)) kept[member] = value;
+  }
+  return { ...(kept as MainInfoState), notifications: [], contactSend: false };
+}
+
 export function main_info(
   state: MainInfoState = initialMainInfo,
   action: AppAction,
 ): MainInfoState {
   const { payload } = action;
   switch (action.type) {
+    case RESET_APP:
+      return withoutCustomer(state);
     case CHANGE_VALUE:
       return mergeMembers(state, payload);
     case GET_SETTINGS:
@@ -83,7 +108,10 @@ export function main_info(
     case GET_INTRO_SUCCESS:
       return { ...state, intro: payload as IntroSlide[] };
     case GET_NOTIFICATIONS_SUCCESS:
-      return { ...state, notifications: payload as AppNotification[] | false };
+      // A failed call (false) keeps the list shown.
+      return Array.isArray(payload)
+        ? { ...state, notifications: payload as AppNotification[] }
+        : state;
     case GET_HOME_SUCCESS: {
       if (!isRecord(payload)) return state;
       const merged = { ...state, ...payload } as MainInfoState;

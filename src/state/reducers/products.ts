@@ -12,7 +12,7 @@ import {
   RESET_APP,
 } from '../actionTypes';
 import type { CartLine, Comment, Coupon, Order, Product } from '../types';
-import { isRecord, listOf, mergeMembers, mergePage } from './helpers';
+import { isRecord, keepingList, mergeMembers, mergePage } from './helpers';
 
 /**
  * Only the five lists always exist: a sign-out drops every other member until something writes
@@ -85,18 +85,26 @@ export function products(state: ProductsState = initialProducts, action: AppActi
   const data = isRecord(body.data) ? body.data : {};
   switch (action.type) {
     case CHANGE_VALUE:
-    case GET_ORDER_SUCCESS:
       return mergeMembers(state, payload);
+    case GET_ORDER_SUCCESS:
+      return mergeMembers(state, keepingList(payload, 'orders'));
     case GET_COMMENTS:
       return { ...state, comments: [] };
+    // A reply without its list keeps the list shown.
     case GET_COMMENTS_SUCCESS:
-      return { ...state, comments: listOf<Comment>(data.comments) };
+      return Array.isArray(data.comments)
+        ? { ...state, comments: data.comments as Comment[] }
+        : state;
     case GET_SINGLE_ORDER_SUCCESS:
       return { ...state, order: (body.orders as Order | undefined) ?? null };
     case GET_FAVOURITES_SUCCESS:
-      return { ...state, favourites: listOf<Product>(body.favorite), updateFav: true };
+      return Array.isArray(body.favorite)
+        ? { ...state, favourites: body.favorite as Product[], updateFav: true }
+        : state;
     case GET_OFFERS_SUCCESS:
-      return { ...state, offers: listOf<Product>(data.products) };
+      return Array.isArray(data.products)
+        ? { ...state, offers: data.products as Product[] }
+        : state;
     case GET_PRODUCTS:
       return { ...state, paginateSpinner: true, nextPage: null };
     case GET_PRODUCTS_SUCCESS:

@@ -8,9 +8,11 @@ import {
   GET_CITIES_SUCCESS,
   GET_COMMENTS,
   GET_COMMENTS_SUCCESS,
+  GET_DISTRICTS_SUCCESS,
   GET_FAVOURITES_SUCCESS,
   GET_HOME_SUCCESS,
   GET_NOTIFICATIONS_SUCCESS,
+  GET_ORDER_SUCCESS,
   GET_PRODUCTS,
   GET_PRODUCTS_SUCCESS,
   GET_SINGLE_ORDER_SUCCESS,
@@ -134,19 +136,49 @@ describe('the products guard and failed commits', () => {
     expect(after.products.nextPage).toBeNull();
   });
 
+  // Each row: the commit, where its list lives, a reply that fills it.
+  const lists: [string, string, (s: RootState) => unknown, unknown][] = [
+    ['notifications', GET_NOTIFICATIONS_SUCCESS, (s) => s.main_info.notifications, [{ id: 1 }]],
+    ['cities', GET_CITIES_SUCCESS, (s) => s.auth.cities, [{ id: 2, name: 'Riyadh' }]],
+    ['districts', GET_DISTRICTS_SUCCESS, (s) => s.auth.districts, [{ id: 3, name: 'Olaya' }]],
+    ['addresses', GET_ADDRESS_SUCCESS, (s) => s.auth.address, { address: [{ id: 4 }] }],
+    ['favourites', GET_FAVOURITES_SUCCESS, (s) => s.products.favourites, { favorite: [{ id: 5 }] }],
+    ['orders', GET_ORDER_SUCCESS, (s) => s.products.orders, { orders: [{ id: 6 }] }],
+  ];
+  const shownList = (reply: unknown) =>
+    Array.isArray(reply) ? reply : Object.values(reply as Record<string, unknown>)[0];
+
+  it.each(lists)('a failed %s commit keeps the list shown', (_, type, read, reply) => {
+    const shown = run({ type, payload: reply });
+    expect(read(shown)).toEqual(shownList(reply));
+    expect(read(reducer(shown, { type, payload: false }))).toBe(read(shown));
+  });
+
+  it.each(lists)('a first failed %s commit leaves an empty list', (_, type, read) => {
+    expect(read(run({ type, payload: false }))).toEqual([]);
+  });
+
   it.each([
-    [
-      'notifications',
-      GET_NOTIFICATIONS_SUCCESS,
-      (s: RootState) => s.main_info.notifications,
-      false,
-    ],
-    ['contact form', CONTACT_US_SUCCESS, (s: RootState) => s.main_info.contactSend, false],
-    ['cities', GET_CITIES_SUCCESS, (s: RootState) => s.auth.cities, false],
-    ['address saved', GET_ADDRESS_SUCCESS, (s: RootState) => s.auth.addressSaved, false],
-  ])('a failed %s commit writes false', (_, type, read, expected) => {
+    ['addresses', GET_ADDRESS_SUCCESS, { message: 'Deleted', address: null }],
+    ['favourites', GET_FAVOURITES_SUCCESS, { message: 'Added to favourites' }],
+    ['orders', GET_ORDER_SUCCESS, { orders: { id: 9 } }],
+  ] as const)('%s: a reply without its list keeps the list', (name, type, reply) => {
+    const [, , read, good] = lists.find(([row]) => row === name)!;
+    const shown = run({ type, payload: good }, changeValue({ updateFav: false }));
+    const after = reducer(shown, { type, payload: reply });
+    expect(read(after)).toBe(read(shown));
+    expect(after.products.updateFav).toBe(false);
+  });
+
+  it('a failed contact form or address save lowers its signal', () => {
     const before = run(changeValue({ addressSaved: true, contactSend: true }));
-    expect(read(reducer(before, { type, payload: false }))).toBe(expected);
+    const after = run(
+      changeValue({ addressSaved: true, contactSend: true }),
+      { type: CONTACT_US_SUCCESS, payload: false },
+      { type: GET_ADDRESS_SUCCESS, payload: false },
+    );
+    expect([before.main_info.contactSend, before.auth.addressSaved]).toEqual([true, true]);
+    expect([after.main_info.contactSend, after.auth.addressSaved]).toEqual([false, false]);
   });
 
   it('a failed home commit keeps the home content', () => {
