@@ -31,3 +31,21 @@ jest.mock('expo-constants', () => {
   const constants = { ...actual.default, expoConfig };
   return { __esModule: true, ...actual, default: constants };
 });
+
+// The native digest has no Jest side (its stand-in answers ""): Node's crypto gives the values
+// the phone's would.
+jest.mock('expo-crypto', () => {
+  const actual = jest.requireActual('expo-crypto');
+  const { createHash } = require('node:crypto');
+  return {
+    ...actual,
+    digestStringAsync: async (
+      algorithm: string,
+      data: string,
+      options: { encoding?: string } = {},
+    ): Promise<string> =>
+      createHash(algorithm.replace('-', '').toLowerCase())
+        .update(data, 'utf8')
+        .digest(options.encoding === 'base64' ? 'base64' : 'hex'),
+  };
+});

@@ -20,16 +20,11 @@ export {
   requestAddress,
   type PipelineOptions,
   type ReplyKind,
+  type ReplyShape,
   type Request,
   type StoreAccess,
 } from './request';
-export {
-  knownSessionId,
-  sessionId,
-  sessionToken,
-  setSocialSession,
-  type SocialSession,
-} from './session';
+export { setSocialSession, type SocialSession } from './session';
 
 // Server calls: direct calls are thunks, queued calls are actions for the offline queue.
 export * from './api';

@@ -41,3 +41,6 @@ export interface AppAction<P = unknown> {
 export function changeValue(payload: Record<string, unknown>): AppAction<Record<string, unknown>> {
   return { type: CHANGE_VALUE, payload };
 }
+
+/** Replaces whole slices with the saved ones; dispatched once, when the saved state is read. */
+export const RESTORE_STATE = 'persist/RESTORE';

@@ -1,6 +1,7 @@
 export * from './actionTypes';
 export { CAMERA, CEVRON_R, CHEVRON, GALLERY, setChevronDirection } from './constants';
 export {
+  RESTORE_STATE,
   changeValue,
   type ActionMeta,
   type AppAction,
@@ -21,9 +22,9 @@ export {
 } from './reducers';
 // Store. The offline queue joins through createAppStore's `middleware` (runs after thunk, after
 // the slices have applied the action) and `offlineReducer` (owns the `offline` slice, whose
-// `outbox` is saved with the state); see store.ts.
+// `outbox` is saved with the state); see store.ts. The app's queue sends through the sender
+// handed in with setQueueSender.
 export {
-  RESTORE_STATE,
   createAppStore,
   createRootReducer,
   initialOffline,
@@ -35,6 +36,24 @@ export {
   type RootState,
   type StoreOptions,
 } from './store';
+export {
+  OFFLINE_BUSY,
+  OFFLINE_DEQUEUE,
+  OFFLINE_ENQUEUE,
+  OFFLINE_SESSION,
+  OFFLINE_STATUS,
+  createOfflineMiddleware,
+  netInfoConnectivity,
+  offlineReducer,
+  setQueueSender,
+  type Connectivity,
+  type OfflineQueueOptions,
+  type OutboxEntry,
+  type QueueSender,
+  type QueueState,
+} from './offline';
+export { sessionId, sessionToken } from './session';
+export { isRecord } from './reducers/helpers';
 export { useAppDispatch, useAppSelector } from './hooks';
 export type * from './types';
 // Saved state: the root awaits restoreState() before the first screen; other code can await

@@ -1,9 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Middleware, Reducer } from 'redux';
 
-import { PerformRequestOffline, knownSessionId, sessionId, sessionToken } from '../services';
-import type { AppAction, OfflineMeta, RequestDescriptor } from './actions';
-import { RESTORE_STATE, type OfflineState, type RootState } from './store';
+import { RESTORE_STATE, type AppAction, type OfflineMeta, type RequestDescriptor } from './actions';
+import { RESET_APP } from './actionTypes';
+import { isRecord } from './reducers/helpers';
+import { sessionId, sessionToken } from './session';
+import type { OfflineState, RootState } from './store';
 
 /**
  * The queue of server calls that can wait for the network. Actions whose `meta` has `offline`
@@ -15,8 +17,8 @@ import { RESTORE_STATE, type OfflineState, type RootState } from './store';
 export interface OutboxEntry extends AppAction {
   meta: {
     offline: OfflineMeta;
-    /** Dispatch order, unique within the outbox. */
-    transaction: number;
+    /** Names the entry from the moment it is made, across restarts. */
+    id: string;
     /**
      * The sign-in the call was made under (a digest of its token, null for a guest); undefined
      * while it is still being read. A call is only ever sent under that same sign-in.
@@ -28,11 +30,10 @@ export interface OutboxEntry extends AppAction {
 
 export interface QueueState extends OfflineState {
   outbox: OutboxEntry[];
-  /** null until the first connectivity report. */
+  /** null while the connection is not known (before the first report, or reported unknown). */
   online: boolean | null;
-  /** Transaction number of the call being sent. */
-  inFlight: number | null;
-  lastTransaction: number;
+  /** Id of the call being sent. */
+  inFlight: string | null;
 }
 
 export const OFFLINE_ENQUEUE = 'offline/ENQUEUE';
@@ -41,15 +42,15 @@ export const OFFLINE_DEQUEUE = 'offline/DEQUEUE';
 export const OFFLINE_STATUS = 'offline/STATUS';
 export const OFFLINE_BUSY = 'offline/BUSY';
 
-const initialQueue: QueueState = {
-  outbox: [],
-  online: null,
-  inFlight: null,
-  lastTransaction: 0,
-};
+const initialQueue: QueueState = { outbox: [], online: null, inFlight: null };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Ids only need to differ from those of other runs' saved entries, not to be secret.
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+let made = 0;
+
+function newId(): string {
+  made += 1;
+  return `${RUN}.${made}`;
 }
 
 function offlineMetaOf(action: unknown): OfflineMeta | null {
@@ -61,13 +62,31 @@ function offlineMetaOf(action: unknown): OfflineMeta | null {
   return offline as unknown as OfflineMeta;
 }
 
-/** An outbox entry read back from the device; anything else is dropped. */
-function isEntry(value: unknown): value is OutboxEntry {
-  return (
-    offlineMetaOf(value) !== null &&
-    typeof (value as OutboxEntry).meta.transaction === 'number' &&
-    typeof (value as OutboxEntry).type === 'string'
-  );
+/**
+ * The saved outbox as the queue can use it: unusable entries dropped, one entry per id. Entries
+ * saved before ids existed get one from their old number.
+ */
+function restoredOutbox(saved: unknown): OutboxEntry[] {
+  if (!Array.isArray(saved)) return [];
+  const seen = new Set<string>();
+  const out: OutboxEntry[] = [];
+  saved.forEach((value, index) => {
+    if (offlineMetaOf(value) === null || typeof value.type !== 'string') return;
+    const meta = value.meta as Record<string, unknown>;
+    let id = meta.id;
+    if (typeof id !== 'string' || id === '') {
+      if (typeof meta.transaction !== 'number') return;
+      id = `saved.${index}.${meta.transaction}`;
+    }
+    if (seen.has(id as string)) return;
+    seen.add(id as string);
+    out.push(
+      meta.id === id
+        ? (value as OutboxEntry)
+        : ({ ...value, meta: { ...meta, id } } as OutboxEntry),
+    );
+  });
+  return out;
 }
 
 function asQueue(state: OfflineState | undefined): QueueState {
@@ -82,45 +101,29 @@ export const offlineReducer: Reducer<OfflineState, AppAction, OfflineState | und
   switch (action.type) {
     case OFFLINE_ENQUEUE: {
       const entry = action.payload as OutboxEntry;
-      return {
-        ...queue,
-        outbox: [...queue.outbox, entry],
-        lastTransaction: Math.max(queue.lastTransaction, entry.meta.transaction),
-      };
+      if (queue.outbox.some((e) => e.meta.id === entry.meta.id)) return state;
+      return { ...queue, outbox: [...queue.outbox, entry] };
     }
     case OFFLINE_SESSION: {
-      const { transaction, session } = action.payload as {
-        transaction: number;
-        session: string | null;
-      };
+      const { id, session } = action.payload as { id: string; session: string | null };
       return {
         ...queue,
         outbox: queue.outbox.map((entry) =>
-          entry.meta.transaction === transaction
-            ? { ...entry, meta: { ...entry.meta, session } }
-            : entry,
+          entry.meta.id === id ? { ...entry, meta: { ...entry.meta, session } } : entry,
         ),
       };
     }
     case OFFLINE_DEQUEUE: {
-      const transaction = action.payload as number;
-      return { ...queue, outbox: queue.outbox.filter((e) => e.meta.transaction !== transaction) };
+      const id = action.payload as string;
+      return { ...queue, outbox: queue.outbox.filter((e) => e.meta.id !== id) };
     }
     case OFFLINE_STATUS:
-      return { ...queue, online: action.payload === true };
+      return { ...queue, online: typeof action.payload === 'boolean' ? action.payload : null };
     case OFFLINE_BUSY:
-      return { ...queue, inFlight: (action.payload as number | null) ?? null };
-    case RESTORE_STATE: {
-      // The saved outbox of the last run; a call that was in flight then is sent again.
-      const outbox = Array.isArray(queue.outbox) ? queue.outbox.filter(isEntry) : [];
-      const last = outbox.reduce((max, e) => Math.max(max, e.meta.transaction), 0);
-      return {
-        ...queue,
-        outbox,
-        inFlight: null,
-        lastTransaction: Math.max(queue.lastTransaction, last),
-      };
-    }
+      return { ...queue, inFlight: (action.payload as string | null) ?? null };
+    case RESTORE_STATE:
+      // The slice holds the saved outbox now; the queue puts its own calls back after it.
+      return { ...queue, outbox: restoredOutbox(queue.outbox) };
     default:
       return state;
   }
@@ -128,21 +131,20 @@ export const offlineReducer: Reducer<OfflineState, AppAction, OfflineState | und
 
 /** Tells the queue whether the device has a network connection. */
 export interface Connectivity {
-  /** Calls the listener with every report, the first as soon as it is known. */
-  subscribe(listener: (online: boolean) => void): () => void;
+  /** Calls the listener with every report (null: not known), the first as soon as it is known. */
+  subscribe(listener: (online: boolean | null) => void): () => void;
 }
 
 export const netInfoConnectivity: Connectivity = {
   subscribe(listener) {
-    // Unknown (null) counts as connected: a call sent without a network just commits false.
+    // `isConnected` is null until the device knows: calls wait rather than fail for nothing.
     let stopped = false;
-    const unsubscribe = NetInfo.addEventListener((state) => {
-      if (!stopped) listener(state.isConnected !== false);
-    });
+    const report = (connected: boolean | null | undefined) => {
+      if (!stopped) listener(typeof connected === 'boolean' ? connected : null);
+    };
+    const unsubscribe = NetInfo.addEventListener((state) => report(state.isConnected));
     void NetInfo.fetch()
-      .then((state) => {
-        if (!stopped) listener(state.isConnected !== false);
-      })
+      .then((state) => report(state.isConnected))
       .catch(() => undefined);
     return () => {
       stopped = true;
@@ -151,84 +153,123 @@ export const netInfoConnectivity: Connectivity = {
   },
 };
 
-type Send = (effect: RequestDescriptor, action: AppAction, store: QueueStore) => Promise<unknown>;
-
 interface QueueStore {
   dispatch: (action: AppAction) => unknown;
   getState: () => RootState;
 }
 
+/** Sends one queued request and gives back the reply, or false. */
+export type QueueSender = (
+  effect: RequestDescriptor,
+  action: AppAction,
+  store: QueueStore,
+) => Promise<unknown>;
+
+let sharedSender: QueueSender | null = null;
+const waitingForSender = new Set<() => void>();
+
+/**
+ * Hands the app's queue the sender it sends through (the request pipeline does, when it loads).
+ * Until then queued calls wait in the outbox.
+ */
+export function setQueueSender(send: QueueSender | null): void {
+  sharedSender = send;
+  if (send) waitingForSender.forEach((resume) => resume());
+}
+
 export interface OfflineQueueOptions {
   connectivity?: Connectivity;
-  /** Sends one queued request; the request pipeline by default. */
-  send?: Send;
+  /** Sends one queued request; the sender handed in with `setQueueSender` when left out. */
+  send?: QueueSender;
 }
 
 /** The queue's middleware: it runs after the slices have applied each action. */
 export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Middleware {
   const connectivity = options.connectivity ?? netInfoConnectivity;
-  const send: Send =
-    options.send ?? ((effect, action, store) => PerformRequestOffline(effect, action, store));
+  const sender = () => options.send ?? sharedSender;
 
   return (api) => {
     const store = api as unknown as QueueStore;
     const queue = () => asQueue(store.getState().offline);
     let sending = false;
-    const reading = new Set<number>();
+    /** Ids whose sign-in is still being read. */
+    const tagging = new Set<string>();
 
-    function enqueue(action: AppAction, offline: OfflineMeta) {
-      const transaction = queue().lastTransaction + 1;
-      const session = knownSessionId(store.getState);
-      const meta = { ...action.meta, offline, transaction } as OutboxEntry['meta'];
-      if (session !== undefined) meta.session = session;
-      store.dispatch({ type: OFFLINE_ENQUEUE, payload: { ...action, meta } });
-      if (session === undefined) {
-        // Only the stored token can tell: read it before this call may go.
-        reading.add(transaction);
-        void sessionToken(store.getState)
-          .catch(() => null)
-          .then((token) => {
-            reading.delete(transaction);
-            store.dispatch({
-              type: OFFLINE_SESSION,
-              payload: { transaction, session: sessionId(token ?? null) },
-            });
-            void drain();
-          });
+    async function current(): Promise<string | null> {
+      return sessionId(await sessionToken(store.getState));
+    }
+
+    /** Whether the entry may be sent (or its reply kept) under the sign-in of now. */
+    async function sameSession(entry: OutboxEntry): Promise<boolean> {
+      if (!('session' in entry.meta)) return false;
+      try {
+        return entry.meta.session === (await current());
+      } catch {
+        return false;
       }
     }
 
+    function commit(entry: OutboxEntry, result: unknown) {
+      const { commit: follow } = entry.meta.offline;
+      store.dispatch({
+        type: follow.type,
+        payload: result,
+        meta: { ...follow.meta, success: true, completed: true },
+      });
+    }
+
+    function enqueue(action: AppAction, offline: OfflineMeta) {
+      const id = newId();
+      // Read now, so the tag is the sign-in in force when the call was made.
+      const token = sessionToken(store.getState);
+      tagging.add(id);
+      const meta = { ...action.meta, offline, id } as OutboxEntry['meta'];
+      delete meta.session;
+      store.dispatch({ type: OFFLINE_ENQUEUE, payload: { ...action, meta } });
+      void token
+        .catch(() => null)
+        .then(sessionId)
+        .then(
+          (session) => store.dispatch({ type: OFFLINE_SESSION, payload: { id, session } }),
+          () => undefined, // no digest (no WebCrypto here): left untagged, never sent
+        )
+        .finally(() => {
+          tagging.delete(id);
+          void drain();
+        });
+    }
+
     async function drain(): Promise<void> {
-      if (sending) return;
+      const send = sender();
+      if (sending || !send) return;
       const { outbox, online } = queue();
       const entry = outbox[0];
-      if (online !== true || !entry || reading.has(entry.meta.transaction)) return;
+      if (online !== true || !entry || tagging.has(entry.meta.id)) return;
       sending = true;
-      const { transaction, offline } = entry.meta;
-      store.dispatch({ type: OFFLINE_BUSY, payload: transaction });
+      const { id } = entry.meta;
+      store.dispatch({ type: OFFLINE_BUSY, payload: id });
       let result: unknown = false;
       try {
-        const current = sessionId(await sessionToken(store.getState));
         // Made under another sign-in (or before a sign-out): never sent under this one.
-        if ('session' in entry.meta && entry.meta.session === current) {
-          result = await send(offline.effect, entry, store);
+        if (await sameSession(entry)) {
+          result = await send(entry.meta.offline.effect, entry, store);
+          // The sign-in changed while the reply was on its way: it is not for this shopper.
+          if (!(await sameSession(entry))) result = false;
         }
       } catch {
         result = false;
       }
       try {
-        store.dispatch({
-          type: offline.commit.type,
-          payload: result,
-          meta: { ...offline.commit.meta, success: true, completed: true },
-        });
+        commit(entry, result);
       } finally {
-        store.dispatch({ type: OFFLINE_DEQUEUE, payload: transaction });
+        store.dispatch({ type: OFFLINE_DEQUEUE, payload: id });
         store.dispatch({ type: OFFLINE_BUSY, payload: null });
         sending = false;
       }
       void drain();
     }
+
+    if (!options.send) waitingForSender.add(() => void drain());
 
     // Reports may come at once; the store is still being built here.
     queueMicrotask(() => {
@@ -241,18 +282,28 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
     return (next) => (action) => {
       const plain = action as AppAction;
       if (plain.type === RESTORE_STATE) {
-        // Calls queued before the saved state was read go after the saved ones.
+        // Calls queued before the saved state was read go after the saved ones, as they were.
         const before = queue().outbox;
         const result = next(action);
+        const restored = new Set(queue().outbox.map((e) => e.meta.id));
         for (const entry of before) {
-          if (queue().outbox.includes(entry)) continue;
-          const transaction = queue().lastTransaction + 1;
-          store.dispatch({
-            type: OFFLINE_ENQUEUE,
-            payload: { ...entry, meta: { ...entry.meta, transaction } },
-          });
+          if (!restored.has(entry.meta.id))
+            store.dispatch({ type: OFFLINE_ENQUEUE, payload: entry });
         }
         void drain();
+        return result;
+      }
+      if (plain.type === RESET_APP) {
+        // A sign-out or a new sign-in: what is waiting was made under the sign-in that ended
+        // and would never go; it leaves the device now. The call in flight ends on its own.
+        const result = next(action);
+        const { outbox, inFlight } = queue();
+        for (const entry of outbox) {
+          if (entry.meta.id === inFlight) continue;
+          tagging.delete(entry.meta.id);
+          store.dispatch({ type: OFFLINE_DEQUEUE, payload: entry.meta.id });
+          commit(entry, false);
+        }
         return result;
       }
       const result = next(action);
@@ -266,5 +317,5 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
   };
 }
 
-/** The app store's queue. */
+/** The app store's queue; it sends through the sender handed in with `setQueueSender`. */
 export const offlineMiddleware: Middleware = createOfflineMiddleware();

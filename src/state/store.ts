@@ -8,7 +8,7 @@ import {
 } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
-import type { AppAction } from './actions';
+import { RESTORE_STATE, type AppAction } from './actions';
 import { offlineMiddleware, offlineReducer } from './offline';
 import {
   auth,
@@ -42,9 +42,6 @@ export interface RootState {
 export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 export type AppStore = Omit<Store<RootState, AppAction>, 'dispatch'> & { dispatch: AppDispatch };
-
-/** Replaces whole slices with the saved ones; dispatched once, when the saved state is read. */
-export const RESTORE_STATE = 'persist/RESTORE';
 
 export interface StoreOptions {
   /**
@@ -80,7 +77,7 @@ export function createAppStore(options: StoreOptions = {}): AppStore {
 }
 
 /**
- * The one store of the app. The offline queue plugs in here:
- * `createAppStore({ middleware: [offlineMiddleware], offlineReducer })`.
+ * The one store of the app, with the offline queue. The queue sends through the sender handed
+ * in with `setQueueSender` (the request pipeline), so this layer never loads the pipeline.
  */
 export const store: AppStore = createAppStore({ middleware: [offlineMiddleware], offlineReducer });
