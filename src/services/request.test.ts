@@ -67,6 +67,7 @@ beforeEach(async () => {
   await pointAt(stub.url, 'en');
   stub.clear();
   secure.clear();
+  await storage.removeItem('userInfo');
   dispatched = [];
   toastShow.mockClear();
   (navigate as jest.Mock).mockClear();
@@ -239,6 +240,30 @@ describe('replies', () => {
       { result: false, toast: ['danger', 'Odd'], error: 'Odd', loadingText: 'Odd' },
     ],
     [
+      '200 without the list the call stores',
+      { body: { message: 'Added' } },
+      { reply: { list: 'favorite' } },
+      { result: false, toast: ['danger', 'Added'], error: 'Added', loadingText: 'Added' },
+    ],
+    [
+      '200 whose nested list is not a list',
+      { body: { data: { comments: { id: 1 } } } },
+      { reply: { list: 'data.comments' } },
+      { result: false, toast: ['danger', ''], error: '', loadingText: '' },
+    ],
+    [
+      '200 whose record member is a list',
+      { body: { coupon: [] } },
+      { reply: { record: 'coupon' } },
+      { result: false, toast: ['danger', ''], error: '', loadingText: '' },
+    ],
+    [
+      '200 with the nested list the call stores',
+      { body: { data: { comments: [] } } },
+      { reply: { list: 'data.comments' } },
+      { result: { data: { comments: [] } }, toast: null, error: null, loadingText: 'x' },
+    ],
+    [
       'connection closed without a reply',
       { drop: true },
       {},
@@ -335,6 +360,37 @@ describe('status 401', () => {
     stub.on('home', { body: {} });
     await send({ url: 'home', method: 'get', data: '' });
     expect(stub.received.at(-1)?.headers).not.toHaveProperty('sessiontoken');
+  });
+
+  const refused = { status: 401, body: { message: 'Unauthenticated' } };
+  it.each<[string, () => Promise<void>, string | undefined]>([
+    ['a guest (no token sent)', async () => stub.on('getUser', refused), undefined],
+    [
+      'a token replaced by a new sign-in while the request was out',
+      async () => {
+        await setAuthToken('tok-old');
+        stub.on('getUser', async () => {
+          await setAuthToken('tok-new');
+          return refused;
+        });
+      },
+      'tok-old',
+    ],
+  ])('a 401 to %s signs nobody out', async (_name, setUp, sent) => {
+    await setUp();
+    const cart = [{ id: 4, price: 10, qty: 2, selected_offer: null }];
+    const compare = [{ id: 4, price: 10 }];
+    store.dispatch(changeValue({ cart, compareProducts: compare, total: 20 }));
+    await storage.setItem('userInfo', '{"name":"kept"}');
+
+    expect(await send({ url: 'getUser', method: 'get', data: '', noLoader: true })).toBe(false);
+
+    expect(stub.received[0].headers.sessiontoken).toBe(sent);
+    expect(dispatched.map((a) => a.type)).not.toContain('RESET_APP');
+    expect(store.getState().products).toMatchObject({ cart, compareProducts: compare, total: 20 });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(await storage.getItem('userInfo')).toBe('{"name":"kept"}');
+    expect(toasts()).toEqual([['danger', 'Unauthenticated']]);
   });
 });
 

@@ -11,7 +11,10 @@ import {
   clearAuthToken,
   clearBiometricKeys,
   clearUserInfo,
+  isRecord,
+  sessionToken,
   setAuthToken,
+  setQueueSender,
   setUserInfo,
   store as appStore,
   type AppAction,
@@ -19,14 +22,20 @@ import {
   type RootState,
 } from '../state';
 import { cartHandelOnline } from './cart';
-import { endSocialSession, sessionToken } from './session';
+import { endSocialSession } from './session';
 
 /** What a successful reply must hold: a record, a list, or any value that is not empty. */
 export type ReplyKind = 'record' | 'list' | 'any';
 
+/**
+ * The reply kind, or the member a call stores (a dotted path into a record reply, such as
+ * "data.comments") with the kind it must hold: a reply without it changes nothing.
+ */
+export type ReplyShape = ReplyKind | { list: string } | { record: string };
+
 export interface Request extends RequestDescriptor {
   /** Replies of another shape are failures; 'any' when not given. */
-  reply?: ReplyKind;
+  reply?: ReplyShape;
 }
 
 /** What the pipeline needs of a store: thunks and the queue hand theirs in. */
@@ -91,10 +100,6 @@ function isGet(request: RequestDescriptor): boolean {
   return typeof request.method === 'string' && request.method.toLowerCase() === 'get';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -104,10 +109,21 @@ function hasEntries(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length > 0;
 }
 
-function fitsKind(body: unknown, kind: ReplyKind): boolean {
-  if (kind === 'record') return isRecord(body);
-  if (kind === 'list') return Array.isArray(body);
-  return body !== null && body !== undefined && body !== false && body !== '';
+function memberAt(body: unknown, path: string): unknown {
+  let value = body;
+  for (const name of path.split('.')) {
+    if (!isRecord(value)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
+
+function fits(body: unknown, shape: ReplyShape): boolean {
+  if (shape === 'record') return isRecord(body);
+  if (shape === 'list') return Array.isArray(body);
+  if (shape === 'any') return body !== null && body !== undefined && body !== false && body !== '';
+  if ('list' in shape) return Array.isArray(memberAt(body, shape.list));
+  return isRecord(memberAt(body, shape.record));
 }
 
 // One marker for all requests: the first reply after it was set hides the indicator.
@@ -185,7 +201,7 @@ export async function PerformRequestOffline(
   if (reply && reply.status >= 200 && reply.status <= 299) {
     const body = reply.body;
     const message = isRecord(body) ? textOf(body.message) : '';
-    if (reply.status === 200 && fitsKind(body, request.reply ?? 'any')) {
+    if (reply.status === 200 && fits(body, request.reply ?? 'any')) {
       if (busyMarker) {
         dispatch({ type: LOADING, payload: { loading: false, loadingText: request.url } });
         busyMarker = false;
@@ -206,12 +222,26 @@ export async function PerformRequestOffline(
     // A 200 without the reply the call needs (not JSON, empty, another shape) is a failure.
   }
 
-  return failed(request, reply, target);
+  return failed(request, reply, token, target);
+}
+
+/**
+ * A 401 ends the sign-in whose token the request carried, and only while that sign-in lasts:
+ * a guest's 401 (or one for a token already replaced) signs nobody out.
+ */
+async function endsSignIn(reply: Reply | null, sent: string | null, target: StoreAccess) {
+  if (reply?.status !== 401 || sent === null) return false;
+  try {
+    return (await sessionToken(target.getState)) === sent;
+  } catch {
+    return false;
+  }
 }
 
 async function failed(
   request: RequestDescriptor,
   reply: Reply | null,
+  token: string | null,
   target: StoreAccess,
 ): Promise<false> {
   const { dispatch } = target;
@@ -222,7 +252,7 @@ async function failed(
   if (isRecord(body) && hasEntries(body.errors)) {
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
   }
-  const signedOut = reply?.status === 401;
+  const signedOut = await endsSignIn(reply, token, target);
   if (!signedOut) {
     renderError(text, '', 'danger');
   } else {
@@ -268,3 +298,6 @@ export async function handelActionsSuccess(
   cartHandelOnline(body.cart);
   navigate('LaunchScreen');
 }
+
+// The app's offline queue sends through this pipeline.
+setQueueSender((effect, _action, target) => PerformRequestOffline(effect, undefined, target));

@@ -3,13 +3,14 @@ import {
   DO_LOGIN_SUCCESS,
   FORGET_PASSWORD_SUCCES,
   changeValue,
+  isRecord,
   clearBiometricKeys,
   setSecret,
   setUserInfo,
   type User,
   type VerificationRecord,
 } from '../../state';
-import { directCall, isRecord, post, type Data } from './call';
+import { directCall, post, type Data } from './call';
 
 export const editProfile = (data: Data) =>
   directCall<User>(post('editUser', data), async (user, { dispatch }) => {

@@ -1,5 +1,5 @@
 import type { AppAction, AppDispatch, AppThunk, RootState } from '../../state';
-import { PerformRequestOffline, type Request } from '../request';
+import { PerformRequestOffline, type ReplyShape, type Request } from '../request';
 
 /** What a direct call gets from the store. */
 export interface CallContext {
@@ -28,9 +28,14 @@ export function directCall<T = Record<string, unknown>>(
 
 export type Data = Record<string, unknown>;
 
-/** A POST of a JSON body that answers with a record. */
-export function post(url: string, data: Data, noLoader = false): Request {
-  return { url, method: 'post', data, noLoader, reply: 'record' };
+/** A POST of a JSON body that answers with a record (holding the member the call stores). */
+export function post(
+  url: string,
+  data: Data,
+  noLoader = false,
+  reply: ReplyShape = 'record',
+): Request {
+  return { url, method: 'post', data, noLoader, reply };
 }
 
 /** A queued call: its first action, carrying the request for the offline queue. */
@@ -56,8 +61,4 @@ export function queuedCall(
 /** A number or text appended to a path, kept to one path segment. */
 export function segment(id: unknown): string {
   return encodeURIComponent(String(id));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

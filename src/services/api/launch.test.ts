@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { settled, state, withDemoStore } from '../../../testing/appHarness';
-import { reset } from '../navigation';
+import { navigate, reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
 import {
@@ -47,6 +47,7 @@ const app = withDemoStore();
 
 beforeEach(() => {
   (reset as jest.Mock).mockClear();
+  (navigate as jest.Mock).mockClear();
 });
 
 describe('getStoreInfo', () => {
@@ -134,6 +135,24 @@ describe('start-up routing', () => {
       expect(reset).not.toHaveBeenCalled();
       expect(app.sent.map((r) => r.path)).toEqual(['getSettings']);
     }
+  });
+});
+
+describe('a guest', () => {
+  it("getUser (as a notification asks) is refused but keeps the guest's cart and compare list", async () => {
+    const cart = [{ id: 2, price: 6, qty: 3, selected_offer: null }];
+    store.dispatch(changeValue({ cart, compareProducts: [{ id: 2 }], total: 18, qty: 3 }));
+    expect(await store.dispatch(getUser())).toBe(false);
+    await settled();
+    expect(app.sent.map((r) => [r.path, r.headers.sessiontoken])).toEqual([['getUser', undefined]]);
+    expect(state().products).toMatchObject({
+      cart,
+      compareProducts: [{ id: 2 }],
+      total: 18,
+      qty: 3,
+    });
+    expect(reset).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -266,10 +285,11 @@ describe('queued calls', () => {
     expect(state().products.order).toMatchObject({ id: orders[0].id });
   });
 
-  it("a guest's call to a customer path commits false", async () => {
+  it("a guest's call to a customer path fails and leaves the empty list", async () => {
     store.dispatch(getNotifications());
     await settled();
-    expect(state().main_info.notifications).toBe(false);
+    expect(app.sent.map((r) => r.path)).toEqual(['getNotifications']);
+    expect(state().main_info.notifications).toEqual([]);
   });
 
   it('ContactUsSend: the accepted form raises contactSend', async () => {

@@ -99,7 +99,7 @@ export const getUser = () =>
 
 export const getPaymentStatus = () =>
   directCall<PaymentReply>(
-    { url: 'getPayment', method: 'get', data: '', noLoader: true, reply: 'record' },
+    { url: 'getPayment', method: 'get', data: '', noLoader: true, reply: { list: 'payment' } },
     (reply, { dispatch }) => {
       dispatch(changeValue({ paymentStatus: reply.payment }));
     },

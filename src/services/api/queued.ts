@@ -37,7 +37,7 @@ export const getHome = (noLoader?: boolean, data: Data = '') =>
     method: 'get',
     data,
     noLoader,
-    reply: 'record',
+    reply: { list: 'latest.products' },
   });
 
 export const getComments = (data: Data) =>
@@ -45,7 +45,7 @@ export const getComments = (data: Data) =>
     url: 'comments',
     method: 'get',
     data,
-    reply: 'record',
+    reply: { list: 'data.comments' },
   });
 
 export const getOffers = (noLoader?: boolean, data: Data = '') =>
@@ -54,7 +54,7 @@ export const getOffers = (noLoader?: boolean, data: Data = '') =>
     method: 'get',
     data,
     noLoader,
-    reply: 'record',
+    reply: { list: 'data.products' },
   });
 
 export const getProducts = (noLoader?: boolean, data: Data = '') =>
@@ -63,7 +63,7 @@ export const getProducts = (noLoader?: boolean, data: Data = '') =>
     method: 'get',
     data,
     noLoader,
-    reply: 'record',
+    reply: { list: 'data.products' },
   });
 
 export const getFavourites = () =>
@@ -72,7 +72,7 @@ export const getFavourites = () =>
     method: 'get',
     data: '',
     noLoader: true,
-    reply: 'record',
+    reply: { list: 'favorite' },
   });
 
 /** The server toggles the product and answers with the new list. */
@@ -82,7 +82,7 @@ export const addFavourite = (data: Data) =>
     method: 'post',
     data,
     noLoader: true,
-    reply: 'record',
+    reply: { list: 'favorite' },
   });
 
 export const ContactUsSend = (data: Data) =>
@@ -108,7 +108,7 @@ export const getAddress = (id?: number | string | null) =>
     method: 'get',
     data: '',
     noLoader: true,
-    reply: 'record',
+    reply: { list: 'address' },
   });
 
 export const getOrders = (noLoader?: boolean, data: Data = '') =>
@@ -117,7 +117,7 @@ export const getOrders = (noLoader?: boolean, data: Data = '') =>
     method: 'get',
     data,
     noLoader,
-    reply: 'record',
+    reply: { list: 'orders' },
   });
 
 export const getOrder = (id: number | string) =>

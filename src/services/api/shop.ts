@@ -5,6 +5,7 @@ import {
   COORDINATES_SUCCESS,
   GET_ADDRESS_SUCCESS,
   changeValue,
+  isRecord,
   type AddressReply,
   type AppThunk,
   type CartReply,
@@ -14,7 +15,7 @@ import {
   type SaveOrderReply,
 } from '../../state';
 import { cartHandelOnline } from '../cart';
-import { directCall, isRecord, post, segment, type Data } from './call';
+import { directCall, post, segment, type Data } from './call';
 import { getOrder } from './queued';
 
 /** Opens the product, or warns when the store no longer offers it (a list instead of a record). */
@@ -34,7 +35,7 @@ export const getProduct = (id: number | string) =>
 
 /** Sends the whole cart; the server's answer becomes the cart. */
 export const addCart = (data: Data, toast?: boolean) =>
-  directCall<CartReply>(post('addUserCart', data), (reply) => {
+  directCall<CartReply>(post('addUserCart', data, false, { list: 'cart' }), (reply) => {
     cartHandelOnline(reply.cart, toast);
   });
 
@@ -45,9 +46,12 @@ export const addComment = (data: Data) =>
   });
 
 const saveAddress = (data: Data) =>
-  directCall<AddressReply>(post('addEditAddress', data), (reply, { dispatch }) => {
-    dispatch({ type: GET_ADDRESS_SUCCESS, payload: reply, meta: { addressSaved: true } });
-  });
+  directCall<AddressReply>(
+    post('addEditAddress', data, false, { list: 'address' }),
+    (reply, { dispatch }) => {
+      dispatch({ type: GET_ADDRESS_SUCCESS, payload: reply, meta: { addressSaved: true } });
+    },
+  );
 
 /** Creates or edits an address; the answer replaces the address book. */
 export const addAddress =
@@ -63,9 +67,12 @@ export const isCoordinatesAvailable = (data: Data, noLoader = false) =>
   });
 
 export const checkCoupon = (data: Data) =>
-  directCall<CouponReply>(post('checkCartCoupon', data), (reply, { dispatch }) => {
-    dispatch(changeValue({ coupon: reply.coupon, updateCoupon: true }));
-  });
+  directCall<CouponReply>(
+    post('checkCartCoupon', data, false, { record: 'coupon' }),
+    (reply, { dispatch }) => {
+      dispatch(changeValue({ coupon: reply.coupon, updateCoupon: true }));
+    },
+  );
 
 /**
  * "checkSaveOrderV2" checks a card order and opens the payment page; "saveOrderV2" saves the
