@@ -33,12 +33,6 @@ export const UNSAVED_MEMBERS: readonly string[] = [
   'contactSend',
 ];
 
-/**
- * A member is saved only with its own slice: the copies `changeValue` leaves in the others (the
- * user, the cart, the last order, the coupon, ...) are not kept, so what a sign-out resets is all
- * the device holds of the customer.
- */
-
 /** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */
 const KEPT_OFFLINE_MEMBERS = ['outbox'];
 
@@ -83,7 +77,11 @@ function withoutToken(user: unknown): unknown {
   return rest;
 }
 
-/** The part of a slice that is written to the device. */
+/**
+ * The part of a slice that is written to the device. A member is saved only with its own slice:
+ * the copies `changeValue` leaves in the others (the user, the cart, the last order, the coupon,
+ * ...) are not kept, so what a sign-out resets is all the device holds of the customer.
+ */
 export function savedForm(name: SliceName, slice: Members): Members {
   const out: Members = {};
   for (const [key, value] of Object.entries(slice)) {
