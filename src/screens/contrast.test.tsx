@@ -62,6 +62,14 @@ function readAll(): Reading[] {
 
 const Stack = createStackNavigator();
 
+// The card's opening runs on timers: fake ones never fire after the test's last act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function show(component: ComponentType, theme: AppTheme) {
   await render(
     <Provider store={store}>

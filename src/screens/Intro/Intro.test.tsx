@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, LayoutAnimation, Text } from 'react-native';
 
 import { Provider } from 'react-redux';
@@ -37,17 +37,21 @@ async function showIntro(count: number) {
   await screen.findByTestId('screen-Intro');
 }
 
-/** The target after a reset, once its card has opened and the intro's card is gone. */
+/** The target after a reset, once the cards have run their timers out inside act. */
 async function arrived() {
-  const target = await screen.findByTestId('other');
-  await waitFor(() =>
-    expect(screen.queryByTestId('screen-Intro', { includeHiddenElements: true })).toBeNull(),
-  );
-  return target;
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  return screen.getByTestId('other');
 }
 
+// Cards open on timers: fake ones fire only inside the act that runs them.
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 test.each([
