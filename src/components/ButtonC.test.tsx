@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TextC } from './TextC';
 import { ButtonC } from './ButtonC';
 import { renderThemed } from './test-utils';
+import { darkTheme, lightTheme, primaryColor, secondaryColor, styles as named } from '../theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,5 +40,51 @@ describe('ButtonC press debounce', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('ButtonC frame', () => {
+  const frame = () => {
+    const { backgroundColor, borderColor } = StyleSheet.flatten(
+      screen.getByTestId('btn').props.style,
+    );
+    return { backgroundColor, borderColor };
+  };
+
+  it.each([
+    { why: 'no look: the set primary', theme: darkTheme, look: undefined, colour: '#f395be' },
+    {
+      why: 'primary look, light',
+      theme: lightTheme,
+      look: named.buttonPrimary,
+      colour: primaryColor,
+    },
+    {
+      why: 'primary look, dark',
+      theme: darkTheme,
+      look: named.buttonPrimary,
+      colour: primaryColor,
+    },
+    {
+      why: 'secondary look',
+      theme: darkTheme,
+      look: named.buttonSecondary,
+      colour: secondaryColor,
+    },
+    {
+      why: 'a fill alone',
+      theme: darkTheme,
+      look: { backgroundColor: '#f6f7f7' },
+      colour: '#f6f7f7',
+    },
+  ])('$why: fill and border in $colour', async ({ theme, look, colour }) => {
+    await renderThemed(<ButtonC style={look} testID="btn" />, theme);
+    expect(frame()).toEqual({ backgroundColor: colour, borderColor: colour });
+  });
+
+  it('keeps a border of its own', async () => {
+    const look = { backgroundColor: '#fff', borderColor: primaryColor };
+    await renderThemed(<ButtonC style={look} testID="btn" />, darkTheme);
+    expect(frame()).toEqual(look);
   });
 });

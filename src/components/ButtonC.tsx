@@ -29,6 +29,10 @@ export interface ButtonCProps extends Omit<PressableProps, 'style' | 'children' 
  */
 export function ButtonC({ style, children, onPress, ...rest }: ButtonCProps) {
   const { colors } = useAppTheme();
+  // A look that sets only a fill gets its border in the same colour, not the set's primary.
+  const own = StyleSheet.flatten(style) ?? {};
+  const fill = own.backgroundColor ?? colors.primary;
+  const frame = { backgroundColor: fill, borderColor: own.borderColor ?? fill };
   const lastPress = useRef<number | null>(null);
 
   const handlePress = (event: GestureResponderEvent) => {
@@ -46,7 +50,7 @@ export function ButtonC({ style, children, onPress, ...rest }: ButtonCProps) {
       android_ripple={{ color: rippleColor }}
       {...rest}
       onPress={handlePress}
-      style={[styles.box, { backgroundColor: colors.primary, borderColor: colors.primary }, style]}
+      style={[styles.box, frame, style]}
     >
       {({ pressed }) => (
         <View style={[styles.content, Platform.OS === 'ios' && pressed && styles.pressed]}>

@@ -53,26 +53,31 @@ export function Dropdown<T>({
   testID = 'dropdown',
 }: DropdownProps<T>) {
   const { colors, dark } = useAppTheme();
-  const [title, setTitle] = useState('');
   const list = useRef<ScrollViewInstance>(null);
   const items = data ?? [];
 
-  // The title follows the chosen key; a key that matches nothing keeps the last title.
+  // The title of the chosen key, once both the key and the list that holds it are known (the
+  // list of cities or districts often arrives after the stored key).
+  const index =
+    selectedKey == null || selectedKey === ''
+      ? -1
+      : items.findIndex((item) => sameKey(keyExtractor(item), selectedKey));
+  const known = index >= 0 ? titleExtractor(items[index]) : null;
+
+  // A key that matches nothing keeps the last title shown.
+  const [kept, setKept] = useState('');
+  if (known !== null && known !== kept) setKept(known);
+  const title = known ?? kept;
+
   useEffect(() => {
-    if (selectedKey == null || selectedKey === '') return;
-    const index = items.findIndex((item) => sameKey(keyExtractor(item), selectedKey));
-    if (index < 0) return;
-    const next = titleExtractor(items[index]);
-    if (next !== title) setTitle(next);
-    if (visible) list.current?.scrollTo({ y: index * ROW_HEIGHT, animated: true });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list's own identity changes each render
-  }, [selectedKey, visible, title]);
+    if (visible && index >= 0) list.current?.scrollTo({ y: index * ROW_HEIGHT, animated: true });
+  }, [visible, index]);
 
   const choose = (item: T) => {
     onChangeItem?.(item);
     onRequestClose?.();
     Keyboard.dismiss();
-    setTitle(titleExtractor(item));
+    setKept(titleExtractor(item));
   };
 
   return (

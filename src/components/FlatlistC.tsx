@@ -4,8 +4,8 @@ import { FlatList, type FlatListProps } from 'react-native';
 import { EmptyC, type EmptyCProps } from './EmptyC';
 import { DEFAULT_INDICATOR_INSETS, listDefaults } from './listDefaults';
 
-export interface FlatlistCProps<T> extends Omit<FlatListProps<T>, 'ListEmptyComponent'> {
-  /** Without a message an empty list shows nothing at all. */
+export interface FlatlistCProps<T> extends FlatListProps<T> {
+  /** The kit's empty state with this message; without it (or a component) nothing at all. */
   EmptyMessage?: string;
   EmptyIcon?: EmptyCProps['icon'];
 }
@@ -17,6 +17,7 @@ function FlatlistCInner<T>(
     contentContainerStyle,
     keyboardShouldPersistTaps,
     scrollIndicatorInsets,
+    ListEmptyComponent,
     ...rest
   }: FlatlistCProps<T>,
   ref: ForwardedRef<FlatList<T>>,
@@ -31,13 +32,14 @@ function FlatlistCInner<T>(
       {...rest}
       contentContainerStyle={[listDefaults.content, contentContainerStyle]}
       ListEmptyComponent={
-        EmptyMessage ? <EmptyC message={EmptyMessage} icon={EmptyIcon} /> : undefined
+        ListEmptyComponent ??
+        (EmptyMessage ? <EmptyC message={EmptyMessage} icon={EmptyIcon} /> : undefined)
       }
     />
   );
 }
 
-/** A list with the kit's defaults and, when given a message, the empty state. */
+/** A list with the kit's defaults and, when given a message or a component, an empty state. */
 export const FlatlistC = forwardRef(FlatlistCInner) as <T>(
   props: FlatlistCProps<T> & { ref?: ForwardedRef<FlatList<T>> },
 ) => ReactElement;

@@ -1,5 +1,9 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
+import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
+
+import { images } from './assets/images';
+import { useAppTheme } from './useAppTheme';
 
 export type ResizeMode = 'center' | 'stretch' | 'cover' | 'contain';
 
@@ -26,28 +30,75 @@ export interface ImageCProps {
   tintColor?: string;
   /** Where a fitted picture sits in its box; centred unless given. */
   contentPosition?: ImageProps['contentPosition'];
+  /** Drawn in the picture's box when it cannot be loaded; the empty-photo picture unless given. */
+  fallback?: number;
+  /** Told when the picture cannot be loaded (a dead address, no connection, not a picture). */
+  onError?: (error: string) => void;
   testID?: string;
   accessibilityLabel?: string;
 }
 
-/** A cached picture: downloaded once, shown from the cache in every list after that. */
+type Status = 'loading' | 'loaded' | 'failed';
+
+/** The address of a picture fetched over the network, or null for the app's own pictures. */
+export function remoteAddressOf(source: ImageCProps['source']): string | null {
+  const first = Array.isArray(source) ? source[0] : source;
+  const uri = typeof first === 'string' ? first : (first as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' && /^https?:\/\//i.test(uri) ? uri : null;
+}
+
+/**
+ * A cached picture: downloaded once, shown from the cache in every list after that. A picture
+ * from the network shows a quiet box until it arrives and the fallback picture if it fails.
+ */
 export function ImageC({
   source,
   style,
   resizeMode,
   tintColor,
   contentPosition,
+  fallback = images.emptyPhoto,
+  onError,
   testID,
   accessibilityLabel,
 }: ImageCProps) {
+  const { colors } = useAppTheme();
+  const address = remoteAddressOf(source);
+  const [shown, setShown] = useState<{ address: string | null; status: Status }>({
+    address,
+    status: address ? 'loading' : 'loaded',
+  });
+  // A new address starts loading again; the status of the previous one no longer applies.
+  let status = shown.status;
+  if (shown.address !== address) {
+    status = address ? 'loading' : 'loaded';
+    setShown({ address, status });
+  }
+
+  if (status === 'failed') {
+    return (
+      <Image
+        source={fallback}
+        style={style}
+        contentFit="contain"
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
   return (
     <Image
       source={source}
-      style={style}
+      style={[style, status === 'loading' && { backgroundColor: colors.inputBG }]}
       contentFit={contentFitOf(resizeMode)}
       tintColor={tintColor}
       contentPosition={contentPosition}
       cachePolicy="memory-disk"
+      onLoad={() => setShown({ address, status: 'loaded' })}
+      onError={(event) => {
+        setShown({ address, status: 'failed' });
+        onError?.(event.error);
+      }}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     />

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { lightTheme } from '../theme';
+import { lightTheme, wp } from '../theme';
 import { TextInputC } from './TextInputC';
 import { renderThemed } from './test-utils';
 
@@ -46,5 +47,47 @@ describe('TextInputC', () => {
     await renderThemed(<TextInputC testID="in" label="e-mail" onChangeText={onChangeText} />);
     await fireEvent.changeText(screen.getByPlaceholderText('e-mail'), 'a@b.sa');
     expect(onChangeText).toHaveBeenCalledWith('a@b.sa');
+  });
+
+  it('the return key of one field moves the focus to the next through its ref', async () => {
+    let next: TextInputInstance | null = null;
+    function Form() {
+      const password = useRef<TextInputInstance>(null);
+      return (
+        <>
+          <TextInputC
+            testID="email"
+            returnKeyType="next"
+            onSubmitEditing={() => password.current?.focus()}
+          />
+          <TextInputC
+            testID="password"
+            ref={(node) => {
+              password.current = node;
+              next = node;
+            }}
+          />
+        </>
+      );
+    }
+    await renderThemed(<Form />);
+    expect(next).not.toBeNull();
+    const focus = jest.spyOn(next!, 'focus');
+    await fireEvent(screen.getByTestId('email'), 'submitEditing', {});
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { width: undefined, box: wp(90) },
+    { width: wp(43), box: wp(43) },
+    { width: '48%', box: '48%' },
+  ] as const)('width $width: box and messages $box wide', async ({ width, box }) => {
+    await renderThemed(
+      <View style={{ flexDirection: 'row' }}>
+        <TextInputC testID="in" width={width} value="" error="Required" />
+      </View>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('in-box').props.style).width).toBe(box);
+    expect(StyleSheet.flatten(screen.getByTestId('in-error').props.style).width).toBe(box);
   });
 });

@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
+  type DimensionValue,
   type NativeSyntheticEvent,
+  type TextInputInstance,
   type StyleProp,
   type TextInputProps,
   type TargetedEvent,
@@ -21,6 +23,7 @@ import { useAppTheme } from './useAppTheme';
 const DISABLED_BG = '#f4f4f4';
 const DISABLED_BORDER = '#e9ecef';
 const DISABLED_TEXT = '#191414';
+const FIELD_WIDTH = wp(90);
 
 export interface TextInputCProps extends Omit<
   TextInputProps,
@@ -37,6 +40,10 @@ export interface TextInputCProps extends Omit<
   fullWidth?: boolean;
   style?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The field's width, box and messages alike; 90% of the screen unless given. */
+  width?: DimensionValue;
+  /** The inner text field: focus the next field from the return key, clear, blur. */
+  ref?: Ref<TextInputInstance>;
   onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
   onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
 }
@@ -58,6 +65,8 @@ export function TextInputC({
   editable,
   style,
   containerStyle,
+  width = FIELD_WIDTH,
+  ref,
   onFocus,
   onBlur,
   testID,
@@ -80,7 +89,7 @@ export function TextInputC({
         style={[
           named.inputContainerStyle,
           styles.box,
-          { backgroundColor: disabled ? DISABLED_BG : colors.inputBG, borderColor },
+          { width, backgroundColor: disabled ? DISABLED_BG : colors.inputBG, borderColor },
           multiline && styles.multilineBox,
           containerStyle,
         ]}
@@ -94,6 +103,7 @@ export function TextInputC({
           ))}
         <TextInput
           {...rest}
+          ref={ref}
           testID={testID}
           value={value}
           editable={editable}
@@ -128,7 +138,7 @@ export function TextInputC({
       {messages.map((message, i) => (
         <TextC
           key={`${i}-${message}`}
-          style={styles.error}
+          style={[styles.error, { width }]}
           testID={testID ? `${testID}-error` : undefined}
         >
           {message}
@@ -143,7 +153,6 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    width: wp(90),
     borderRadius: wp(3),
     borderWidth: 1,
     paddingHorizontal: wp(2),
@@ -167,7 +176,6 @@ const styles = StyleSheet.create({
   },
   multilineInput: { textAlignVertical: 'top' },
   error: {
-    width: wp(90),
     textAlign: 'center',
     color: redColor,
     fontFamily: fontBold,

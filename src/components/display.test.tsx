@@ -1,11 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { AvatarC } from './AvatarC';
 import { FlatlistC } from './FlatlistC';
+import { images } from './assets/images';
 import { ImageC } from './ImageC';
 import { VectorIcon } from './VectorIcon';
 import { TextC } from './TextC';
 import { renderThemed } from './test-utils';
+import { darkTheme, lightTheme } from '../theme';
 
 const sourceOf = (testID: string) => screen.getByTestId(testID).props.source;
 const assetOf = (testID: string): string | undefined => sourceOf(testID)[0]?.testUri;
@@ -53,13 +57,58 @@ describe('ImageC fit', () => {
   });
 });
 
+describe('ImageC loading', () => {
+  const photo = { uri: 'https://store.test/p/7.jpg' };
+  const background = () =>
+    StyleSheet.flatten(screen.getByTestId('img').props.style).backgroundColor;
+
+  it.each([
+    { theme: lightTheme, box: lightTheme.colors.inputBG },
+    { theme: darkTheme, box: darkTheme.colors.inputBG },
+  ])('a network picture shows a $box box until it has loaded', async ({ theme, box }) => {
+    await renderThemed(<ImageC testID="img" source={photo} style={{ width: 80 }} />, theme);
+    expect(background()).toBe(box);
+    await fireEvent(screen.getByTestId('img'), 'load', {
+      nativeEvent: { source: { width: 1, height: 1 } },
+    });
+    expect(background()).toBeUndefined();
+    expect(sourceOf('img')[0].uri).toBe(photo.uri);
+  });
+
+  it('the app pictures show no loading box', async () => {
+    await renderThemed(<ImageC testID="img" source={images.logo} />);
+    expect(background()).toBeUndefined();
+  });
+
+  it('a picture that fails reports the error and shows the fallback in its box', async () => {
+    const onError = jest.fn();
+    await renderThemed(
+      <ImageC testID="img" source={photo} style={{ width: 80 }} onError={onError} />,
+    );
+    await fireEvent(screen.getByTestId('img'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(onError).toHaveBeenCalledWith('HTTP 404');
+    expect(assetOf('img')).toMatch(/\/emptyPhoto\.png$/);
+    expect(screen.getByTestId('img')).toHaveStyle({ width: 80 });
+  });
+
+  it('a new address after a failure loads again', async () => {
+    const ui = (uri: string) => <ImageC testID="img" source={{ uri }} />;
+    const { rerender } = await renderThemed(ui(photo.uri));
+    await fireEvent(screen.getByTestId('img'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    await rerender(ui('https://store.test/p/8.jpg'));
+    expect(sourceOf('img')[0].uri).toBe('https://store.test/p/8.jpg');
+    expect(background()).toBe(lightTheme.colors.inputBG);
+  });
+});
+
 describe('FlatlistC empty state', () => {
-  const list = (data: string[], message?: string) => (
+  const list = (data: string[], message?: string, own?: ReactElement) => (
     <FlatlistC
       data={data}
       keyExtractor={(item) => item}
       renderItem={({ item }) => <TextC>{item}</TextC>}
       EmptyMessage={message}
+      ListEmptyComponent={own}
     />
   );
 
@@ -75,6 +124,15 @@ describe('FlatlistC empty state', () => {
   ])('shows no empty state with $why', async ({ data, message }) => {
     await renderThemed(list(data, message));
     expect(screen.queryByTestId('empty-state')).toBeNull();
+  });
+
+  it('a component of its own replaces the kit empty state, and only on an empty list', async () => {
+    const own = <Text testID="own-empty">Search for another name</Text>;
+    const { rerender } = await renderThemed(list([], 'There are no products', own));
+    expect(screen.getByTestId('own-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    await rerender(list(['Still water'], 'There are no products', own));
+    expect(screen.queryByTestId('own-empty')).toBeNull();
   });
 });
 

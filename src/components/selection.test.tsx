@@ -91,6 +91,23 @@ describe('Dropdown', () => {
     expect(shownTitle()).toBe('Riyadh');
   });
 
+  it.each([
+    { why: 'the list arrives after the key', first: { data: null }, then: { data: cities } },
+    { why: 'the list arrives empty first', first: { data: [] }, then: { data: cities } },
+    { why: 'the key arrives after the list', first: { selectedKey: null }, then: {} },
+  ])('shows the title once both are known: $why', async ({ first, then }) => {
+    const { rerender } = await renderThemed(cityDropdown({ selectedKey: 2, ...first }));
+    expect(shownTitle()).toBe('');
+    await rerender(cityDropdown({ selectedKey: 2, ...then }));
+    expect(shownTitle()).toBe('Jeddah');
+  });
+
+  it('the title follows the host key, not a row the host did not take', async () => {
+    await renderThemed(cityDropdown({ visible: true, selectedKey: 2 }));
+    await fireEvent.press(screen.getByTestId('dropdown-row-3'));
+    expect(shownTitle()).toBe('Jeddah');
+  });
+
   it('a touch on the field asks the host to toggle the list', async () => {
     const setDropdownToggle = jest.fn();
     await renderThemed(cityDropdown({ setDropdownToggle }));

@@ -2,7 +2,7 @@ import { storeUrl } from '../config';
 import { forceRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
 import { storage } from '../platform/storage';
-import { L, ar, baseUrl, changeLng, currentLanguage, en } from './index';
+import { L, ar, baseUrl, changeLng, currentLanguage, en, type TranslationKey } from './index';
 
 let mockRtl = false;
 jest.mock('../platform/direction', () => ({
@@ -66,24 +66,26 @@ describe('L', () => {
     ['neighbourhood', 'the neighborhood', 'الحي'],
     // Missing from the Arabic table: the English text.
     ['neighborhood', 'the neighborhood', 'the neighborhood'],
-    // In neither table: the key itself, also for names every object inherits.
+    // In neither table (a key cast from outside data): the key itself, also for names every
+    // object inherits.
     ['noSuchKey', 'noSuchKey', 'noSuchKey'],
     ['constructor', 'constructor', 'constructor'],
     ['toString', 'toString', 'toString'],
   ])('%s', (key, english, arabic) => {
     mockRtl = false;
-    expect(L(key)).toBe(english);
+    expect(L(key as TranslationKey)).toBe(english);
     mockRtl = true;
-    expect(L(key)).toBe(arabic);
+    expect(L(key as TranslationKey)).toBe(arabic);
   });
 
   test('an unknown key logs nothing', () => {
     const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
       jest.spyOn(console, name).mockImplementation(() => {}),
     );
-    L('missingEverywhere');
+    const unknown = 'missingEverywhere' as TranslationKey;
+    L(unknown);
     mockRtl = true;
-    L('missingEverywhere');
+    L(unknown);
     for (const spy of spies) {
       expect(spy).not.toHaveBeenCalled();
       spy.mockRestore();

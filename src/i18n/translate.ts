@@ -21,8 +21,8 @@ function textOf(table: Partial<Record<string, string>>, key: string): string | u
 
 /**
  * The text of a key in the language of the layout; the English text when the Arabic table lacks
- * it; the key itself when neither table holds it.
+ * it; the key itself when neither table holds it (only reachable by a key cast from outside input).
  */
-export function L(key: TranslationKey | (string & {})): string {
+export function L(key: TranslationKey): string {
   return textOf(tables[currentLanguage()], key) ?? textOf(en, key) ?? key;
 }

@@ -28,6 +28,15 @@ jest.mock('expo-splash-screen', () => ({
 const linking = jest.mocked(Linking);
 const notifications = jest.mocked(Notifications);
 
+// Cards open on timers (two frames, then the animation). Fake timers keep them from firing
+// between a test's last act and its clean-up; a test that needs an opening finished runs them.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   store.dispatch(changeValue({ loading: false, settings: {}, tracking: null, navigateId: 0 }));

@@ -34,6 +34,8 @@ export interface AppColors {
   activeTabBorder: string;
   barStyle: BarStyle;
   greyColor: string;
+  /** Labels and icons drawn on a `primary` fill. */
+  onPrimary: string;
   /** Badge colour of the navigation library. */
   notification: string;
 }
@@ -74,6 +76,7 @@ export const lightTheme: AppTheme = {
     activeTabBorder: '#0f2c52',
     barStyle: 'dark-content',
     greyColor: '#979797',
+    onPrimary: '#fff',
     notification: '#f395be',
   },
   fonts,
@@ -100,6 +103,8 @@ export const darkTheme: AppTheme = {
     activeTabBorder: '#6FD1F6',
     barStyle: 'light-content',
     greyColor: '#6FD1F6',
+    // White on the pink fill reads at 2.1:1; the navy at 6.6:1.
+    onPrimary: '#0F2C52',
     notification: '#6FD1F6',
   },
   fonts,

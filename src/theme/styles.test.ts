@@ -72,17 +72,48 @@ describe('styles fixed by the layout direction at start', () => {
 });
 
 describe('colour sets', () => {
-  const { lightTheme, darkTheme, themeFor } = load(false);
+  const { lightTheme, darkTheme, themeFor, fontBold, fontRegular, fontSemiBold } = load(false);
 
-  test('both sets carry the same members, with what the navigation container reads', () => {
-    expect(Object.keys(darkTheme.colors).sort()).toEqual(Object.keys(lightTheme.colors).sort());
-    for (const set of [lightTheme, darkTheme]) {
-      for (const member of ['primary', 'background', 'card', 'text', 'border', 'notification']) {
-        expect(set.colors).toHaveProperty(member, expect.stringMatching(/^(#|rgba\()/));
-      }
-      expect(Object.keys(set.fonts)).toEqual(['regular', 'medium', 'bold', 'heavy']);
-    }
+  // [member, light, dark]
+  const members = [
+    ['primary', '#0f2c52', '#f395be'],
+    ['secondary', '#f395be', '#0F2C52'],
+    ['third', '#6FD1F6', '#f395be'],
+    ['background', '#f7f7f7', '#0F2C52'],
+    ['bg2', '#fff', '#0F2C52'],
+    ['card', '#fff', '#3E5776'],
+    ['text', '#0F2C52', '#fff'],
+    ['text1', '#191414', '#fff'],
+    ['inputBG', '#f6f7f7', '#3E5776'],
+    ['searchInput', '#f5fcff', '#3E5776'],
+    ['border', '#0F2C52', '#f395be'],
+    ['placeholder', '#7e9591', '#ddd'],
+    ['inputColor', '#0f2c52', '#f9f9f9'],
+    ['tabBG', '#e6f1ff', '#3E5776'],
+    ['tabIcon', 'rgba(174,193,216,1)', 'rgba(133,187,242,0.3)'],
+    ['activeTabBorder', '#0f2c52', '#6FD1F6'],
+    ['barStyle', 'dark-content', 'light-content'],
+    ['greyColor', '#979797', '#6FD1F6'],
+    ['onPrimary', '#fff', '#0F2C52'],
+    ['notification', '#f395be', '#6FD1F6'],
+  ] as const;
+
+  test('each set holds exactly these colours', () => {
+    const expected = (at: 1 | 2) => Object.fromEntries(members.map((row) => [row[0], row[at]]));
+    expect({ ...lightTheme.colors }).toEqual(expected(1));
+    expect({ ...darkTheme.colors }).toEqual(expected(2));
     expect([lightTheme.dark, darkTheme.dark]).toEqual([false, true]);
+  });
+
+  test('both sets give the navigation container the app fonts by weight', () => {
+    for (const set of [lightTheme, darkTheme]) {
+      expect(set.fonts).toEqual({
+        regular: { fontFamily: fontRegular, fontWeight: '400' },
+        medium: { fontFamily: fontSemiBold, fontWeight: '500' },
+        bold: { fontFamily: fontBold, fontWeight: '700' },
+        heavy: { fontFamily: fontBold, fontWeight: '800' },
+      });
+    }
   });
 
   test.each([

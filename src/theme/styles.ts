@@ -95,7 +95,8 @@ const named = {
     ...boldWeight,
   } satisfies TextStyle,
   textPrimary: { color: '#fff', fontFamily: fontBold, ...boldWeight } satisfies TextStyle,
-  textSecondary: { color: '#fff', fontFamily: fontBold, ...boldWeight } satisfies TextStyle,
+  // White on the light blue of secondary buttons reads at 1.7:1; the navy at 8:1.
+  textSecondary: { color: primaryColor, fontFamily: fontBold, ...boldWeight } satisfies TextStyle,
 
   ...mapValues(TEXT_COLORS, (color): TextStyle => ({ color })),
 
@@ -122,6 +123,8 @@ const named = {
     width: wp(40),
     paddingVertical: hp(2.8),
     backgroundColor: primaryColor,
+    borderWidth: 1,
+    borderColor: primaryColor,
   } satisfies ViewStyle,
   buttonSecondary: {
     ...roundButton,

@@ -5,7 +5,13 @@ import type { ToastRequest } from './types';
 
 export { TOAST_KINDS } from './types';
 export type { ToastDisplay, ToastKind, ToastRequest } from './types';
-export { TOAST_APPEAR_MS, TOAST_EDGE, TOAST_VISIBLE_MS, toastConfig } from './toastConfig';
+export {
+  TOAST_APPEAR_MS,
+  TOAST_EDGE,
+  TOAST_EDGE_WIDTH,
+  TOAST_VISIBLE_MS,
+  toastConfig,
+} from './toastConfig';
 
 /** Shows one toast at the bottom of the screen; it hides itself. Needs the host at the root. */
 export function showToast({ kind, message, description }: ToastRequest): void {

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import {
   BaseToast,
   type BaseToastProps,
@@ -14,6 +14,7 @@ import {
   secondaryColor,
   wp,
 } from '../../theme';
+import { isRTL } from '../direction';
 import type { ToastKind } from './types';
 
 export const TOAST_APPEAR_MS = 300;
@@ -31,19 +32,43 @@ export const TOAST_EDGE: Record<ToastKind, string> = {
   default: secondaryColor,
 };
 
+/** Width of the coloured bar on the leading edge. */
+export const TOAST_EDGE_WIDTH = 5;
+
 const styles = StyleSheet.create({
   card: { width: wp(90), height: undefined, minHeight: 60 },
   content: { paddingTop: 8, paddingBottom: IOS_Notch ? 0 : 8 },
-  // 'left' is mirrored to the start edge by React Native in right-to-left layouts.
-  message: { fontFamily: fontSemiBold, fontSize: wp(3.5), fontWeight: 'normal', textAlign: 'left' },
-  description: { fontFamily: fontRegular, fontSize: wp(3.2), textAlign: 'left' },
+  message: { fontFamily: fontSemiBold, fontSize: wp(3.5), fontWeight: 'normal' },
+  description: { fontFamily: fontRegular, fontSize: wp(3.2) },
   defaultCard: { backgroundColor: secondaryColor },
   defaultText: { color: primaryColor },
 });
 
+/**
+ * The start edge of this run. React Native mirrors 'left' to the right in a right-to-left layout;
+ * the browser keeps 'left' on the left, so there the bar and the text move to the right by hand.
+ */
+function leading(): { edge: (color: string) => ViewStyle; text: TextStyle } {
+  if (Platform.OS === 'web' && isRTL()) {
+    return {
+      edge: (color) => ({
+        borderLeftWidth: 0,
+        borderRightWidth: TOAST_EDGE_WIDTH,
+        borderRightColor: color,
+      }),
+      text: { textAlign: 'right' },
+    };
+  }
+  return {
+    edge: (color) => ({ borderLeftWidth: TOAST_EDGE_WIDTH, borderLeftColor: color }),
+    text: { textAlign: 'left' },
+  };
+}
+
 function look(kind: ToastKind) {
   const filled = kind === 'default';
   const ToastLook = (params: ToastConfigParams<unknown>) => {
+    const start = leading();
     const props: BaseToastProps = {
       text1: params.text1,
       text2: params.text2,
@@ -51,10 +76,10 @@ function look(kind: ToastKind) {
       testID: `toast-${kind}`,
       text1NumberOfLines: 2,
       text2NumberOfLines: 4,
-      style: [styles.card, { borderLeftColor: TOAST_EDGE[kind] }, filled && styles.defaultCard],
+      style: [styles.card, start.edge(TOAST_EDGE[kind]), filled && styles.defaultCard],
       contentContainerStyle: styles.content,
-      text1Style: [styles.message, filled && styles.defaultText],
-      text2Style: [styles.description, filled && styles.defaultText],
+      text1Style: [styles.message, start.text, filled && styles.defaultText],
+      text2Style: [styles.description, start.text, filled && styles.defaultText],
     };
     return <BaseToast {...props} />;
   };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, LayoutAnimation, Text } from 'react-native';
 
 import { Provider } from 'react-redux';
 
@@ -37,8 +37,21 @@ async function showIntro(count: number) {
   await screen.findByTestId('screen-Intro');
 }
 
+/** The target after a reset, once the cards have run their timers out inside act. */
+async function arrived() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  return screen.getByTestId('other');
+}
+
+// Cards open on timers: fake ones fire only inside the act that runs them.
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 test.each([
@@ -48,18 +61,38 @@ test.each([
 ])('%s stores "intro" and leaves the target as the only screen', async (button, target) => {
   await showIntro(1);
   await fireEvent.press(screen.getByTestId(button));
-  expect(await screen.findByTestId('other')).toHaveTextContent(target);
+  expect(await arrived()).toHaveTextContent(target);
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([target]);
   expect(await AsyncStorage.getItem('intro')).toBe('true');
 });
 
-test('without slides there is no slider, the chevron moves nothing and skip still works', async () => {
+// [slides, footer after one press of the chevron, layout animations]
+test.each([
+  [3, 'start', 1],
+  [0, 'next', 0],
+])(
+  '%i slides: one press of the chevron shows the %s footer after %i page turns',
+  async (count, footer, animations) => {
+    await showIntro(count);
+    const animate = jest.spyOn(LayoutAnimation, 'configureNext');
+    await fireEvent.press(screen.getByTestId('intro-next'));
+    expect(screen.getByTestId(`intro-footer-${footer}`)).toBeOnTheScreen();
+    expect(animate).toHaveBeenCalledTimes(animations);
+    if (count === 0) {
+      // Moves nothing: the intro still the only screen, nothing remembered.
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Intro']);
+      expect(await AsyncStorage.getItem('intro')).toBeNull();
+    }
+    animate.mockRestore();
+  },
+);
+
+test('without slides there is no slider and skip still opens the launch screen', async () => {
   await showIntro(0);
   expect(screen.queryByTestId('intro-slider')).toBeNull();
-  await fireEvent.press(screen.getByTestId('intro-next'));
-  expect(screen.getByTestId('intro-footer-next')).toBeOnTheScreen();
+  expect(screen.queryByTestId('intro-dots')).toBeNull();
   await fireEvent.press(screen.getByTestId('intro-skip'));
-  expect(await screen.findByTestId('other')).toHaveTextContent('LaunchScreen');
+  expect(await arrived()).toHaveTextContent('LaunchScreen');
 });
 
 test('the system back control forgets the intro and closes the app, only while it is shown', async () => {
@@ -85,7 +118,7 @@ test('the system back control forgets the intro and closes the app, only while i
     expect(await AsyncStorage.getItem('intro')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('intro-skip'));
-    await screen.findByTestId('other');
+    await arrived();
     await act(async () => {
       pressBack();
     });

@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   details: {
     fontFamily: fontRegular,
     ...named.fontSizeSM,
-    color: '#818181',
+    // Darker than the #818181 of the lists: it sits on the light grey card (4.97:1, not 3.6:1).
+    color: '#6b6b6b',
     textAlign: 'center',
     marginTop: hp(1),
     textTransform: 'none',

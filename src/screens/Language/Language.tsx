@@ -16,6 +16,7 @@ export function Language() {
   // The filled button takes the set's primary colour: the fixed brand blue vanishes on the dark set.
   const { colors } = useAppTheme();
   const filled = { backgroundColor: colors.primary, borderColor: colors.primary };
+  const onFilled = { color: colors.onPrimary };
   return (
     <Container white testID="screen-Language">
       <ImageC
@@ -35,7 +36,7 @@ export function Language() {
             onPress={() => void changeLng('ar', true)}
             testID="language-ar"
           >
-            <TextC style={[named.textPrimary, named.fontSizeM]}>{ARABIC}</TextC>
+            <TextC style={[named.textPrimary, named.fontSizeM, onFilled]}>{ARABIC}</TextC>
           </ButtonC>
           <ButtonC
             style={[named.buttonPrimary, styles.button, styles.outlined]}

@@ -2,7 +2,7 @@ import { useRoute, useTheme } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { L } from '../../i18n';
+import { L, type TranslationKey } from '../../i18n';
 import { fontBold, boldWeight, hp, wp } from '../../theme';
 
 /** Screens that are not built yet show their title, so every route can be reached and seen. */
@@ -20,7 +20,7 @@ export function Placeholder({ title }: { title: string }) {
 }
 
 /** A placeholder screen for a route; `titleKey` is translated when the screen is drawn. */
-export function placeholder(route: string, titleKey?: string): ComponentType {
+export function placeholder(route: string, titleKey?: TranslationKey): ComponentType {
   const Screen = () => <Placeholder title={titleKey ? L(titleKey) : route} />;
   Screen.displayName = route;
   return Screen;

@@ -4,16 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  goBack,
-  isReadyRef,
-  navigate,
-  navigationRef,
-  pop,
-  push,
-  replace,
-  reset,
-} from '.';
+import { goBack, isReadyRef, navigate, navigationRef, pop, push, replace, reset } from '.';
 
 const Stack = createStackNavigator();
 const Screen = ({ route }: { route: { name: string } }) => <Text>{`at ${route.name}`}</Text>;
@@ -36,10 +27,20 @@ async function mount({ markReady }: { markReady: boolean }) {
 }
 
 const history = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
-const step = (fn: () => void) => act(async () => fn());
+// Cards open and close on timers: each move runs them out inside its act, so no transition ends
+// after the test's last act.
+const step = (fn: () => void) =>
+  act(async () => {
+    fn();
+    jest.advanceTimersByTime(1000);
+  });
 
 beforeEach(() => {
   isReadyRef.current = false;
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('before the container is ready', () => {

@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { TOAST_EDGE, TOAST_EDGE_WIDTH, showToast, toastConfig } from './index';
+
+let mockRtl = false;
+jest.mock('../direction', () => ({ isRTL: () => mockRtl }));
+
+afterEach(() => {
+  mockRtl = false;
+  jest.restoreAllMocks();
+});
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('toast looks follow the reading direction', () => {
+  // React Native itself mirrors left to the right in a right-to-left layout; the browser does not.
+  test.each([
+    { os: 'web', rtl: true, bar: 'right', align: 'right' },
+    { os: 'web', rtl: false, bar: 'left', align: 'left' },
+    { os: 'ios', rtl: true, bar: 'left', align: 'left' },
+    { os: 'android', rtl: false, bar: 'left', align: 'left' },
+  ] as const)('$os, right to left $rtl: bar on the $bar, text to the $align', async (c) => {
+    jest.replaceProperty(Platform, 'OS', c.os);
+    mockRtl = c.rtl;
+    await render(<Toast config={toastConfig} />);
+    await act(async () => showToast({ kind: 'danger', message: 'خطأ', description: 'حاول' }));
+
+    const card = styleOf('toast-dangerTouchableContainer');
+    const bars = {
+      left: card.borderLeftWidth ? [card.borderLeftWidth, card.borderLeftColor] : null,
+      right: card.borderRightWidth ? [card.borderRightWidth, card.borderRightColor] : null,
+    };
+    const edge = [TOAST_EDGE_WIDTH, TOAST_EDGE.danger];
+    expect(bars).toEqual(
+      c.bar === 'left' ? { left: edge, right: null } : { left: null, right: edge },
+    );
+    expect(styleOf('toast-dangerText1').textAlign).toBe(c.align);
+    expect(styleOf('toast-dangerText2').textAlign).toBe(c.align);
+  });
+});
