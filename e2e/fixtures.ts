@@ -23,7 +23,12 @@ export interface StartOptions {
 }
 
 /** The storage entries that make the app start as a returning shopper would. */
-export function preferences({ language, mode, introSeen, storage }: StartOptions): Record<string, string> {
+export function preferences({
+  language,
+  mode,
+  introSeen,
+  storage,
+}: StartOptions): Record<string, string> {
   const entries: Record<string, string> = { ...storage };
   if (language) {
     entries.language = language;

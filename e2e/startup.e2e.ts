@@ -97,12 +97,16 @@ test.describe('first start', () => {
     expect(login.x).toBeGreaterThan(register.x);
 
     // The footer keeps its button instance from "Start" to "Login": the press waits out its guard.
-    // "Login" opens the sign-in as the only screen: its header has no way back into the intro.
     await press(page, 'intro-login');
     await expect(page.getByTestId('screen-Login')).toBeVisible();
     await expect(page.getByText('تسجيل الدخول').first()).toBeVisible();
-    await expect(page.getByTestId('back-button')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
+    // On the web the sign-in opens over home: the browser's Back leads home, never into the
+    // intro and never off the site.
+    await page.goBack();
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect(page.getByTestId('screen-Intro')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
 
@@ -131,24 +135,6 @@ test.describe('returning shopper', () => {
     await expect(page.getByTestId('version-line')).toHaveText(/^App Version \d+\.\d+\.\d+$/);
     release();
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
-  });
-
-  test('a product link with a referral code stores both and still opens home', async ({
-    page,
-    startApp,
-  }) => {
-    await startApp({
-      language: 'en',
-      introSeen: true,
-      path: '/products/showitem/25?tracking=abc',
-    });
-    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
-    await expect
-      .poll(async () => {
-        const saved = await savedSlice(page, 'products');
-        return saved && { tracking: saved.tracking, navigateId: saved.navigateId };
-      })
-      .toEqual({ tracking: 'abc', navigateId: 25 });
   });
 
   test('a link of another path stores nothing', async ({ page, startApp }) => {

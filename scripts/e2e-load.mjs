@@ -54,7 +54,9 @@ function startBurners(count, maxMinutes) {
   const deadline = Date.now() + maxMinutes * 60_000;
   const burners = [];
   for (let i = 0; i < count; i++) {
-    burners.push(fork(SELF, ['--burn', String(deadline)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] }));
+    burners.push(
+      fork(SELF, ['--burn', String(deadline)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] }),
+    );
   }
   return () => {
     for (const b of burners) if (b.exitCode === null && b.signalCode === null) b.kill('SIGTERM');
@@ -85,9 +87,13 @@ async function main() {
       console.log(`\n== browser suite, run ${n} of ${opts.runs}, ${opts.burners} CPU burners`);
       rmSync(report, { force: true });
       const started = Date.now();
-      const { code } = await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...opts.rest], {
-        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
-      });
+      const { code } = await run(
+        bin('playwright'),
+        ['test', '-c', 'e2e/playwright.config.ts', ...opts.rest],
+        {
+          env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
+        },
+      );
       let stats = null;
       try {
         stats = JSON.parse(readFileSync(report, 'utf8')).stats;
@@ -109,14 +115,19 @@ async function main() {
     stopBurners();
   }
 
-  console.log(`\n== ${opts.runs} runs with ${opts.burners} CPU burners (${availableParallelism()} cores)`);
+  console.log(
+    `\n== ${opts.runs} runs with ${opts.burners} CPU burners (${availableParallelism()} cores)`,
+  );
   for (const r of results) {
     console.log(
       `run ${r.run}: ${r.passed} passed, ${r.failed} failed, ${r.flaky} flaky` +
         `${r.skipped ? `, ${r.skipped} skipped` : ''} in ${r.seconds} s (load ${r.load})`,
     );
   }
-  const failed = results.reduce((sum, r) => sum + r.failed + r.flaky + (r.code !== 0 && !r.failed ? 1 : 0), 0);
+  const failed = results.reduce(
+    (sum, r) => sum + r.failed + r.flaky + (r.code !== 0 && !r.failed ? 1 : 0),
+    0,
+  );
   const passed = results.reduce((sum, r) => sum + r.passed, 0);
   console.log(`runs: ${results.length}, tests passed: ${passed}, failures: ${failed}`);
   process.exit(failed ? 1 : 0);
