@@ -44,9 +44,23 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Playwright fixtures call their own `use`, which is not React's.
+    // Playwright fixtures call their own `use`, which is not React's. Journeys press through
+    // e2e/press.ts (it waits out the buttons' 300 ms guard) and wait for conditions, not for time.
     files: ['e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick|tap)$/]',
+          message: 'Press through press() of e2e/press.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for a condition, not for a length of time.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'jest.after-env.ts', 'bench/**'],

@@ -2,7 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { recordPresses } from './press';
+
 export { expect };
+export { press } from './press';
 
 export type Language = 'en' | 'ar';
 export type Mode = 'Light' | 'Dark';
@@ -20,7 +23,12 @@ export interface StartOptions {
 }
 
 /** The storage entries that make the app start as a returning shopper would. */
-export function preferences({ language, mode, introSeen, storage }: StartOptions): Record<string, string> {
+export function preferences({
+  language,
+  mode,
+  introSeen,
+  storage,
+}: StartOptions): Record<string, string> {
   const entries: Record<string, string> = { ...storage };
   if (language) {
     entries.language = language;
@@ -39,8 +47,16 @@ export interface ConsoleLog {
 
 export const SCREENS_DIR = join(__dirname, 'artifacts', 'screens');
 
-/** Saves a full-page screenshot under e2e/artifacts/screens/NAME.png. */
+/**
+ * Saves a screenshot under e2e/artifacts/screens/NAME.png once the page's fonts are loaded and
+ * its pictures are decoded, so the picture shows what a shopper sees, not a half-drawn frame.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((img) => img.complete),
+  );
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path });
@@ -49,6 +65,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 interface Fixtures {
   storeUrl: string;
+  /** Installs the click recorder that `press` waits on, in every page of the test. */
+  pressClock: void;
   consoleLog: ConsoleLog;
   /** Seeds storage, then opens the app. Each test starts from empty storage otherwise. */
   startApp: (options?: StartOptions) => Promise<void>;
@@ -62,6 +80,13 @@ export const test = base.extend<Fixtures>({
     await use(url);
   },
   baseURL: async ({ storeUrl }, use) => use(storeUrl),
+  pressClock: [
+    async ({ context }, use) => {
+      await recordPresses(context);
+      await use();
+    },
+    { auto: true },
+  ],
   consoleLog: [
     async ({ page }, use, testInfo) => {
       const log: ConsoleLog = { lines: [], errors: [] };

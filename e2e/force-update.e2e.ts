@@ -1,5 +1,5 @@
-import { expect, preferences, test } from './fixtures';
-import { recordApiCalls } from './startup.helpers';
+import { expect, preferences, press, test } from './fixtures';
+import { recordApiCalls, watchNetwork } from './startup.helpers';
 import { startStore, type RunningStore } from './store';
 
 // Raising the store's version would send every other journey to the update screen, so this one
@@ -28,6 +28,7 @@ test('a store version above the installed one shows only the update screen', asy
   expect(raised.ok()).toBe(true);
 
   const calls = recordApiCalls(page);
+  const network = watchNetwork(page);
   const seed = preferences({ language: 'en', introSeen: true });
   await page.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -42,12 +43,13 @@ test('a store version above the installed one shows only the update screen', asy
   await page.goto(own.url);
   await expect(page.getByTestId('screen-ForceUpdate')).toBeVisible();
   await expect(page.getByTestId('update-app')).toHaveText('تحديث التطبيق');
-  await page.waitForTimeout(1000);
+  // Nothing may follow the version check: watch until the page has gone quiet.
+  await network.quiet();
   expect(calls).toEqual(['getStoreInfo']);
 
   const [storePage] = await Promise.all([
     page.context().waitForEvent('page'),
-    page.getByTestId('update-app').click(),
+    press(page, 'update-app'),
   ]);
   expect(storePage.url()).toBe('https://play.google.com/store/apps/details?id=com.corvane.app');
   await expect(page.getByTestId('screen-ForceUpdate')).toBeVisible();

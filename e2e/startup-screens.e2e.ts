@@ -1,4 +1,5 @@
-import { expect, screenshot, test, type Language, type Mode } from './fixtures';
+import { expect, press, screenshot, test, type Language, type Mode } from './fixtures';
+import { holdApi } from './startup.helpers';
 
 // Pictures of the start-up screens in both languages and both colour sets, saved under
 // e2e/artifacts/screens (the light ones without a suffix).
@@ -22,24 +23,26 @@ for (const { language, mode } of looks) {
       await expect(page.getByTestId('intro-slide-0')).toBeInViewport();
       await page.waitForLoadState('networkidle');
       await screenshot(page, name('intro'));
-      // Presses within 300 ms of the previous one are dropped by the app's buttons.
-      await page.getByTestId('intro-next').click();
-      await page.waitForTimeout(350);
-      await page.getByTestId('intro-start').click();
+      await press(page, 'intro-next');
+      await press(page, 'intro-start');
       await expect(page.getByTestId('intro-login')).toBeVisible();
-      await page.waitForTimeout(500);
+      // The slider has stopped once the last slide is wholly in view.
+      await expect(page.locator('[data-testid^="intro-slide-"]').last()).toBeInViewport({
+        ratio: 1,
+      });
       await screenshot(page, name('intro-last'));
     });
 
     test('launch', async ({ page, startApp }) => {
-      await page.route('**/mobile/getStoreInfo', async (route) => {
-        await new Promise((ok) => setTimeout(ok, 2000));
-        await route.continue();
-      });
+      // The launch screen stays up while the store's answer is held.
+      const release = await holdApi(page, 'getStoreInfo');
       await startApp({ language, mode, introSeen: true });
       await expect(page.getByTestId('version-line')).toBeVisible();
-      await page.waitForTimeout(300);
+      await expect(
+        page.getByTestId(mode === 'Dark' ? 'launch-picture-dark' : 'launch-picture-light'),
+      ).toBeVisible();
       await screenshot(page, name('launch'));
+      release();
     });
   });
 }

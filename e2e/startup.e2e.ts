@@ -1,20 +1,14 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './fixtures';
+import { expect, press, test } from './fixtures';
 import {
   backgroundOf,
   featherGlyph,
+  holdApi,
   recordApiCalls,
   savedSlice,
   signInToken,
   storeSlides,
+  watchNetwork,
 } from './startup.helpers';
-
-/** The app's buttons drop a press that follows the previous one within 300 ms. */
-async function tap(page: Page, testId: string) {
-  await page.waitForTimeout(350);
-  await page.getByTestId(testId).click();
-}
 
 test.describe('first start', () => {
   test('English: language, the store intro slides, skip, home; the next visit goes straight home', async ({
@@ -30,7 +24,7 @@ test.describe('first start', () => {
     await startApp();
     await expect(page.getByTestId('screen-Language')).toBeVisible();
     await expect(page.getByText('مرحباً بك 👋')).toBeVisible();
-    await page.getByTestId('language-en').click();
+    await press(page, 'language-en');
 
     // The page restarts in English and the launch screen opens the intro.
     await expect(page.getByTestId('screen-Intro')).toBeVisible();
@@ -42,20 +36,20 @@ test.describe('first start', () => {
     // Footer by slide: the chevron, then "Start" on the one before last, then the account buttons.
     for (let i = 0; i < slides.length - 2; i++) {
       await expect(page.getByTestId('intro-footer-next')).toBeVisible();
-      await tap(page, 'intro-next');
+      await press(page, 'intro-next');
       await expect(page.getByText(slides[i + 1].name, { exact: true })).toBeInViewport({
         ratio: 1,
       });
     }
     await expect(page.getByTestId('intro-start')).toHaveText('Start');
-    await tap(page, 'intro-start');
+    await press(page, 'intro-start');
     await expect(page.getByText(slides[slides.length - 1].name, { exact: true })).toBeInViewport({
       ratio: 1,
     });
     await expect(page.getByTestId('intro-login')).toHaveText('Login');
     await expect(page.getByTestId('intro-register')).toHaveText('New Registration');
 
-    await page.getByTestId('intro-skip').click();
+    await press(page, 'intro-skip');
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
@@ -77,7 +71,7 @@ test.describe('first start', () => {
   }) => {
     const slides = await storeSlides(page, storeUrl, 'ar');
     await startApp();
-    await page.getByTestId('language-ar').click();
+    await press(page, 'language-ar');
 
     await expect(page.getByTestId('screen-Intro')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -91,10 +85,10 @@ test.describe('first start', () => {
     expect(skip.x).toBeGreaterThan(width / 2);
     await expect(page.getByTestId('intro-next')).toHaveText(featherGlyph('chevron-left'));
 
-    await tap(page, 'intro-next');
+    await press(page, 'intro-next');
     await expect(page.getByText(slides[1].name, { exact: true })).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('intro-start')).toHaveText('بدأ');
-    await tap(page, 'intro-start');
+    await press(page, 'intro-start');
     await expect(page.getByText(slides[2].name, { exact: true })).toBeInViewport({ ratio: 1 });
     const login = (await page.getByTestId('intro-login').boundingBox())!;
     const register = (await page.getByTestId('intro-register').boundingBox())!;
@@ -102,12 +96,17 @@ test.describe('first start', () => {
     await expect(page.getByTestId('intro-register')).toHaveText('تسجيل جديد');
     expect(login.x).toBeGreaterThan(register.x);
 
-    // "Login" opens the sign-in as the only screen: its header has no way back into the intro.
-    await page.getByTestId('intro-login').click();
+    // The footer keeps its button instance from "Start" to "Login": the press waits out its guard.
+    await press(page, 'intro-login');
     await expect(page.getByTestId('screen-Login')).toBeVisible();
     await expect(page.getByText('تسجيل الدخول').first()).toBeVisible();
-    await expect(page.getByTestId('back-button')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
+    // On the web the sign-in opens over home: the browser's Back leads home, never into the
+    // intro and never off the site.
+    await page.goBack();
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect(page.getByTestId('screen-Intro')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
 
@@ -129,32 +128,13 @@ test.describe('returning shopper', () => {
   }
 
   test('the dark launch picture goes with the dark colour set', async ({ page, startApp }) => {
-    // Hold the store's answer so the launch screen stays up long enough to be seen.
-    await page.route('**/mobile/getStoreInfo', async (route) => {
-      await new Promise((ok) => setTimeout(ok, 1500));
-      await route.continue();
-    });
+    // The store's answer is held, so the launch screen stays up until it has been seen.
+    const release = await holdApi(page, 'getStoreInfo');
     await startApp({ language: 'en', introSeen: true, mode: 'Dark' });
     await expect(page.getByTestId('launch-picture-dark')).toBeVisible();
     await expect(page.getByTestId('version-line')).toHaveText(/^App Version \d+\.\d+\.\d+$/);
-  });
-
-  test('a product link with a referral code stores both and still opens home', async ({
-    page,
-    startApp,
-  }) => {
-    await startApp({
-      language: 'en',
-      introSeen: true,
-      path: '/products/showitem/25?tracking=abc',
-    });
+    release();
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
-    await expect
-      .poll(async () => {
-        const saved = await savedSlice(page, 'products');
-        return saved && { tracking: saved.tracking, navigateId: saved.navigateId };
-      })
-      .toEqual({ tracking: 'abc', navigateId: 25 });
   });
 
   test('a link of another path stores nothing', async ({ page, startApp }) => {
@@ -190,10 +170,14 @@ test.describe('stored sign-in', () => {
     // Next visit: the user comes back with the saved state, so the settings open home by
     // themselves; the user's own reply must not ask for the home content a second time.
     calls.length = 0;
+    const network = watchNetwork(page);
+    const userReply = page.waitForResponse((r) => r.url().endsWith('/mobile/getUser'));
     await page.goto('/');
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
-    await expect.poll(() => calls.filter((c) => c === 'getUser').length).toBe(1);
-    await page.waitForTimeout(1500);
+    await userReply;
+    // A second "home" would follow the user's reply; wait until the page has gone quiet after it.
+    await network.quiet();
+    expect(calls.filter((c) => c === 'getUser')).toEqual(['getUser']);
     expect(calls.filter((c) => c === 'home')).toEqual(['home']);
     expect(calls.filter((c) => c === 'getStoreInfo')).toEqual(['getStoreInfo']);
   });

@@ -82,3 +82,46 @@ export async function signInToken(page: Page, storeUrl: string): Promise<string>
   if (!body.access) throw new Error('login gave no session token');
   return body.access;
 }
+
+/**
+ * Holds the page's requests to one path of the store's mobile API (e.g. "getStoreInfo") until
+ * `release` is called, so a screen stays up exactly as long as a journey needs it.
+ */
+export async function holdApi(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((ok) => (release = ok));
+  await page.route(`**/mobile/${path}`, async (route) => {
+    await released;
+    await route.continue().catch(() => {
+      // The page may have moved on (a reload) while the answer was held.
+    });
+  });
+  return release;
+}
+
+/**
+ * Something that must not happen can only be watched for a while: resolves once every request of
+ * the page has finished and none has started for `quietMs`. Start it before the flow it watches.
+ */
+export function watchNetwork(page: Page): { quiet(quietMs?: number): Promise<void> } {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const started = () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async quiet(quietMs = 500) {
+      while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+    },
+  };
+}

@@ -14,10 +14,12 @@ import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toastConfig } from '../platform/toast';
+import { getHome } from '../services';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
 import { GestureRoot } from './GestureRoot';
+import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
 import { RouterNavigator } from './RouterNavigator';
 import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
@@ -43,6 +45,24 @@ function startMetrics(): Metrics | null {
 }
 
 const metrics = startMetrics();
+
+// The browser's address follows the screens; phones keep their links in useDeepLinks. Read at
+// load, before the navigator writes its first address.
+const addresses =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? createAddressKeeper({
+        initialPath: window.location.pathname + window.location.search,
+        navigation: navigationRef,
+        signedIn: () => Boolean(store.getState().auth.user),
+        loadHome: () => void store.dispatch(getHome(true)),
+      })
+    : null;
+
+/** The browser tab shows the screen's title; screens without one (home, start-up) the store's name. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} - Corvane` : 'Corvane',
+};
 
 function onNavigationReady() {
   isReadyRef.current = true;
@@ -77,6 +97,9 @@ function AppFrame({ theme, setTheme }: FrameProps) {
           ref={navigationRef}
           theme={themeFor(theme)}
           direction={layoutDir()}
+          linking={addresses?.linking}
+          documentTitle={documentTitle}
+          onStateChange={addresses?.onStateChange}
           onReady={onNavigationReady}
         >
           <RouterNavigator />

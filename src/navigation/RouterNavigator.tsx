@@ -14,16 +14,15 @@ import { configurePayment, type PaymentConfig } from '../platform/payment';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import * as Screens from '../screens';
+import type { RootStackParamList, RouteName } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { ROUTES, type RouteEntry } from './routes';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
-export const SCREENS: Record<string, ComponentType> = Screens as unknown as Record<
-  string,
-  ComponentType
->;
+// A route without an exported screen of the same name fails the type check here.
+export const SCREENS: Record<RouteName, ComponentType> = Screens;
 
 export function paymentSettings(): PaymentConfig {
   return {

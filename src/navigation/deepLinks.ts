@@ -13,8 +13,8 @@ function afterFirst(text: string, marker: string): string | null {
   return parts.length > 1 ? parts[1] : null;
 }
 
-// Only a whole, positive product number opens something; "25abc" or " 25" do not.
-function productId(text: string): number | undefined {
+/** Only a whole, positive number names a product or an order; "25abc" or " 25" do not. */
+export function productId(text: string): number | undefined {
   return /^[0-9]+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 }
 

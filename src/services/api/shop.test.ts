@@ -36,7 +36,7 @@ describe('getProduct', () => {
     await recorded(getProduct(1));
     expect(app.sent.map((r) => [r.method, r.path])).toEqual([['GET', 'getProduct/1']]);
     expect(state().products.product).toMatchObject({ id: 1, title: expect.any(String) });
-    expect(navigate).toHaveBeenCalledWith('ProductDetails');
+    expect(navigate).toHaveBeenCalledWith('ProductDetails', { id: 1 });
     // It shows the busy indicator and hides it again.
     expect(ofType('LOADING').map((a) => a.payload)).toEqual([
       { loading: true },

@@ -29,7 +29,8 @@ export const getProduct = (id: number | string) =>
         return;
       }
       dispatch(changeValue({ product }));
-      navigate('ProductDetails');
+      // The id puts the product in the page's address on the web.
+      navigate('ProductDetails', { id: typeof product.id === 'number' ? product.id : Number(id) });
     },
   );
 

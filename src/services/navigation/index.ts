@@ -1,13 +1,21 @@
 import {
+  CommonActions,
   StackActions,
   createNavigationContainerRef,
-  type ParamListBase,
 } from '@react-navigation/native';
 
-type Params = object | undefined;
+import type { ParamsArg, RootStackParamList, RouteName } from './routes';
+
+export type {
+  HomeTabName,
+  HomeTabParamList,
+  ParamsArg,
+  RootStackParamList,
+  RouteName,
+} from './routes';
 
 /** Handed to the navigation container by the root view. */
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Set to true by the container's ready callback. */
 export const isReadyRef: { current: boolean } = { current: false };
@@ -18,9 +26,9 @@ function ready() {
 }
 
 /** Goes back to an existing entry of the route, or adds one. */
-export function navigate(route: string, params?: Params): void {
+export function navigate<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): void {
   // Without `pop` the stack would add a second entry for a route already in the history.
-  ready()?.navigate(route, params, { pop: true });
+  ready()?.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
 }
 
 export function goBack(): void {
@@ -33,19 +41,23 @@ export function pop(count: number = 1): void {
 }
 
 /** Always adds a new entry on top. */
-export function push(route: string, params?: Params): void {
+export function push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): void {
   ready()?.dispatch(StackActions.push(route, params));
 }
 
 /** Replaces the top entry. */
-export function replace(route: string, params?: Params): void {
+export function replace<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): void {
   ready()?.dispatch(StackActions.replace(route, params));
 }
+
+type ResetArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [index?: number, params?: RootStackParamList[R]]
+  : [index: number, params: RootStackParamList[R]];
 
 /**
  * Replaces the whole history by the one route. It needs only a mounted container, so a reset
  * during start-up already takes effect.
  */
-export function reset(route: string, index: number = 0, params?: Params): void {
+export function reset<R extends RouteName>(route: R, ...[index = 0, params]: ResetArgs<R>): void {
   navigationRef.current?.reset({ index, routes: [{ name: route, params }] });
 }

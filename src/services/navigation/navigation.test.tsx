@@ -4,9 +4,19 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { goBack, isReadyRef, navigate, navigationRef, pop, push, replace, reset } from '.';
+import {
+  goBack,
+  isReadyRef,
+  navigate,
+  navigationRef,
+  pop,
+  push,
+  replace,
+  reset,
+  type RootStackParamList,
+} from '.';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 const Screen = ({ route }: { route: { name: string } }) => <Text>{`at ${route.name}`}</Text>;
 
 async function mount({ markReady }: { markReady: boolean }) {
@@ -17,8 +27,8 @@ async function mount({ markReady }: { markReady: boolean }) {
         if (markReady) isReadyRef.current = true;
       }}
     >
-      <Stack.Navigator initialRouteName="Home">
-        {['Home', 'List', 'Details', 'Cart'].map((name) => (
+      <Stack.Navigator initialRouteName="HomeC">
+        {(['HomeC', 'Products', 'Compare', 'Checkout', 'OTP'] as const).map((name) => (
           <Stack.Screen key={name} name={name} component={Screen} />
         ))}
       </Stack.Navigator>
@@ -48,12 +58,12 @@ describe('before the container is ready', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(navigationRef.current).toBeNull();
     for (const call of [
-      () => navigate('List'),
+      () => navigate('Products'),
       () => goBack(),
       () => pop(2),
-      () => push('List'),
-      () => replace('List'),
-      () => reset('Home'),
+      () => push('Products'),
+      () => replace('Products'),
+      () => reset('HomeC'),
     ]) {
       expect(call).not.toThrow();
     }
@@ -63,36 +73,36 @@ describe('before the container is ready', () => {
 
   it('moves are dropped but a reset goes through once the container is mounted', async () => {
     await mount({ markReady: false });
-    await step(() => navigate('List'));
-    await step(() => push('Details'));
-    await step(() => replace('Cart'));
-    expect(history()).toEqual(['Home']);
-    await step(() => reset('Cart', 0, { from: 'start' }));
-    expect(history()).toEqual(['Cart']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'start' });
-    expect(screen.getByText('at Cart')).toBeTruthy();
+    await step(() => navigate('Products'));
+    await step(() => push('Compare'));
+    await step(() => replace('Checkout'));
+    expect(history()).toEqual(['HomeC']);
+    await step(() => reset('OTP', 0, { updatePhone: true }));
+    expect(history()).toEqual(['OTP']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ updatePhone: true });
+    expect(screen.getByText('at OTP')).toBeTruthy();
   });
 });
 
 describe('once ready', () => {
   it.each<[string, () => void, string[]]>([
-    ['pop(2) removes the top two screens', () => pop(2), ['Home']],
-    ['pop() removes one', () => pop(), ['Home', 'List']],
-    ['goBack goes back one screen', () => goBack(), ['Home', 'List']],
+    ['pop(2) removes the top two screens', () => pop(2), ['HomeC']],
+    ['pop() removes one', () => pop(), ['HomeC', 'Products']],
+    ['goBack goes back one screen', () => goBack(), ['HomeC', 'Products']],
     [
       'navigate returns to an entry already in the history',
-      () => navigate('List'),
-      ['Home', 'List'],
+      () => navigate('Products'),
+      ['HomeC', 'Products'],
     ],
-    ['push always adds an entry', () => push('List'), ['Home', 'List', 'Details', 'List']],
-    ['replace swaps the top entry', () => replace('Cart'), ['Home', 'List', 'Cart']],
-    ['reset leaves only the route', () => reset('Home'), ['Home']],
+    ['push always adds an entry', () => push('Products'), ['HomeC', 'Products', 'Compare', 'Products']],
+    ['replace swaps the top entry', () => replace('Checkout'), ['HomeC', 'Products', 'Checkout']],
+    ['reset leaves only the route', () => reset('HomeC'), ['HomeC']],
   ])('%s', async (_, move, expected) => {
     await mount({ markReady: true });
     expect(isReadyRef.current).toBe(true);
-    await step(() => navigate('List'));
-    await step(() => push('Details'));
-    expect(history()).toEqual(['Home', 'List', 'Details']);
+    await step(() => navigate('Products'));
+    await step(() => push('Compare'));
+    expect(history()).toEqual(['HomeC', 'Products', 'Compare']);
     await step(move);
     expect(history()).toEqual(expected);
   });

@@ -1,0 +1,57 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+/**
+ * The app's buttons drop a press that comes within 300 ms of the previous press of the same
+ * button instance (ButtonC). An instance can outlive its test id: the intro's footer keeps its
+ * button while "Start" turns into "Login". So a journey never guesses: it waits, by the page's own
+ * clock, until 300 ms have passed since the last click the page finished handling, on any button.
+ */
+export const PRESS_GAP_MS = 300;
+
+interface PressClock {
+  /** Clicks that reached the page. */
+  seen: number;
+  /** Clicks whose handlers have all run. */
+  handled: number;
+  /** Page time once the last click's handlers had run. */
+  last: number;
+}
+
+declare global {
+  interface Window {
+    __presses?: PressClock;
+  }
+}
+
+/** Counts the clicks of every page of the context; `press` reads the count. */
+export async function recordPresses(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const clock: PressClock = { seen: 0, handled: 0, last: 0 };
+    window.__presses = clock;
+    window.addEventListener(
+      'click',
+      () => {
+        clock.seen += 1;
+        // A task queued here runs after every listener of this click, the app's own included,
+        // so `last` is never earlier than the time the button took the press.
+        setTimeout(() => {
+          clock.handled += 1;
+          clock.last = Date.now();
+        }, 0);
+      },
+      true,
+    );
+  });
+}
+
+/** Waits until a press would be taken, then clicks: the one way journeys press anything. */
+export async function press(page: Page, target: string | Locator): Promise<void> {
+  const locator = typeof target === 'string' ? page.getByTestId(target) : target;
+  await page.waitForFunction((gap) => {
+    const clock = window.__presses;
+    if (!clock) throw new Error('press(): the click recorder is not installed on this page');
+    return clock.handled === clock.seen && (clock.seen === 0 || Date.now() - clock.last >= gap);
+  }, PRESS_GAP_MS);
+  // eslint-disable-next-line no-restricted-syntax -- the one click of the journeys
+  await locator.click();
+}
