@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const WEB_DIR = join(ROOT, 'dist', 'web');
 const STAMP = join(WEB_DIR, '.source-hash');
@@ -89,6 +91,12 @@ export async function buildWeb() {
   const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     env: expoEnv(),
   });
-  if (code === 0) writeFileSync(STAMP, hash);
-  return code;
+  if (code !== 0) return code;
+  const sums = await precompress(WEB_DIR);
+  const kb = (n) => `${Math.round(n / 1024)} KB`;
+  console.log(
+    `Compressed copies of ${sums.files} files (${kb(sums.bytes)}): brotli ${kb(sums.br)}, gzip ${kb(sums.gzip)}`,
+  );
+  writeFileSync(STAMP, hash);
+  return 0;
 }
