@@ -18,6 +18,13 @@ export const expoEnv = () => ({
   CI: process.env.CI ?? '1',
 });
 
+const running = new Set();
+
+/** Passes a signal on to every command that `run` has going. */
+export function stopChildren(signal) {
+  for (const child of running) child.kill(signal);
+}
+
 /** Runs a command; resolves with its exit code and, when `capture` is set, its output (still echoed). */
 export function run(cmd, args, { cwd = ROOT, env = process.env, capture = false } = {}) {
   return new Promise((resolve) => {
@@ -26,6 +33,8 @@ export function run(cmd, args, { cwd = ROOT, env = process.env, capture = false 
       env,
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
+    running.add(child);
+    child.on('exit', () => running.delete(child));
     let out = '';
     if (capture) {
       child.stdout.on('data', (d) => {
@@ -57,6 +66,9 @@ export async function ensureInstalled() {
   }
 }
 
+// Settings of the demo store and the test runs that the app's build never reads.
+const STORE_ONLY = new Set(['CORVANE_DB', 'CORVANE_WORKERS', 'CORVANE_DEMO', 'CORVANE_DEMO_PASSWORD', 'CORVANE_E2E_URL']);
+
 const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src'];
 
 function listFiles(path, out) {
@@ -77,7 +89,7 @@ export function sourceHash() {
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   for (const [k, v] of Object.entries(process.env).sort()) {
-    if (k.startsWith('CORVANE_')) hash.update(`${k}=${v}\0`);
+    if (k.startsWith('CORVANE_') && !STORE_ONLY.has(k)) hash.update(`${k}=${v}\0`);
   }
   return hash.digest('hex');
 }
