@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const WEB_DIR = join(ROOT, 'dist', 'web');
 const STAMP = join(WEB_DIR, '.source-hash');
@@ -16,6 +18,13 @@ export const expoEnv = () => ({
   CI: process.env.CI ?? '1',
 });
 
+const running = new Set();
+
+/** Passes a signal on to every command that `run` has going. */
+export function stopChildren(signal) {
+  for (const child of running) child.kill(signal);
+}
+
 /** Runs a command; resolves with its exit code and, when `capture` is set, its output (still echoed). */
 export function run(cmd, args, { cwd = ROOT, env = process.env, capture = false } = {}) {
   return new Promise((resolve) => {
@@ -24,6 +33,8 @@ export function run(cmd, args, { cwd = ROOT, env = process.env, capture = false 
       env,
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
+    running.add(child);
+    child.on('exit', () => running.delete(child));
     let out = '';
     if (capture) {
       child.stdout.on('data', (d) => {
@@ -55,6 +66,9 @@ export async function ensureInstalled() {
   }
 }
 
+// Settings of the demo store and the test runs that the app's build never reads.
+const STORE_ONLY = new Set(['CORVANE_DB', 'CORVANE_WORKERS', 'CORVANE_DEMO', 'CORVANE_DEMO_PASSWORD', 'CORVANE_E2E_URL']);
+
 const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src'];
 
 function listFiles(path, out) {
@@ -75,7 +89,7 @@ export function sourceHash() {
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   for (const [k, v] of Object.entries(process.env).sort()) {
-    if (k.startsWith('CORVANE_')) hash.update(`${k}=${v}\0`);
+    if (k.startsWith('CORVANE_') && !STORE_ONLY.has(k)) hash.update(`${k}=${v}\0`);
   }
   return hash.digest('hex');
 }
@@ -89,6 +103,12 @@ export async function buildWeb() {
   const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     env: expoEnv(),
   });
-  if (code === 0) writeFileSync(STAMP, hash);
-  return code;
+  if (code !== 0) return code;
+  const sums = await precompress(WEB_DIR);
+  const kb = (n) => `${Math.round(n / 1024)} KB`;
+  console.log(
+    `Compressed copies of ${sums.files} files (${kb(sums.bytes)}): brotli ${kb(sums.br)}, gzip ${kb(sums.gzip)}`,
+  );
+  writeFileSync(STAMP, hash);
+  return 0;
 }

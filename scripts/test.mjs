@@ -21,6 +21,14 @@ function readJson(file) {
   }
 }
 
+/** Adds the summary of a node:test run to the totals. */
+function countNodeTests(out) {
+  const count = (label) => Number(out.match(new RegExp(`^(?:#|ℹ) ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail') + count('cancelled');
+  totals.skipped += count('skipped') + count('todo');
+}
+
 const steps = [
   {
     name: 'type check',
@@ -54,14 +62,22 @@ const steps = [
         ['--test', '--test-concurrency=4', 'server/test/**/*.test.ts'],
         { capture: true },
       );
-      const count = (label) => Number(out.match(new RegExp(`^(?:#|ℹ) ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
-      totals.passed += count('pass');
-      totals.failed += count('fail') + count('cancelled');
-      totals.skipped += count('skipped') + count('todo');
+      countNodeTests(out);
       return code;
     },
   },
   { name: 'web export', run: () => buildWeb() },
+  {
+    // After the export, so that `npm start` finds it fresh and starts at once.
+    name: 'start command',
+    async run() {
+      const { code, out } = await run(process.execPath, ['--test', 'scripts/test/*.test.mjs'], {
+        capture: true,
+      });
+      countNodeTests(out);
+      return code;
+    },
+  },
   {
     name: 'browser journeys',
     async run() {

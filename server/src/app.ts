@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -11,8 +11,10 @@ import { Store, seed } from './db/index.ts';
 import {
   ApiError,
   ReplyCache,
+  cacheHeaders,
   customer,
   errorHandler,
+  isAssetPath,
   optionalCustomer,
   langOfUrl,
   t,
@@ -150,10 +152,24 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());
 
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html'))
+      ? resolve(options.webDir)
+      : undefined;
+
+  // reply.sendFile (the page for the app's own addresses, the about PDF) sends a compressed copy
+  // when the browser takes it, with each file's cache rule.
+  void app.register(fastifyStatic, {
+    serve: false,
+    decorateReply: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeaders(webDir),
+  });
   void app.register(fastifyStatic, {
     root: join(SERVER_ROOT, 'public'),
     prefix: '/public/',
-    decorateReply: true,
+    decorateReply: false,
     maxAge: '1d',
   });
   void app.register(fastifyStatic, {
@@ -171,15 +187,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
   if (ctx.demo) void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
 
-  const webDir =
-    options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
   if (webDir) {
+    // Export files with their .br and .gz copies (written by the export script).
     void app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders(webDir),
     });
   }
 
@@ -190,11 +208,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       webDir &&
       !isApi &&
       (request.method === 'GET' || request.method === 'HEAD') &&
+      !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
       !path.startsWith('/public/') &&
       !path.startsWith('/uploads/')
     ) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      // Any other address is one of the app's own screens: the page opens it.
+      return reply.code(200).type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
     return reply.status(404).send({ message: t(langOfUrl(path), 'notFound') });
   });

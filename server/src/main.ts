@@ -1,5 +1,7 @@
 import cluster from 'node:cluster';
+import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
@@ -14,9 +16,19 @@ const { values } = parseArgs({
     db: { type: 'string' },
     web: { type: 'string' },
     reset: { type: 'boolean', default: false },
+    // Set by `npm start`: the store stops when the process that started it is gone.
+    'until-stdin-closes': { type: 'boolean', default: false },
   },
   strict: true,
 });
+
+// `npm run store` runs in the repository root; relative paths mean the caller's own folder.
+const callerDir =
+  process.env.npm_lifecycle_event === 'store' && process.env.INIT_CWD
+    ? process.env.INIT_CWD
+    : process.cwd();
+const fromCaller = (path: string | undefined) =>
+  path === undefined ? undefined : resolve(callerDir, path);
 
 const host = values.host ?? '127.0.0.1';
 const port = Number(values.port ?? process.env.PORT ?? 8080);
@@ -24,7 +36,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
   process.exit(2);
 }
-const dbFile = values.db ?? defaultDbFile();
+const dbFile = values.db === ':memory:' ? values.db : (fromCaller(values.db) ?? defaultDbFile());
+const webDir = fromCaller(values.web) ?? defaultWebDir();
 const demoEnv = process.env.CORVANE_DEMO;
 const demo = demoEnv === undefined || demoEnv === '' ? isLoopback(host) : demoEnv === '1';
 const demoPassword = process.env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -47,12 +60,40 @@ function announce(actualPort: number): void {
   if (demo) console.log('  verification codes: GET /dev/outbox');
 }
 
+/**
+ * Why the port cannot be listened on (taken, not allowed, no such address), or null when it is
+ * free. Checked before the database is touched, so a second start never resets a running store.
+ */
+function portProblem(): Promise<string | null> {
+  if (port === 0) return Promise.resolve(null);
+  const where = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      done(
+        error.code === 'EADDRINUSE'
+          ? `${where} is already in use (is a store running there?). Nothing was changed: stop it or choose another --port.`
+          : `Cannot listen on ${where} (${error.code ?? error.message}). Nothing was changed.`,
+      );
+    });
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => done(null)));
+  });
+}
+
+async function checkPort(): Promise<void> {
+  const problem = await portProblem();
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
 /** Serves in this process; the single-process mode and every cluster worker. */
 async function serve(reset: boolean, isWorker: boolean): Promise<void> {
   const { clientId, clientSecret } = clientFromEnv();
   const app = buildServer({
     dbFile,
-    webDir: values.web ?? defaultWebDir(),
+    webDir,
     reset,
     demo,
     clientId,
@@ -73,6 +114,11 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
+  if (values['until-stdin-closes'] && !isWorker) {
+    process.stdin.on('end', () => void stop());
+    process.stdin.on('close', () => void stop());
+    process.stdin.resume();
+  }
   await app.listen({ port, host });
   if (!isWorker) {
     const address = app.server.address();
@@ -81,6 +127,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
 }
 
 async function primary(): Promise<void> {
+  await checkPort();
   // Prepare the database once, before any worker opens it.
   const store = new Store(dbFile);
   if (values.reset) store.reseed(() => seed(store, { demoPassword }));
@@ -121,12 +168,19 @@ async function primary(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  if (values['until-stdin-closes']) {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
   for (let i = 0; i < workers; i += 1) cluster.fork();
 }
 
 try {
-  if (workers === 1) await serve(values.reset, false);
-  else if (cluster.isPrimary) await primary();
+  if (workers === 1) {
+    await checkPort();
+    await serve(values.reset, false);
+  } else if (cluster.isPrimary) await primary();
   else await serve(false, true);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

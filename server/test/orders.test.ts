@@ -78,6 +78,7 @@ describe('order totals are worked out on the server', () => {
     ['threshold looks at the price before the coupon', 5, 'WELCOME10', 1, 11, 0, 5],
     ['percentage coupon', 2, 'WELCOME10', 1, 4.4, 15, 5],
     ['capped percentage: 20% of 220 is 44, cap 30', 10, 'BIG20', 1, 30, 0, 5],
+    ['percentage under its cap: 20% of 110 is 22, cap 30', 5, 'BIG20', 1, 22, 0, 5],
     ['fixed amount', 3, 'SAVE15', 1, 15, 15, 5],
     ['unknown kind gives nothing', 2, 'MYSTERY', 1, 0, 15, 5],
     ['card payments carry no cash fee', 2, '', 2, 0, 15, 0],
@@ -443,6 +444,49 @@ describe('server-side cart', () => {
 
     const empty = await store.call('addUserCart', { token: omar, data: { cart: [] } });
     assert.deepEqual(empty.body, { cart: [] });
+  });
+});
+
+describe('carts with a quantity that is not a count', () => {
+  const routes: [string, (cart: unknown[]) => unknown][] = [
+    ['addUserCart', (cart) => ({ cart })],
+    ['checkCartCoupon', (cart) => ({ coupon: 'WELCOME10', cart })],
+    ['checkSaveOrderV2', (cart) => guestOrder({ cart, pay: 2 })],
+    ['saveOrderV2', (cart) => guestOrder({ cart })],
+  ];
+  const lines: [string, Record<string, unknown>, string][] = [
+    ['negative', { id: 1, qty: -1 }, 'cart.0.qty'],
+    ['fractional', { id: 1, qty: 2.5 }, 'cart.0.qty'],
+    ['fractional text', { id: 1, qty: '1.5' }, 'cart.0.qty'],
+    ['word', { id: 1, qty: 'two' }, 'cart.0.qty'],
+    ['true', { id: 1, qty: true }, 'cart.0.qty'],
+    ['false', { id: 1, qty: false }, 'cart.0.qty'],
+    ['null', { id: 1, qty: null }, 'cart.0.qty'],
+    ['list', { id: 1, qty: [2] }, 'cart.0.qty'],
+    ['id true', { id: true, qty: 1 }, 'cart.0.id'],
+  ];
+  for (const [route, data] of routes) {
+    test(`${route} refuses each with 422 under the line's field`, async () => {
+      const before = (await store.call('getUser', { token: sara })).body.cart;
+      for (const [name, line, field] of lines) {
+        const reply = await store.call(route, { token: sara, data: data([line]) });
+        assert.equal(reply.status, 422, `${name}: ${JSON.stringify(reply.body)}`);
+        assert.ok(field in reply.body.errors, `${name}: ${JSON.stringify(reply.body.errors)}`);
+      }
+      assert.deepEqual((await store.call('getUser', { token: sara })).body.cart, before);
+    });
+  }
+
+  test('a count sent as a digit text is taken by its value', async () => {
+    const reply = await store.call('addUserCart', {
+      token: omar,
+      data: { cart: [{ id: 1, qty: '3' }] },
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(
+      reply.body.cart.map((l: any) => [l.id, l.qty]),
+      [[1, 3]],
+    );
   });
 });
 

@@ -22,15 +22,20 @@ test('offer choice: the largest purchased_qty not above the quantity, the later 
   assert.equal(chooseOffer([ten, five], 12)?.id, 2);
 });
 
-test('coupon discount: the cap is tested against the total, and never more than the total', () => {
+test('coupon discount: the amount, limited by the cap when there is one, never above the total', () => {
   const cases: [string, { type: number; rate: number; max_discount: number }, number, number][] = [
     ['10% of 150', { type: 1, rate: 10, max_discount: 0 }, 150, 15],
-    ['10% of 150, total above the cap of 20', { type: 1, rate: 10, max_discount: 20 }, 150, 20],
-    ['10% of 150, total under the cap of 200', { type: 1, rate: 10, max_discount: 200 }, 150, 15],
+    ['10% of 150 under a cap of 20', { type: 1, rate: 10, max_discount: 20 }, 150, 15],
+    ['20% of 110 under a cap of 30', { type: 1, rate: 20, max_discount: 30 }, 110, 22],
     ['50% of 150 capped at 20', { type: 1, rate: 50, max_discount: 20 }, 150, 20],
+    ['cap above the total', { type: 1, rate: 20, max_discount: 500 }, 150, 30],
+    ['150% of 60', { type: 1, rate: 150, max_discount: 0 }, 60, 60],
+    ['fixed 10 under a cap of 20', { type: 2, rate: 10, max_discount: 20 }, 100, 10],
+    ['fixed 50 capped at 20', { type: 2, rate: 50, max_discount: 20 }, 100, 20],
     ['fixed 50 on a cart of 30', { type: 2, rate: 50, max_discount: 0 }, 30, 30],
-    ['fixed 10, total above the cap of 20', { type: 2, rate: 10, max_discount: 20 }, 100, 20],
-    ['fixed 10, total under the cap of 200', { type: 2, rate: 10, max_discount: 200 }, 100, 10],
+    ['fixed 50 capped at 40 on a cart of 30', { type: 2, rate: 50, max_discount: 40 }, 30, 30],
+    ['negative amount', { type: 2, rate: -5, max_discount: 0 }, 30, 0],
+    ['empty cart', { type: 2, rate: 10, max_discount: 0 }, 0, 0],
     ['unknown kind', { type: 3, rate: 50, max_discount: 0 }, 100, 0],
     ['percentage in halalas', { type: 1, rate: 15, max_discount: 0 }, 33.3, 5],
   ];

@@ -1,33 +1,28 @@
-import * as Icons from '@expo/vector-icons';
 import type { ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-const SET_NAMES = [
-  'AntDesign',
-  'Entypo',
-  'EvilIcons',
-  'Feather',
-  'FontAwesome',
-  'FontAwesome5',
-  'Fontisto',
-  'Foundation',
-  'Ionicons',
-  'MaterialCommunityIcons',
-  'MaterialIcons',
-  'Octicons',
-  'SimpleLineIcons',
-  'Zocial',
-] as const;
+import type AntDesign from '@expo/vector-icons/AntDesign';
+import type Feather from '@expo/vector-icons/Feather';
+import type FontAwesome from '@expo/vector-icons/FontAwesome';
+import type FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
-type IconSets = { readonly [K in (typeof SET_NAMES)[number]]: (typeof Icons)[K] };
+// Only the sets the app draws: each set brings its font files into the web export and the
+// phone bundles, so a set is added here when a screen first needs it. Each set is loaded (its
+// glyph map read) only when it is first drawn.
+const LOADERS = {
+  AntDesign: (): typeof AntDesign => require('@expo/vector-icons/AntDesign').default,
+  Feather: (): typeof Feather => require('@expo/vector-icons/Feather').default,
+  FontAwesome: (): typeof FontAwesome => require('@expo/vector-icons/FontAwesome').default,
+  FontAwesome5: (): typeof FontAwesome5 => require('@expo/vector-icons/FontAwesome5').default,
+};
 
-// Each set's glyph map is read only when the set is first drawn, so a start that shows two
-// icons does not build all fourteen maps.
+type IconSets = { readonly [K in keyof typeof LOADERS]: ReturnType<(typeof LOADERS)[K]> };
+
 export const ICON_SETS = Object.freeze(
   Object.defineProperties(
     {},
     Object.fromEntries(
-      SET_NAMES.map((name) => [name, { enumerable: true, get: () => Icons[name] }]),
+      Object.entries(LOADERS).map(([name, load]) => [name, { enumerable: true, get: load }]),
     ),
   ),
 ) as IconSets;
@@ -35,7 +30,8 @@ export const ICON_SETS = Object.freeze(
 export type IconSetName = keyof typeof ICON_SETS;
 
 export interface VectorIconProps {
-  type: IconSetName | (string & {});
+  /** One of the shipped sets; any other name draws nothing. */
+  type: IconSetName;
   name: string;
   size?: number;
   color?: string;
@@ -53,6 +49,6 @@ interface AnyIconProps extends Omit<VectorIconProps, 'type'> {
 /** A glyph from one of the icon fonts; nothing for a font the app does not ship. */
 export function VectorIcon({ type, ...props }: VectorIconProps) {
   if (!Object.prototype.hasOwnProperty.call(ICON_SETS, type)) return null;
-  const Icon = ICON_SETS[type as IconSetName] as unknown as ComponentType<AnyIconProps>;
+  const Icon = ICON_SETS[type] as unknown as ComponentType<AnyIconProps>;
   return <Icon {...props} />;
 }

@@ -141,10 +141,14 @@ describe('VectorIcon', () => {
     await renderThemed(
       <>
         <VectorIcon type="Feather" name="camera" testID="known" />
-        <VectorIcon type="FontAwesome6" name="camera" testID="unknown" />
+        {/* @ts-expect-error -- a set that is not shipped is refused by the type check too */}
+        <VectorIcon type="Ionicons" name="camera" testID="unshipped" />
+        {/* @ts-expect-error -- and so is a name that is no icon set */}
+        <VectorIcon type="toString" name="camera" testID="unknown" />
       </>,
     );
     expect(screen.getByTestId('known')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unshipped')).toBeNull();
     expect(screen.queryByTestId('unknown')).toBeNull();
   });
 });

@@ -146,6 +146,42 @@ describe('cartHandel changes the lines', () => {
     expect(toast).toHaveBeenCalledWith('Cart updated', '', 'success');
   });
 
+  it.each<[string, unknown]>([
+    ['negative', -2],
+    ['negative text', '-1'],
+    ['fractional', 2.5],
+    ['fractional text', '1.5'],
+    ['non-numeric text', 'two'],
+    ['not a number', NaN],
+    ['infinite', Infinity],
+    ['boolean', true],
+    ['list', [3]],
+  ])('a %s quantity leaves the cart as it was', (_, quantity) => {
+    start();
+    const before = products().cart;
+    cartHandel(water(), '', quantity);
+    cartHandel({ id: 9, price: 3 }, 'plus', quantity);
+    expect(products().cart).toEqual(before);
+    expect(products()).toMatchObject({ subtotal: 22.5, qty: 3 });
+  });
+
+  it('does not step a line whose count is broken, but still sets or removes it', () => {
+    startWith([
+      { ...water(), qty: 'many' as unknown as number, selected_offer: null },
+      { ...juice, qty: 1, selected_offer: null },
+    ]);
+    cartHandel(water(), 'plus');
+    cartHandel(water(), 'minus');
+    expect(products().cart[0].qty).toBe('many');
+    cartHandel(water(), '', 2);
+    expect(lines()).toEqual([
+      [5, 2],
+      [7, 1],
+    ]);
+    cartHandel(water(), '');
+    expect(lines()).toEqual([[7, 1]]);
+  });
+
   it('works out the totals over all lines, numeric texts included', () => {
     start();
     cartHandel(water(), 'plus');
@@ -180,44 +216,44 @@ describe('cartHandel changes the lines', () => {
 });
 
 describe('coupons', () => {
-  // One line of 3 pieces at 50 (total 150) unless the row says otherwise.
-  it.each<[string, Coupon | null, number, number, number]>([
-    ['no coupon', null, 150, 0, 150],
-    ['percentage', { type: 1, rate: 10, max_discount: 0 }, 150, 15, 135],
-    ['percentage, cart total above the cap', { type: 1, rate: 10, max_discount: 20 }, 150, 20, 130],
+  // One line of 3 pieces; the cart total is the row's subtotal.
+  it.each<[string, Coupon | null, number, number]>([
+    ['no coupon', null, 150, 0],
+    ['percentage', { type: 1, rate: 10, max_discount: 0 }, 150, 15],
+    ['percentage under its cap', { type: 1, rate: 10, max_discount: 20 }, 150, 15],
+    ['percentage limited by its cap', { type: 1, rate: 20, max_discount: 30 }, 210, 30],
+    ['percentage, cap above the cart total', { type: 1, rate: 20, max_discount: 300 }, 210, 42],
+    ['20% capped at 30 on 110', { type: 1, rate: 20, max_discount: 30 }, 110, 22],
+    ['percentage, no rounding', { type: 1, rate: 7.5, max_discount: 0 }, 33.33, 2.49975],
+    ['percentage over 100', { type: 1, rate: 150, max_discount: 0 }, 60, 60],
+    ['percentage over 100 with a cap', { type: 1, rate: 150, max_discount: 500 }, 60, 60],
+    ['fixed amount', { type: 2, rate: 20, max_discount: 0 }, 150, 20],
+    ['fixed 10 with a cap of 20', { type: 2, rate: 10, max_discount: 20 }, 150, 10],
+    ['fixed amount limited by its cap', { type: 2, rate: 50, max_discount: 20 }, 150, 20],
+    ['fixed amount above the cart', { type: 2, rate: 50, max_discount: 0 }, 30, 30],
+    ['fixed amount and cap above the cart', { type: 2, rate: 50, max_discount: 40 }, 30, 30],
+    ['negative rate', { type: 2, rate: -10, max_discount: 0 }, 30, 0],
+    ['unknown type', { type: 3, rate: 10, max_discount: 0 }, 150, 0],
     [
-      'percentage, cart total under the cap',
-      { type: 1, rate: 10, max_discount: 200 },
-      150,
-      15,
-      135,
+      'type, rate and cap sent as texts',
+      { type: '1', rate: '20', max_discount: '30' } as unknown as Coupon,
+      210,
+      30,
     ],
-    ['percentage, no rounding', { type: 1, rate: 7.5, max_discount: 0 }, 33.33, 2.49975, 30.83025],
-    ['fixed amount', { type: 2, rate: 20, max_discount: 0 }, 150, 20, 130],
-    ['fixed amount above the cart', { type: 2, rate: 50, max_discount: 0 }, 30, 30, 0],
-    [
-      'fixed amount, cart total above the cap',
-      { type: 2, rate: 20, max_discount: 100 },
-      150,
-      100,
-      50,
-    ],
-    ['unknown type', { type: 3, rate: 10, max_discount: 0 }, 150, 0, 150],
-    [
-      'type sent as a digit text',
-      { type: '1' as unknown as number, rate: 10, max_discount: 0 },
-      150,
-      15,
-      135,
-    ],
-  ])('%s', (_, coupon, subtotal, discount, total) => {
+  ])('%s', (_, coupon, subtotal, discount) => {
     startWith([{ id: 1, price: subtotal / 3, qty: 3, selected_offer: null }], coupon);
     // Checkout recomputes the totals without a product after the coupon changed.
     cartHandel();
     expect(products().subtotal).toBeCloseTo(subtotal, 10);
     expect(products().discount).toBeCloseTo(discount, 10);
-    expect(products().total).toBeCloseTo(total, 10);
+    expect(products().total).toBeCloseTo(subtotal - discount, 10);
     expect(toast).toHaveBeenCalledWith('Cart updated', '', 'success');
+  });
+
+  it('gives nothing off an empty cart', () => {
+    startWith([], { type: 2, rate: 10, max_discount: 0 });
+    cartHandel();
+    expect(products()).toMatchObject({ subtotal: 0, discount: 0, total: 0 });
   });
 });
 

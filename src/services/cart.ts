@@ -31,22 +31,22 @@ export interface CartTotals {
   free_qty: number;
 }
 
-/** The coupon's discount on a cart total. The cap is tested against the total, not the discount. */
+/**
+ * The coupon's discount on a cart total: the rate as a percentage of the total, or the fixed
+ * amount; a cap above 0 limits it, and it is never below 0 nor above the total.
+ */
 export function couponDiscount(coupon: Coupon | null | undefined, total: number): number {
-  if (!coupon) return 0;
+  if (!coupon || !(total > 0)) return 0;
   const rate = Number(coupon.rate) || 0;
   const cap = Number(coupon.max_discount) || 0;
-  const capped = cap > 0 && total > cap;
   // Stores that send the type as a digit text ("1") mean the same coupon kind.
   const type = Number(coupon.type);
-  if (type === 2) {
-    if (capped) return cap;
-    return rate > total ? total : rate;
-  }
-  if (type === 1) {
-    return capped ? cap : (rate * total) / 100;
-  }
-  return 0;
+  let discount: number;
+  if (type === 1) discount = (rate * total) / 100;
+  else if (type === 2) discount = rate;
+  else return 0;
+  if (cap > 0) discount = Math.min(discount, cap);
+  return Math.min(Math.max(discount, 0), total);
 }
 
 export function cartTotals(lines: CartLine[], coupon: Coupon | null | undefined): CartTotals {
@@ -72,10 +72,13 @@ function quantityGiven(quantity: unknown): boolean {
   return quantity !== undefined && quantity !== null;
 }
 
-/** The quantity's numeric value; NaN for a blank text, which Number() would read as 0. */
-function amountOf(quantity: unknown): number {
-  if (typeof quantity === 'string' && quantity.trim() === '') return NaN;
-  return Number(quantity);
+/** A count of pieces: a whole number from 0, or a text of one; NaN for anything else. */
+function countOf(quantity: unknown): number {
+  let value = NaN;
+  if (typeof quantity === 'number') value = quantity;
+  // Number() would read a blank text as 0.
+  else if (typeof quantity === 'string' && quantity.trim() !== '') value = Number(quantity);
+  return Number.isInteger(value) && value >= 0 ? value : NaN;
 }
 
 function changedLines(
@@ -86,9 +89,9 @@ function changedLines(
 ): CartLine[] {
   const index = cart.findIndex((line) => sameId(line.id, product.id));
   const hasQuantity = quantityGiven(quantity);
-  const amount = hasQuantity ? amountOf(quantity) : NaN;
-  // A quantity that is not a number changes nothing rather than writing NaN into the cart.
-  if (hasQuantity && !Number.isFinite(amount)) return cart;
+  const amount = hasQuantity ? countOf(quantity) : NaN;
+  // A negative, fractional or non-numeric quantity changes nothing rather than corrupting the line.
+  if (hasQuantity && Number.isNaN(amount)) return cart;
 
   if (index === -1) {
     if (hasQuantity && amount === 0) return cart;
@@ -96,11 +99,14 @@ function changedLines(
   }
 
   const line = cart[index];
-  const current = Number(line.qty);
+  const current = countOf(line.qty);
+  const stepping = !hasQuantity && (operation === 'plus' || operation === 'minus');
+  // A line whose own count is broken is not stepped from; it can still be set or removed.
+  if (stepping && Number.isNaN(current)) return cart;
   let next: CartLine | null;
   if (hasQuantity) next = amount === 0 ? null : withQty(line, amount);
   else if (operation === 'plus') next = withQty(line, current + 1);
-  else if (operation === 'minus') next = current === 1 ? null : withQty(line, current - 1);
+  else if (operation === 'minus') next = current <= 1 ? null : withQty(line, current - 1);
   else next = null;
 
   return next === null

@@ -28,17 +28,17 @@ export interface CouponRule {
 }
 
 /**
- * Discount of a coupon on a products total, worked out as the app shows it: when there is a cap
- * and the total is above it, the discount is the cap (the cap is tested against the total, not
- * against the discount); otherwise the percentage, or the fixed amount up to the total.
- * Unknown kinds give nothing.
+ * Discount of a coupon on a products total: the percentage of the total, or the fixed amount;
+ * a cap above 0 limits it, and it is never below 0 nor above the total. Unknown kinds give
+ * nothing.
  */
 export function couponDiscount(coupon: CouponRule, total: number): number {
-  const capped = coupon.max_discount > 0 && total > coupon.max_discount;
+  if (!(total > 0)) return 0;
   let discount: number;
-  if (coupon.type === 1) discount = capped ? coupon.max_discount : (coupon.rate * total) / 100;
-  else if (coupon.type === 2) discount = capped ? coupon.max_discount : Math.min(coupon.rate, total);
+  if (coupon.type === 1) discount = (coupon.rate * total) / 100;
+  else if (coupon.type === 2) discount = coupon.rate;
   else return 0;
+  if (coupon.max_discount > 0) discount = Math.min(discount, coupon.max_discount);
   return money(Math.max(0, Math.min(discount, total)));
 }
 

@@ -4,3 +4,4 @@ export * from './errors.ts';
 export * from './lang.ts';
 export * from './session.ts';
 export * from './schemas.ts';
+export * from './webApp.ts';

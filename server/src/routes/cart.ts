@@ -15,14 +15,15 @@ import {
   t,
   type RouteModule,
 } from '../http/index.ts';
-import { cartSchema } from './orders.ts';
+import { cartSchema, refuseLooseCartValues } from './orders.ts';
 
 export const cartRoutes: RouteModule = (app, ctx, lang) => {
   const { store } = ctx;
+  const cartValues = refuseLooseCartValues(lang);
 
   app.post(
     '/addUserCart',
-    { schema: { body: body({ cart: cartSchema }, ['cart']) } },
+    { schema: { body: body({ cart: cartSchema }, ['cart']) }, preValidation: cartValues },
     async (request) => {
       const user = customer(store, request, lang);
       const wanted = mergeCart((request.body as { cart: CartInput[] }).cart);
@@ -61,7 +62,10 @@ export const cartRoutes: RouteModule = (app, ctx, lang) => {
 
   app.post(
     '/checkCartCoupon',
-    { schema: { body: body({ coupon: reqStr(60), cart: cartSchema }, ['coupon', 'cart']) } },
+    {
+      schema: { body: body({ coupon: reqStr(60), cart: cartSchema }, ['coupon', 'cart']) },
+      preValidation: cartValues,
+    },
     async (request) => {
       optionalCustomer(store, request, lang);
       const data = request.body as { coupon: string; cart: CartInput[] };

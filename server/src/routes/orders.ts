@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import type { FastifyRequest } from 'fastify';
+
 import type { Store } from '../db/index.ts';
 import {
   PAYMENT_CHECK_LIFETIME_MS,
@@ -18,11 +20,13 @@ import {
   fieldError,
   id,
   idParams,
+  invalid,
   notFound,
   optionalCustomer,
   originOf,
   str,
   t,
+  type ErrorMap,
   type Lang,
   type RouteModule,
   type UserRow,
@@ -47,6 +51,28 @@ export const cartLineSchema = {
   },
 } as const;
 export const cartSchema = { type: 'array', maxItems: 200, items: cartLineSchema } as const;
+
+/**
+ * Hook of the routes that take a cart: the schema coerces true to 1 and false or null to 0, so a
+ * line whose id or quantity is not a number or a text of one is refused before it gets there.
+ */
+export function refuseLooseCartValues(lang: Lang) {
+  return async (request: FastifyRequest) => {
+    const cart = (request.body as { cart?: unknown } | undefined)?.cart;
+    if (!Array.isArray(cart)) return;
+    const errors: ErrorMap = {};
+    cart.forEach((line: unknown, index) => {
+      if (typeof line !== 'object' || line === null) return;
+      for (const key of ['id', 'qty'] as const) {
+        const value = (line as Record<string, unknown>)[key];
+        if (typeof value === 'boolean' || value === null) {
+          errors[`cart.${index}.${key}`] = [t(lang, 'invalidValue')];
+        }
+      }
+    });
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+  };
+}
 
 const orderBody = body(
   {
@@ -295,8 +321,9 @@ function orderById(store: Store, orderId: number) {
 
 export const orderRoutes: RouteModule = (app, ctx, lang) => {
   const { store } = ctx;
+  const orderOptions = { schema: { body: orderBody }, preValidation: refuseLooseCartValues(lang) };
 
-  app.post('/checkSaveOrderV2', { schema: { body: orderBody } }, async (request) => {
+  app.post('/checkSaveOrderV2', orderOptions, async (request) => {
     const user = optionalCustomer(store, request, lang);
     const input = request.body as OrderInput;
     const order = priceOrder(store, lang, input, user);
@@ -316,7 +343,7 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
     return { total: order.total, payment_id: paymentId };
   });
 
-  app.post('/saveOrderV2', { schema: { body: orderBody } }, async (request) => {
+  app.post('/saveOrderV2', orderOptions, async (request) => {
     const user = optionalCustomer(store, request, lang);
     const input = request.body as OrderInput;
     const order = priceOrder(store, lang, input, user);
