@@ -98,12 +98,19 @@ function ProductItemView({ item, type }: ProductItemProps) {
       onPress={open}
       style={[list ? styles.list : styles.grid, { backgroundColor: colors.card }]}
       testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={fill(L('openProductLabel'), { title })}
+      // Not one element for screen readers: its buttons stay reachable, the title opens it.
+      accessible={false}
     >
       {picture}
       <View style={list ? styles.listBody : styles.gridBody}>
-        <TextC style={styles.title} numberOfLines={list ? 2 : 1} testID={`${id}-title`}>
+        <TextC
+          style={styles.title}
+          numberOfLines={list ? 2 : 1}
+          testID={`${id}-title`}
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={fill(L('openProductLabel'), { title })}
+        >
           {title}
         </TextC>
         {list ? <Rating rating={item.rating} testID={`${id}-rating`} /> : null}

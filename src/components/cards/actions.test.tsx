@@ -20,6 +20,27 @@ jest.mock('../../services/navigation', () => ({
   navigate: jest.fn(),
 }));
 
+// Cart requests can be held on their way to the store, so a second tap surely comes before
+// the first answer.
+let mockHold: Promise<void> | null = null;
+jest.mock('../../../testing/nodeFetch', () => {
+  const { nodeFetch } = jest.requireActual('../../../testing/nodeFetch');
+  return {
+    nodeFetch: async (input: string, init: RequestInit) => {
+      if (mockHold && input.includes('/addUserCart')) await mockHold;
+      return nodeFetch(input, init);
+    },
+  };
+});
+function holdCarts(): () => void {
+  let release = () => {};
+  mockHold = new Promise((ok) => (release = ok));
+  return () => {
+    mockHold = null;
+    release();
+  };
+}
+
 const app = withDemoStore();
 
 // The app's buttons drop a press within 300 ms of the one before; a second tap of the same
@@ -159,10 +180,12 @@ describe("a customer's cart", () => {
         <ProductItem item={item(4)} />
       </>,
     );
+    const release = holdCarts();
     await tap('product-3-cart');
     await tap('product-4-cart');
-    // Both taps came before the first answer.
-    expect(cartBodies().length).toBeLessThanOrEqual(1);
+    // The second waits for the first answer.
+    expect(cartBodies()).toHaveLength(1);
+    release();
     await waitFor(() => expect(cartBodies()).toHaveLength(2));
     await waitFor(() =>
       expect(linesOf(state().products.cart)).toEqual([
@@ -210,12 +233,14 @@ describe("a customer's cart", () => {
         <ProductItem item={item(4)} />
       </>,
     );
+    const release = holdCarts();
     await tap('product-3-cart');
     await tap('product-4-cart');
-    expect(cartBodies().length).toBeLessThanOrEqual(1);
+    expect(cartBodies()).toHaveLength(1);
     await act(async () => {
       store.dispatch({ type: 'RESET_APP', payload: {} });
     });
+    release();
     // The first change's answer has come back (it hides the busy indicator) and been handled.
     await waitFor(() => expect(state().auth.loadingText).toBe('addUserCart'));
     await act(() => tick(30));
