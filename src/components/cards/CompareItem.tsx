@@ -99,7 +99,7 @@ function CompareItemView({ item }: CompareItemProps) {
       <View style={styles.body}>
         <Field label="name">
           <TextC
-            style={styles.value}
+            style={[styles.value, styles.twoLines]}
             numberOfLines={2}
             testID={`${id}-title`}
             onPress={open}
@@ -120,7 +120,11 @@ function CompareItemView({ item }: CompareItemProps) {
           </View>
         </Field>
         <Field label="productDesc">
-          <TextC style={styles.value} numberOfLines={3} testID={`${id}-details`}>
+          <TextC
+            style={[styles.value, styles.threeLines]}
+            numberOfLines={3}
+            testID={`${id}-details`}
+          >
             {typeof item.details === 'string' ? item.details : ''}
           </TextC>
         </Field>
@@ -161,6 +165,8 @@ function CompareItemView({ item }: CompareItemProps) {
 /** A product of the compare list: its figures under fixed labels, so cards side by side compare. */
 export const CompareItem = memo(CompareItemView);
 
+const LINE = wp(4.6);
+
 const shadow =
   Platform.OS === 'android'
     ? { elevation: 4 }
@@ -188,7 +194,10 @@ const styles = StyleSheet.create({
   body: { padding: wp(2.5), gap: wp(2) },
   field: { gap: wp(0.5) },
   label: { fontSize: wp(2.8) },
-  value: { fontSize: wp(3.2), textTransform: 'none' },
+  value: { fontSize: wp(3.2), lineHeight: LINE, textTransform: 'none' },
+  // Fixed rows, so that the labels of cards side by side stay level.
+  twoLines: { height: 2 * LINE },
+  threeLines: { height: 3 * LINE },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: wp(1) },
   grow: { flex: 1 },
   discount: {

@@ -105,7 +105,7 @@ function ProductItemView({ item, type }: ProductItemProps) {
       <View style={list ? styles.listBody : styles.gridBody}>
         <TextC
           style={styles.title}
-          numberOfLines={list ? 2 : 1}
+          numberOfLines={1}
           testID={`${id}-title`}
           onPress={open}
           accessibilityRole="button"
