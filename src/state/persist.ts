@@ -31,6 +31,9 @@ export const UNSAVED_MEMBERS: readonly string[] = [
   'userLoginModal',
   'checkFingerActivated',
   'contactSend',
+  // A heart waiting for its toggle starts the next run from the store's list: a copy saved at
+  // another moment than the outbox could wait for an answer that never comes.
+  'favouritePending',
 ];
 
 /** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */
