@@ -186,4 +186,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   requiredPhone: 'هذا الحقل إلزامي لتفعيل الحساب وإكمال الطلب',
   proceedWithPayment: 'متابعة الدفع',
   faceID: 'بصمة الوجه',
+  // Shop front: tab bar and home.
+  homeTab: 'الرئيسية',
+  gridView: 'عرض شبكي',
+  listView: 'عرض قائمة',
+  listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ سابقاً، اسحب للأسفل لإعادة المحاولة.',
 };

@@ -187,6 +187,11 @@ export const en = {
     'This field is mandatory in order to activate the account and complete the application',
   proceedWithPayment: 'Proceed with Payment',
   faceID: 'Face ID',
+  // Shop front: tab bar and home.
+  homeTab: 'Home',
+  gridView: 'Grid view',
+  listView: 'List view',
+  listOffline: "You're offline. Showing what was saved; pull down to try again.",
 };
 
 export type TranslationKey = keyof typeof en;
