@@ -186,6 +186,17 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   requiredPhone: 'هذا الحقل إلزامي لتفعيل الحساب وإكمال الطلب',
   proceedWithPayment: 'متابعة الدفع',
   faceID: 'بصمة الوجه',
+  // Card and pager labels for screen readers; {title} is the product's name.
+  openProductLabel: 'عرض {title}',
+  addToCartLabel: 'أضف {title} إلى السلة',
+  addFavouriteLabel: 'أضف {title} إلى المفضلة',
+  removeFavouriteLabel: 'احذف {title} من المفضلة',
+  addCompareLabel: 'أضف {title} إلى المقارنة',
+  removeCompareLabel: 'احذف {title} من المقارنة',
+  ratingLabel: 'التقييم {rating} من 5',
+  previousPriceLabel: 'السعر السابق {price}',
+  pageLabel: 'الصفحة {page} من {count}',
+  loadingProduct: 'جارٍ تحميل المنتج',
   // Shop front: tab bar and home.
   homeTab: 'الرئيسية',
   gridView: 'عرض شبكي',

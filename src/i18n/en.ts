@@ -187,6 +187,17 @@ export const en = {
     'This field is mandatory in order to activate the account and complete the application',
   proceedWithPayment: 'Proceed with Payment',
   faceID: 'Face ID',
+  // Card and pager labels for screen readers; {title} is the product's name.
+  openProductLabel: 'Open {title}',
+  addToCartLabel: 'Add {title} to cart',
+  addFavouriteLabel: 'Add {title} to favourites',
+  removeFavouriteLabel: 'Remove {title} from favourites',
+  addCompareLabel: 'Add {title} to compare',
+  removeCompareLabel: 'Remove {title} from compare',
+  ratingLabel: 'Rated {rating} out of 5',
+  previousPriceLabel: 'Was {price}',
+  pageLabel: 'Page {page} of {count}',
+  loadingProduct: 'Loading product',
   // Shop front: tab bar and home.
   homeTab: 'Home',
   gridView: 'Grid view',

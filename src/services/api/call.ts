@@ -44,6 +44,7 @@ export function queuedCall(
   commit: string,
   rollback: string,
   effect: Request,
+  commitMeta: Record<string, unknown> = {},
 ): AppAction<Record<string, never>> {
   return {
     type,
@@ -51,7 +52,7 @@ export function queuedCall(
     meta: {
       offline: {
         effect,
-        commit: { type: commit, meta: {} },
+        commit: { type: commit, meta: commitMeta },
         rollback: { type: rollback, meta: {} },
       },
     },
