@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FlatlistC, useAppTheme } from '../../components';
+import { CompareItem, FlatlistC, useAppTheme } from '../../components';
 import { L } from '../../i18n';
 import { useAppSelector, type Product } from '../../state';
 import { hp } from '../../theme';
-import { CompareItem } from '../Home/standIn';
 
 const keyOf = (item: Product) => String(item.id);
 const renderCard = ({ item }: { item: Product }) => <CompareItem item={item} />;

@@ -2,12 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { FlatlistC, useAppTheme } from '../../components';
+import { ProductItem, FlatlistC, useAppTheme } from '../../components';
 import { L } from '../../i18n';
 import { getFavourites } from '../../services';
 import { GET_FAVOURITES, useAppDispatch, useAppSelector, type Product } from '../../state';
 import { hp } from '../../theme';
-import { ProductItem } from '../Home/standIn';
 import { TAB_BAR_SPACE } from '../HomeC/tabBarSpace';
 
 const keyOf = (item: Product) => String(item.id);

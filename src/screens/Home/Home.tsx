@@ -7,6 +7,8 @@ import {
   ButtonC,
   EmptyC,
   ImageC,
+  ProductCardSkeleton,
+  ProductItem,
   TextC,
   TextInputC,
   VectorIcon,
@@ -28,7 +30,7 @@ import {
 } from '../../state';
 import { boldWeight, fontBold, fontRegular, hp, wp } from '../../theme';
 import { TAB_BAR_SPACE } from '../HomeC/tabBarSpace';
-import { Pager, ProductCardSkeleton, ProductItem } from './standIn';
+import { Pager } from './standIn';
 
 /** 1: two columns of grid cards; 2: one column of list cards. */
 export type DisplayType = 1 | 2;
@@ -79,7 +81,7 @@ const HomeHeader = memo(function HomeHeader() {
         returnKeyType="search"
         maxLength={SEARCH_MAX}
         width={signedIn ? wp(65) : wp(75)}
-        containerStyle={styles.searchBox}
+        containerStyle={[styles.searchBox, { backgroundColor: dark ? colors.inputBG : '#fff' }]}
         accessibilityLabel={L('search2')}
         testID="home-search"
         left={
@@ -406,8 +408,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 0,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: hp(1.5) },
-  column: { alignItems: 'center', rowGap: hp(1.5) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  column: { alignItems: 'center' },
   offline: {
     flexDirection: 'row',
     alignItems: 'center',
