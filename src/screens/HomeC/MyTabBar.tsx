@@ -66,7 +66,8 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityRole="button"
-            accessibilityState={focused ? { selected: true } : {}}
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={L(LABELS[name])}
             onPress={() => go('tabPress')}
             onLongPress={() => go('tabLongPress')}
