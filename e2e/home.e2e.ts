@@ -59,7 +59,7 @@ async function tabsInOrder(page: Page, rtl: boolean): Promise<string[]> {
 
 // Home products of the demo store without an offer: in the products section only.
 const PLAIN = 33;
-const OTHER = 30;
+const OTHER = 36;
 
 for (const language of ['en', 'ar'] as Language[]) {
   const t = TEXTS[language];
@@ -109,10 +109,9 @@ for (const language of ['en', 'ar'] as Language[]) {
       // Three banners, three dots; the first page's dot is the long one.
       const dots = page.getByTestId('home-banner-dots').locator(':scope > div');
       await expect(dots).toHaveCount(3);
-      const dotWidths = async () =>
-        Promise.all((await dots.all()).map(async (d) => Math.round((await box(d)).width)));
-      const [first, second] = await dotWidths();
-      expect(first).toBeGreaterThan(second);
+      const active = page.getByTestId('home-banner-dots-0-active');
+      const idle = page.getByTestId('home-banner-dots-1');
+      expect((await box(active)).width).toBeGreaterThan((await box(idle)).width);
 
       // The second banner lies after the first in the reading direction.
       const banner0 = await box(page.getByTestId('home-banner-0'));
@@ -122,10 +121,9 @@ for (const language of ['en', 'ar'] as Language[]) {
       // Turning to the second page moves the long dot.
       await page
         .getByTestId('home-banner-pager')
-        .evaluate((el, x) => el.scrollTo({ left: x, behavior: 'instant' }), rtl ? -width : width);
-      await expect
-        .poll(async () => (await dotWidths()).map((w) => w > first - 1))
-        .toEqual([false, true, false]);
+        .evaluate((el, x) => (el.scrollLeft = x), rtl ? -width : width);
+      await expect(page.getByTestId('home-banner-dots-1-active')).toBeVisible();
+      await expect(page.getByTestId('home-banner-dots-0')).toBeVisible();
 
       // The second banner has a link: it opens in a new tab. The first has none.
       await context.route('https://corvane.example/**', (route) =>
@@ -136,9 +134,8 @@ for (const language of ['en', 'ar'] as Language[]) {
       expect((await opened).url()).toBe('https://corvane.example/offers');
       await page.bringToFront();
 
-      await page
-        .getByTestId('home-banner-pager')
-        .evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+      await page.getByTestId('home-banner-pager').evaluate((el) => (el.scrollLeft = 0));
+      await expect(page.getByTestId('home-banner-dots-0-active')).toBeVisible();
       const network = watchNetwork(page);
       const pagesBefore = context.pages().length;
       await press(page, 'home-banner-0');

@@ -7,6 +7,7 @@ import {
   ButtonC,
   EmptyC,
   ImageC,
+  Pager,
   ProductCardSkeleton,
   ProductItem,
   TextC,
@@ -15,7 +16,7 @@ import {
   images,
   useAppTheme,
 } from '../../components';
-import { LayoutXandY } from '../../components/animations';
+import { LayoutXandY, SmoothXY } from '../../components/animations';
 import { L } from '../../i18n';
 import { openURL } from '../../platform/links';
 import { changeValue, getHome, getOffers } from '../../services';
@@ -30,7 +31,6 @@ import {
 } from '../../state';
 import { boldWeight, fontBold, fontRegular, hp, wp } from '../../theme';
 import { TAB_BAR_SPACE } from '../HomeC/tabBarSpace';
-import { Pager } from './standIn';
 
 /** 1: two columns of grid cards; 2: one column of list cards. */
 export type DisplayType = 1 | 2;
@@ -116,16 +116,23 @@ const HomeHeader = memo(function HomeHeader() {
 });
 
 function Banners({ banners }: { banners: readonly Banner[] }) {
-  const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const page = Math.min(index, banners.length - 1);
+  const turn = (next: number) => {
+    if (next === page) return;
+    SmoothXY(200);
+    setIndex(next);
+  };
   return (
     <View testID="home-banners">
       <Pager
         pages={banners}
         index={page}
-        onIndexChange={setIndex}
+        onIndexChange={turn}
+        keyOf={(banner: Banner, i: number) => String(banner.id ?? i)}
+        pageWidth={width}
+        dotsProps={{ style: styles.dots, inactiveColor: DOT_IDLE }}
         testID="home-banner-pager"
         dotsTestID="home-banner-dots"
         renderPage={(banner: Banner, i: number) => (
@@ -145,22 +152,6 @@ function Banners({ banners }: { banners: readonly Banner[] }) {
           </ButtonC>
         )}
       />
-      {banners.length > 1 ? (
-        <View style={styles.dots} testID="home-banner-dots">
-          {banners.map((banner, i) => (
-            <View
-              key={banner.id ?? i}
-              style={[
-                styles.dot,
-                i === page
-                  ? [styles.dotActive, { backgroundColor: colors.third }]
-                  : { backgroundColor: DOT_IDLE },
-              ]}
-              testID={i === page ? 'home-banner-dot-active' : undefined}
-            />
-          ))}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -374,14 +365,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   bannerImage: { height: hp(22), borderRadius: wp(4) },
-  dots: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: hp(1),
-  },
-  dot: { width: wp(2), height: wp(2), borderRadius: wp(1), marginHorizontal: wp(0.8) },
-  dotActive: { width: wp(6) },
+  dots: { marginTop: hp(1) },
   section: { marginTop: hp(2) },
   sectionHead: {
     flexDirection: 'row',
