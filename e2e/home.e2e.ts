@@ -216,6 +216,48 @@ for (const language of ['en', 'ar'] as Language[]) {
     });
   });
 
+  test.describe(`waiting and offline (${language})`, () => {
+    test('skeleton cards hold the place of the offers; offline, a notice and the offers wait', async ({
+      page,
+      context,
+      startApp,
+    }) => {
+      let release!: () => void;
+      const released = new Promise<void>((ok) => (release = ok));
+      await page.route(/\/mobile\/getProducts\?section_type=offers$/, async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+      const skeletons = page.getByTestId('home-offers-section').getByTestId('product-skeleton');
+      await startApp({ language, introSeen: true });
+      await expect(skeletons.first()).toBeVisible();
+      // The products came with the home request; only the offers wait.
+      await expect(productCard(page, PLAIN)).toBeVisible();
+      release();
+      await expect(offersCard(page, 37)).toBeVisible();
+      await expect(skeletons).toHaveCount(0);
+
+      const calls = apiRequests(page);
+      await context.setOffline(true);
+      await expect(page.getByTestId('home-offline')).toContainText(t.listOffline);
+      // What was loaded stays on the screen.
+      await expect(offersCard(page, 37)).toBeVisible();
+      await press(page, 'tab-Cart');
+      await expect(page.getByTestId('screen-Cart')).toBeVisible();
+      await press(page, 'tab-Home');
+      await expect(page.getByTestId('screen-Home')).toBeVisible();
+      await expect(offersCard(page, 37)).toBeVisible();
+      expect(calls).toEqual([]);
+
+      // Back online: the notice goes and the offers asked for on the return are sent.
+      await context.setOffline(false);
+      await expect(page.getByTestId('home-offline')).toHaveCount(0);
+      await expect
+        .poll(() => calls.filter((c) => c.path === 'getProducts').map((c) => c.query))
+        .toEqual(['?section_type=offers']);
+    });
+  });
+
   test.describe(`customer home (${language})`, () => {
     test('five tabs; a heart shows in Favorites and leaves it; the cart sends one line up by one', async ({
       page,
@@ -250,8 +292,13 @@ for (const language of ['en', 'ar'] as Language[]) {
       await expect(favourite).toHaveCount(0);
       await expect(page.getByText(t.noProducts)).toBeVisible();
 
+      const offersAsked = calls.filter((c) => c.query === '?section_type=offers').length;
       await press(page, 'tab-Home');
       await expect(page.getByTestId('screen-Home')).toBeVisible();
+      // Every return to the tab asks for the offers again.
+      await expect
+        .poll(() => calls.filter((c) => c.query === '?section_type=offers').length)
+        .toBe(offersAsked + 1);
       for (let i = 0; i < 2; i++) {
         await press(page, productCard(page, OTHER).getByTestId(`product-${OTHER}-cart`));
         await expect.poll(() => calls.filter((c) => c.path === 'addUserCart').length).toBe(i + 1);
@@ -281,12 +328,15 @@ for (const { language, mode } of looks) {
             lang: language,
             cart: [{ id: 2, qty: 3 }],
             favourites: [37],
+            notifications: [{ type: 99 }],
           })
         : undefined;
     await startApp({ language, mode, introSeen: true, customer });
     await expect(offersCard(page, 37)).toBeVisible();
     await expect(productCard(page, PLAIN)).toBeVisible();
     await expect(page.getByTestId('tab-Cart-badge')).toHaveText(customer ? '1' : '0');
+    // A customer with an unseen alert sees the dot on the alerts button.
+    await expect(page.getByTestId('home-notifications-dot')).toHaveCount(customer ? 1 : 0);
     await screenshot(page, `home-${suffix}`);
     await press(page, 'home-products-list');
     await productCard(page, PLAIN).scrollIntoViewIfNeeded();

@@ -201,5 +201,5 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   homeTab: 'الرئيسية',
   gridView: 'عرض شبكي',
   listView: 'عرض قائمة',
-  listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ سابقاً، اسحب للأسفل لإعادة المحاولة.',
+  listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
 };

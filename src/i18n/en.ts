@@ -202,7 +202,7 @@ export const en = {
   homeTab: 'Home',
   gridView: 'Grid view',
   listView: 'List view',
-  listOffline: "You're offline. Showing what was saved; pull down to try again.",
+  listOffline: "You're offline. Showing what was saved until the connection is back.",
 };
 
 export type TranslationKey = keyof typeof en;
