@@ -53,7 +53,6 @@ export function PagerDots({
       style={[styles.dots, style]}
       testID={testID}
       accessible
-      accessibilityRole="adjustable"
       accessibilityLabel={fill(L('pageLabel'), { page: index + 1, count })}
     >
       {Array.from({ length: count }, (_, i) => {

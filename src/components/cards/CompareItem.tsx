@@ -53,8 +53,8 @@ function CompareItemView({ item }: CompareItemProps) {
       onPress={open}
       style={[styles.card, { backgroundColor: colors.card }]}
       testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={fill(L('openProductLabel'), { title })}
+      // Not one element for screen readers: its buttons stay reachable, the title opens it.
+      accessible={false}
     >
       <View style={styles.picture}>
         <ImageC
@@ -98,7 +98,14 @@ function CompareItemView({ item }: CompareItemProps) {
 
       <View style={styles.body}>
         <Field label="name">
-          <TextC style={styles.value} numberOfLines={2} testID={`${id}-title`}>
+          <TextC
+            style={styles.value}
+            numberOfLines={2}
+            testID={`${id}-title`}
+            onPress={open}
+            accessibilityRole="button"
+            accessibilityLabel={fill(L('openProductLabel'), { title })}
+          >
             {title}
           </TextC>
         </Field>

@@ -160,6 +160,37 @@ describe('ProductItem shows', () => {
   });
 });
 
+describe('screen readers', () => {
+  // [favourite, in compare, heart label, compare label]
+  test.each([
+    [false, false, 'Add Najd Water 330 ml to favourites', 'Add Najd Water 330 ml to compare'],
+    [
+      true,
+      true,
+      'Remove Najd Water 330 ml from favourites',
+      'Remove Najd Water 330 ml from compare',
+    ],
+  ])(
+    'favourite %p, compared %p: every action is a named button',
+    async (favourite, compared, heart, compare) => {
+      store.dispatch(
+        changeValue({
+          user: { name: 'Sara' },
+          favourites: favourite ? [{ id: 7 }] : [],
+          compareProducts: compared ? [{ id: 7 }] : [],
+        }),
+      );
+      await show(<ProductItem item={product()} />);
+      expect(screen.getByRole('button', { name: 'Open Najd Water 330 ml' })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: 'Add Najd Water 330 ml to cart' }),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: heart, selected: favourite })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: compare, selected: compared })).toBeOnTheScreen();
+    },
+  );
+});
+
 describe('CompareItem shows', () => {
   test('every label, the discount badge and each offer', async () => {
     await show(
