@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CompareItem, FlatlistC, useAppTheme } from '../../components';
 import { L } from '../../i18n';
 import { useAppSelector, type Product } from '../../state';
-import { hp } from '../../theme';
+import { hp, wp } from '../../theme';
 
 const keyOf = (item: Product) => String(item.id);
 const renderCard = ({ item }: { item: Product }) => <CompareItem item={item} />;
@@ -30,6 +30,7 @@ export function Compare() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { justifyContent: 'space-evenly', alignItems: 'stretch' },
-  content: { paddingVertical: hp(2), rowGap: hp(2) },
+  // Two cards of 44% and their margins fill the row; a lone last card keeps to the start.
+  row: { justifyContent: 'flex-start', alignItems: 'stretch', paddingHorizontal: wp(2) },
+  content: { paddingVertical: hp(2) },
 });

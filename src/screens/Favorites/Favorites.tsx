@@ -6,7 +6,7 @@ import { ProductItem, FlatlistC, useAppTheme } from '../../components';
 import { L } from '../../i18n';
 import { getFavourites } from '../../services';
 import { GET_FAVOURITES, useAppDispatch, useAppSelector, type Product } from '../../state';
-import { hp } from '../../theme';
+import { hp, wp } from '../../theme';
 import { TAB_BAR_SPACE } from '../HomeC/tabBarSpace';
 
 const keyOf = (item: Product) => String(item.id);
@@ -61,6 +61,7 @@ export function Favorites() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { justifyContent: 'space-evenly' },
-  content: { paddingTop: hp(1.5), paddingBottom: TAB_BAR_SPACE, rowGap: hp(1.5) },
+  // Two cards of 44% and their margins fill the row; a lone last card keeps to the start.
+  row: { justifyContent: 'flex-start', paddingHorizontal: wp(2) },
+  content: { paddingTop: hp(1.5), paddingBottom: TAB_BAR_SPACE },
 });

@@ -392,7 +392,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 0,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: wp(2) },
   column: { alignItems: 'center' },
   offline: {
     flexDirection: 'row',
