@@ -5,7 +5,14 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
-import { getStartMessage } from '../../platform/push';
+import Toast from 'react-native-toast-message';
+
+import {
+  addPushListeners,
+  getStartMessage,
+  type PushData,
+  type PushHandlers,
+} from '../../platform/push';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, store, type CartLine, type User } from '../../state';
 import { forgetStartMessage, HomeC } from './index';
@@ -22,12 +29,16 @@ jest.mock('../../platform/push', () => ({
 
 const app = withDemoStore();
 const startMessage = jest.mocked(getStartMessage);
+const pushListeners = jest.mocked(addPushListeners);
 
 const Stack = createStackNavigator();
 const Other = ({ route }: { route: { name: string } }) => (
   <Text testID={`screen-${route.name}`}>{route.name}</Text>
 );
 const OTHERS = ['ProductDetails', 'Notifications', 'OrderDetails', 'SearchResults', 'Compare'];
+
+/** The handlers the shell gave the push adapter. */
+const handlers = (): PushHandlers => pushListeners.mock.calls.at(-1)![0];
 
 function Shell() {
   return (
@@ -164,5 +175,59 @@ describe('home header', () => {
     expect(screen.getByTestId('home-search')).toHaveProp('value', 'Najd 330');
     await fireEvent.press(screen.getByTestId('home-search-go'));
     await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'SearchResults']));
+  });
+});
+
+describe('push messages', () => {
+  // [case, data of the message, route on top of home (or null), tab shown, order asked for]
+  test.each<[string, PushData | null, string | null, string, string | null]>([
+    ['type 99 opens the alerts', { type: '99' }, 'Notifications', 'Home', null],
+    ['type 90 opens the cart tab', { type: '90' }, null, 'Cart', null],
+    [
+      'an order update asks for its order and opens it',
+      { type: '7', id: '123' },
+      'OrderDetails',
+      'Home',
+      'getOrders/123',
+    ],
+    // Without a usable order id nothing opens: an older order would show instead.
+    ['an order update without an id does nothing', { type: '7' }, null, 'Home', null],
+    [
+      'an order update with a broken id does nothing',
+      { type: '4', id: '12abc' },
+      null,
+      'Home',
+      null,
+    ],
+    ['a message without data does nothing', null, null, 'Home', null],
+  ])('%s', async (_case, data, route, tab, order) => {
+    await app.signIn();
+    await showShell();
+    app.sent.length = 0;
+    await act(async () => handlers().onOpened(data));
+    await quiet();
+    expect(routeNames()).toEqual(route ? ['HomeC', route] : ['HomeC']);
+    expect(tabShown() ?? 'Home').toBe(tab);
+    const asked = app.sent.map((r) => r.path).filter((p) => p.startsWith('getOrders'));
+    expect(asked).toEqual(order ? [order] : []);
+  });
+
+  test('a message in front shows at the top for 5 s; pressing it opens what it is about', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await showShell();
+    await act(async () =>
+      handlers().onForeground({ type: '99', title: 'Offer', body: 'Today only' }),
+    );
+    const shown = show.mock.calls.at(-1)![0];
+    expect(shown).toMatchObject({
+      type: 'info',
+      text1: 'Offer',
+      text2: 'Today only',
+      position: 'top',
+      visibilityTime: 5000,
+    });
+    expect(routeNames()).toEqual(['HomeC']);
+    await act(async () => shown.onPress?.());
+    await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'Notifications']));
   });
 });
