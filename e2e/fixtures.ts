@@ -67,7 +67,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
-      Array.from(document.images).every((img) => img.complete),
+      // Pictures of screens under the one shown (a stack's lower cards) are never drawn.
+      Array.from(document.images).every((img) => img.complete || !img.checkVisibility()),
   );
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);

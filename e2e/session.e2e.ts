@@ -140,7 +140,13 @@ test('a sign-out ended by the store leaves no customer field in storage', async 
     .toBeNull();
   await expect(page.getByTestId('screen-HomeC')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
-
+  // The guest's home asks for the offers: the saved outbox is read once that call has gone.
+  await expect
+    .poll(async () => {
+      await saveNow(page);
+      return savedSlice(page, 'offline');
+    })
+    .toEqual({ outbox: [] });
   await saveNow(page);
   const after = await storageText(page);
   const left = marks.filter((mark) => after.includes(mark));

@@ -53,8 +53,11 @@ test.describe('first start', () => {
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
-    // The skip went through the launch checks again and on to the home content.
-    await expect.poll(() => calls.slice(3)).toEqual(['getStoreInfo', 'getSettings', 'home']);
+    // The skip went through the launch checks again and on to the home content; the home tab
+    // asks for the offers when it gains focus.
+    await expect
+      .poll(() => calls.slice(3))
+      .toEqual(['getStoreInfo', 'getSettings', 'home', 'getProducts']);
 
     calls.length = 0;
     await page.goto('/');
@@ -162,7 +165,7 @@ test.describe('stored sign-in', () => {
     await expect
       .poll(() => calls.slice(1, 5).sort())
       .toEqual(['favorite', 'getSettings', 'getUser', 'myAddress']);
-    await expect.poll(() => calls.slice(5)).toEqual(['home']);
+    await expect.poll(() => calls.slice(5)).toEqual(['home', 'getProducts']);
     await expect
       .poll(async () => ((await savedSlice(page, 'auth'))?.user as { email?: string })?.email)
       .toBe('sara@corvane.example');
@@ -192,6 +195,7 @@ test.describe('stored sign-in', () => {
     await expect(page.getByTestId('screen-HomeC')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
     expect(calls).toContain('getUser');
-    expect(calls.at(-1)).toBe('home');
+    // The home content, then the offers the home tab asks for as it gains focus.
+    await expect.poll(() => calls.slice(-2)).toEqual(['home', 'getProducts']);
   });
 });

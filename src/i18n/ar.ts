@@ -197,4 +197,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   previousPriceLabel: 'السعر السابق {price}',
   pageLabel: 'الصفحة {page} من {count}',
   loadingProduct: 'جارٍ تحميل المنتج',
+  // Shop front: tab bar and home.
+  homeTab: 'الرئيسية',
+  gridView: 'عرض شبكي',
+  listView: 'عرض قائمة',
+  listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
 };

@@ -198,6 +198,11 @@ export const en = {
   previousPriceLabel: 'Was {price}',
   pageLabel: 'Page {page} of {count}',
   loadingProduct: 'Loading product',
+  // Shop front: tab bar and home.
+  homeTab: 'Home',
+  gridView: 'Grid view',
+  listView: 'List view',
+  listOffline: "You're offline. Showing what was saved until the connection is back.",
 };
 
 export type TranslationKey = keyof typeof en;

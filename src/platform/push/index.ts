@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { PushPermission } from './types';
+import type { PushData, PushHandlers, PushPermission } from './types';
 
-export type { PushMessages, PushPermission } from './types';
+export type { PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 export async function requestPushPermission(): Promise<PushPermission> {
   try {
@@ -13,5 +13,41 @@ export async function requestPushPermission(): Promise<PushPermission> {
     return answer.granted ? 'granted' : 'denied';
   } catch {
     return 'unsupported';
+  }
+}
+
+function dataOf(notification: Notifications.Notification | undefined): PushData | null {
+  const data: unknown = notification?.request?.content?.data;
+  if (!data || typeof data !== 'object') return null;
+  const out: PushData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== undefined && value !== null) out[key] = String(value);
+  }
+  return out;
+}
+
+export async function getStartMessage(): Promise<PushData | null> {
+  try {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response ? dataOf(response.notification) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function addPushListeners(handlers: PushHandlers): () => void {
+  try {
+    const received = Notifications.addNotificationReceivedListener((n) =>
+      handlers.onForeground(dataOf(n)),
+    );
+    const opened = Notifications.addNotificationResponseReceivedListener((r) =>
+      handlers.onOpened(dataOf(r.notification)),
+    );
+    return () => {
+      received.remove();
+      opened.remove();
+    };
+  } catch {
+    return () => undefined;
   }
 }

@@ -1,6 +1,6 @@
-import type { PushPermission } from './types';
+import type { PushData, PushHandlers, PushPermission } from './types';
 
-export type { PushMessages, PushPermission } from './types';
+export type { PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 /** Some browsers leave the question open until the user acts; the start never waits longer. */
 export const PERMISSION_WAIT_MS = 1500;
@@ -30,4 +30,14 @@ export async function requestPushPermission(): Promise<PushPermission> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+// A page has no push service of its own: nothing started it and nothing arrives.
+export function getStartMessage(): Promise<PushData | null> {
+  return Promise.resolve(null);
+}
+
+export function addPushListeners(handlers: PushHandlers): () => void {
+  void handlers;
+  return () => undefined;
 }

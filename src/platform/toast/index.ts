@@ -13,15 +13,28 @@ export {
   toastConfig,
 } from './toastConfig';
 
-/** Shows one toast at the bottom of the screen; it hides itself. Needs the host at the root. */
-export function showToast({ kind, message, description }: ToastRequest): void {
+/** Shows one toast (at the bottom unless asked); it hides itself. Needs the host at the root. */
+export function showToast({
+  kind,
+  message,
+  description,
+  top,
+  visibleMs,
+  onPress,
+}: ToastRequest): void {
   Toast.show({
     type: kind,
     text1: message,
     text2: description,
-    position: 'bottom',
-    visibilityTime: TOAST_VISIBLE_MS,
+    position: top ? 'top' : 'bottom',
+    visibilityTime: visibleMs ?? TOAST_VISIBLE_MS,
     animationConfig: { type: 'timing', duration: TOAST_APPEAR_MS },
+    onPress: onPress
+      ? () => {
+          Toast.hide();
+          onPress();
+        }
+      : undefined,
   });
 }
 

@@ -15,6 +15,12 @@ export interface ToastRequest {
   message: string;
   /** Second line, in the regular font. */
   description: string;
+  /** Shown at the top instead of the bottom (push messages). */
+  top?: boolean;
+  /** How long it stays; the usual 3000 ms unless given. */
+  visibleMs?: number;
+  /** Runs when the toast is pressed; the toast hides. */
+  onPress?: () => void;
 }
 
 export interface ToastDisplay {

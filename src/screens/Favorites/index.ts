@@ -1,0 +1,1 @@
+export { Favorites } from './Favorites';

@@ -1,0 +1,1 @@
+export { Home, type DisplayType } from './Home';

@@ -1,0 +1,233 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
+import Toast from 'react-native-toast-message';
+
+import {
+  addPushListeners,
+  getStartMessage,
+  type PushData,
+  type PushHandlers,
+} from '../../platform/push';
+import { isReadyRef, navigationRef } from '../../services/navigation';
+import { changeValue, store, type CartLine, type User } from '../../state';
+import { forgetStartMessage, HomeC } from './index';
+
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
+}));
+jest.mock('../../platform/push', () => ({
+  requestPushPermission: jest.fn(async () => 'denied'),
+  getStartMessage: jest.fn(async () => null),
+  addPushListeners: jest.fn(() => () => undefined),
+}));
+
+const app = withDemoStore();
+const startMessage = jest.mocked(getStartMessage);
+const pushListeners = jest.mocked(addPushListeners);
+
+const Stack = createStackNavigator();
+const Other = ({ route }: { route: { name: string } }) => (
+  <Text testID={`screen-${route.name}`}>{route.name}</Text>
+);
+const OTHERS = ['ProductDetails', 'Notifications', 'OrderDetails', 'SearchResults', 'Compare'];
+
+/** The handlers the shell gave the push adapter. */
+const handlers = (): PushHandlers => pushListeners.mock.calls.at(-1)![0];
+
+function Shell() {
+  return (
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef} onReady={() => (isReadyRef.current = true)}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="HomeC" component={HomeC} options={{ headerShown: false }} />
+          {OTHERS.map((name) => (
+            <Stack.Screen key={name} name={name} component={Other} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+}
+
+/** Lets the queue answer what the screens asked for, inside act. */
+async function quiet() {
+  await act(async () => {
+    await settled();
+    await tick(50);
+  });
+}
+
+async function showShell() {
+  const shown = await render(<Shell />);
+  await screen.findByTestId('screen-HomeC');
+  await quiet();
+  return shown;
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const tabShown = () => {
+  const home = navigationRef.getRootState()?.routes[0];
+  const tabState = home?.state;
+  return tabState?.routes[tabState.index ?? 0]?.name;
+};
+
+const tabs = () =>
+  ['Home', 'Profile', 'Cart', 'Favorites', 'More'].filter(
+    (name) => screen.queryByTestId(`tab-${name}`) !== null,
+  );
+
+const customer = { id: 1, name: 'Sara', existUnseenNotifications: false } as User;
+const line = (id: number, qty: number) => ({ id, price: 5, qty, selected_offer: null }) as CartLine;
+
+beforeEach(() => {
+  isReadyRef.current = false;
+  forgetStartMessage();
+  startMessage.mockReset();
+  startMessage.mockResolvedValue(null);
+});
+
+afterEach(async () => {
+  await quiet();
+});
+
+describe('tab bar', () => {
+  // [who, signed in, cart, tabs in order, badge]
+  test.each([
+    ['a guest', false, [], ['Home', 'Cart', 'More'], '0'],
+    [
+      'a customer',
+      true,
+      [line(1, 5), line(2, 5)],
+      ['Home', 'Profile', 'Cart', 'Favorites', 'More'],
+      '2',
+    ],
+  ])(
+    '%s (signed in: %s) with %j in the cart: tabs %j, badge %s',
+    async (_who, signedIn, cart, expected, badge) => {
+      store.dispatch(changeValue({ user: signedIn ? customer : null, cart }));
+      await showShell();
+      expect(tabs()).toEqual(expected);
+      expect(screen.getByTestId('tab-Cart-badge')).toHaveTextContent(badge);
+      expect(screen.getByTestId('tab-Home')).toHaveProp('accessibilityState', { selected: true });
+      // The header's alerts button is a customer's only.
+      expect(screen.queryByTestId('home-notifications') !== null).toBe(signedIn);
+    },
+  );
+
+  test('signing in adds Profile and Favorites, signing out takes them away', async () => {
+    await showShell();
+    expect(tabs()).toEqual(['Home', 'Cart', 'More']);
+    await act(async () => {
+      store.dispatch(changeValue({ user: customer }));
+    });
+    expect(tabs()).toEqual(['Home', 'Profile', 'Cart', 'Favorites', 'More']);
+    await act(async () => {
+      store.dispatch({ type: 'RESET_APP', payload: {} });
+    });
+    expect(tabs()).toEqual(['Home', 'Cart', 'More']);
+  });
+});
+
+describe('once per run', () => {
+  test('the notification that started the app opens the cart once, not again after a sign-in', async () => {
+    startMessage.mockResolvedValue({ type: '90', title: 'Your cart', body: 'waits' });
+    const first = await showShell();
+    await waitFor(() => expect(tabShown()).toBe('Cart'));
+
+    // A sign-in builds the shell again: the start message belongs to the run, not the shell.
+    await first.unmount();
+    store.dispatch(changeValue({ user: customer }));
+    await showShell();
+    expect(tabShown()).not.toBe('Cart');
+    expect(startMessage).toHaveBeenCalledTimes(1);
+  });
+
+  test('a waiting product is asked for once and cleared; a rebuilt shell does not reopen it', async () => {
+    const first = await showShell();
+    app.sent.length = 0;
+    await act(async () => {
+      store.dispatch(changeValue({ navigateId: 25 }));
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'ProductDetails']));
+    expect(state().products.navigateId).toBe(0);
+    expect(state().products.product).toMatchObject({ id: 25 });
+
+    await first.unmount();
+    await showShell();
+    expect(app.sent.filter((r) => r.path.startsWith('getProduct/'))).toHaveLength(1);
+    expect(routeNames()).toEqual(['HomeC']);
+  });
+});
+
+describe('home header', () => {
+  test('the search field shows the stored text, stores what is typed, and the icon opens the results', async () => {
+    store.dispatch(changeValue({ search: 'Najd' }));
+    await showShell();
+    expect(screen.getByTestId('home-search')).toHaveProp('value', 'Najd');
+    await fireEvent.changeText(screen.getByTestId('home-search'), 'Najd 330');
+    expect(state().main_info.search).toBe('Najd 330');
+    expect(screen.getByTestId('home-search')).toHaveProp('value', 'Najd 330');
+    await fireEvent.press(screen.getByTestId('home-search-go'));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'SearchResults']));
+  });
+});
+
+describe('push messages', () => {
+  // [case, data of the message, route on top of home (or null), tab shown, order asked for]
+  test.each<[string, PushData | null, string | null, string, string | null]>([
+    ['type 99 opens the alerts', { type: '99' }, 'Notifications', 'Home', null],
+    ['type 90 opens the cart tab', { type: '90' }, null, 'Cart', null],
+    [
+      'an order update asks for its order and opens it',
+      { type: '7', id: '123' },
+      'OrderDetails',
+      'Home',
+      'getOrders/123',
+    ],
+    // Without a usable order id nothing opens: an older order would show instead.
+    ['an order update without an id does nothing', { type: '7' }, null, 'Home', null],
+    [
+      'an order update with a broken id does nothing',
+      { type: '4', id: '12abc' },
+      null,
+      'Home',
+      null,
+    ],
+    ['a message without data does nothing', null, null, 'Home', null],
+  ])('%s', async (_case, data, route, tab, order) => {
+    await app.signIn();
+    await showShell();
+    app.sent.length = 0;
+    await act(async () => handlers().onOpened(data));
+    await quiet();
+    expect(routeNames()).toEqual(route ? ['HomeC', route] : ['HomeC']);
+    expect(tabShown() ?? 'Home').toBe(tab);
+    const asked = app.sent.map((r) => r.path).filter((p) => p.startsWith('getOrders'));
+    expect(asked).toEqual(order ? [order] : []);
+  });
+
+  test('a message in front shows at the top for 5 s; pressing it opens what it is about', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await showShell();
+    await act(async () =>
+      handlers().onForeground({ type: '99', title: 'Offer', body: 'Today only' }),
+    );
+    const shown = show.mock.calls.at(-1)![0];
+    expect(shown).toMatchObject({
+      type: 'info',
+      text1: 'Offer',
+      text2: 'Today only',
+      position: 'top',
+      visibilityTime: 5000,
+    });
+    expect(routeNames()).toEqual(['HomeC']);
+    await act(async () => shown.onPress?.());
+    await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'Notifications']));
+  });
+});

@@ -1,0 +1,114 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../components';
+import { L, type TranslationKey } from '../../i18n';
+import { addPushListeners } from '../../platform/push';
+import { changeValue, getProduct } from '../../services';
+import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
+import { useAppDispatch, useAppSelector } from '../../state';
+import { boldWeight, fontBold, wp } from '../../theme';
+import { Favorites } from '../Favorites';
+import { Home } from '../Home';
+import { placeholder } from '../Placeholder';
+import { MyTabBar } from './MyTabBar';
+import { showPushToast, handelNotification, takeStartMessage } from './pushMessages';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+interface TabScreen {
+  name: HomeTabName;
+  component: ComponentType;
+  /** The tab's header title; none: the screen draws its own header. */
+  titleKey?: TranslationKey;
+  signedIn?: boolean;
+}
+
+/** The tabs in the bar's order; Profile and Favorites exist only for a signed-in shopper. */
+export const TAB_SCREENS: readonly TabScreen[] = [
+  { name: 'Home', component: Home },
+  {
+    name: 'Profile',
+    component: placeholder('Profile', 'Profile'),
+    titleKey: 'Profile',
+    signedIn: true,
+  },
+  { name: 'Cart', component: placeholder('Cart', 'Cart'), titleKey: 'Cart' },
+  { name: 'Favorites', component: Favorites, titleKey: 'Favorites', signedIn: true },
+  { name: 'More', component: placeholder('More', 'More'), titleKey: 'More' },
+];
+
+export function tabsFor(signedIn: boolean): readonly TabScreen[] {
+  return TAB_SCREENS.filter((tab) => signedIn || !tab.signedIn);
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <MyTabBar {...props} />;
+
+/** A product waiting to be opened (from a link through the app's scheme or the store's host). */
+function useWaitingProduct() {
+  const dispatch = useAppDispatch();
+  const navigateId = useAppSelector((s) => s.products.navigateId);
+  useEffect(() => {
+    if (!navigateId || navigateId === '0') return;
+    // Cleared first: a second shell built while the product loads finds nothing to open.
+    dispatch(changeValue({ navigateId: 0 }));
+    void dispatch(getProduct(navigateId));
+  }, [navigateId, dispatch]);
+}
+
+function usePushMessages() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    const stop = addPushListeners({
+      onForeground: (data) => showPushToast(data, dispatch),
+      onOpened: (data) => handelNotification(data, dispatch),
+    });
+    void takeStartMessage(dispatch);
+    return stop;
+  }, [dispatch]);
+}
+
+/** The home shell: the tabs with their floating bar. */
+export function HomeC() {
+  const { colors } = useAppTheme();
+  const signedIn = useAppSelector((s) => Boolean(s.auth.user));
+  useWaitingProduct();
+  usePushMessages();
+
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
+      headerShadowVisible: false,
+      headerTitleStyle: [styles.title, { color: colors.text }],
+      headerTintColor: colors.text,
+      sceneStyle: { backgroundColor: colors.background },
+    }),
+    [colors],
+  );
+
+  return (
+    <View testID="screen-HomeC" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Tab.Navigator initialRouteName="Home" tabBar={renderTabBar} screenOptions={screenOptions}>
+        {tabsFor(signedIn).map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={tab.titleKey ? { title: L(tab.titleKey) } : { headerShown: false }}
+          />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },
+});

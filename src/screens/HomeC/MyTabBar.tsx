@@ -1,0 +1,132 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextC, VectorIcon, useAppTheme } from '../../components';
+import { L, type TranslationKey } from '../../i18n';
+import type { HomeTabName } from '../../services/navigation';
+import { useAppSelector } from '../../state';
+import { boldWeight, fontBold, hp, wp } from '../../theme';
+
+const ICONS: Record<HomeTabName, string> = {
+  Home: 'home',
+  Profile: 'user',
+  Cart: 'shopping-cart',
+  Favorites: 'heart',
+  More: 'menu',
+};
+
+const LABELS: Record<HomeTabName, TranslationKey> = {
+  Home: 'homeTab',
+  Profile: 'Profile',
+  Cart: 'Cart',
+  Favorites: 'Favorites',
+  More: 'More',
+};
+
+type CancellableEmit = (event: {
+  type: 'tabPress' | 'tabLongPress';
+  target: string;
+  canPreventDefault: true;
+}) => { defaultPrevented: boolean };
+
+/** Lines, not units: two lines of five bottles show 2. */
+const CartBadge = memo(function CartBadge() {
+  const { colors } = useAppTheme();
+  const lines = useAppSelector((s) =>
+    Array.isArray(s.products.cart) ? s.products.cart.length : 0,
+  );
+  return (
+    <View style={[styles.badge, { backgroundColor: colors.primary }]} testID="tab-Cart-badge">
+      <TextC style={[styles.badgeText, { color: colors.onPrimary }]}>{String(lines)}</TextC>
+    </View>
+  );
+});
+
+/** The floating bar of the home tabs. */
+export function MyTabBar({ state, navigation }: BottomTabBarProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.tabBG }]} testID="tab-bar">
+      {state.routes.map((route, index) => {
+        const name = route.name as HomeTabName;
+        const focused = state.index === index;
+        // Long press goes the same way as a press, and a listener may cancel either.
+        const go = (type: 'tabPress' | 'tabLongPress') => {
+          const event = (navigation.emit as CancellableEmit)({
+            type,
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) {
+            navigation.navigate(route.name, route.params, { merge: true });
+          }
+        };
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
+            accessibilityLabel={L(LABELS[name])}
+            onPress={() => go('tabPress')}
+            onLongPress={() => go('tabLongPress')}
+            style={styles.tab}
+            testID={`tab-${name}`}
+          >
+            <View>
+              <VectorIcon
+                type="Feather"
+                name={ICONS[name]}
+                size={wp(6.5)}
+                color={focused ? colors.text : colors.tabIcon}
+              />
+              {name === 'Cart' ? <CartBadge /> : null}
+            </View>
+            <View
+              style={[
+                styles.focusBar,
+                { backgroundColor: focused ? colors.activeTabBorder : 'transparent' },
+              ]}
+              testID={focused ? `tab-${name}-focus` : undefined}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    bottom: hp(1.5),
+    alignSelf: 'center',
+    width: '95%',
+    height: hp(8),
+    borderRadius: wp(5),
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'stretch',
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  focusBar: { position: 'absolute', bottom: 0, width: '50%', height: 5, borderRadius: 2.5 },
+  badge: {
+    position: 'absolute',
+    top: -hp(0.8),
+    end: -wp(3),
+    minWidth: wp(4.6),
+    height: wp(4.6),
+    borderRadius: wp(2.3),
+    paddingHorizontal: wp(1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(2.8), lineHeight: wp(4) },
+});
