@@ -38,12 +38,16 @@ export function post(
   return { url, method: 'post', data, noLoader, reply };
 }
 
-/** A queued call: its first action, carrying the request for the offline queue. */
+/**
+ * A queued call: its first action, carrying the request for the offline queue. `commitMeta`
+ * travels with the commit, so the reply can be told apart from others of its kind.
+ */
 export function queuedCall(
   type: string,
   commit: string,
   rollback: string,
   effect: Request,
+  commitMeta: Record<string, unknown> = {},
 ): AppAction<Record<string, never>> {
   return {
     type,
@@ -51,7 +55,7 @@ export function queuedCall(
     meta: {
       offline: {
         effect,
-        commit: { type: commit, meta: {} },
+        commit: { type: commit, meta: commitMeta },
         rollback: { type: rollback, meta: {} },
       },
     },
