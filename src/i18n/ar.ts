@@ -186,4 +186,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   requiredPhone: 'هذا الحقل إلزامي لتفعيل الحساب وإكمال الطلب',
   proceedWithPayment: 'متابعة الدفع',
   faceID: 'بصمة الوجه',
+  listOffline: 'لا يوجد اتصال بالإنترنت. ستظهر المنتجات عند عودة الاتصال.',
+  listFailed: 'تعذّر تحميل المنتجات.',
+  tryAgain: 'إعادة المحاولة',
+  filterSort: 'التصفية والترتيب',
+  loadingProducts: 'جارٍ تحميل المنتجات',
 };

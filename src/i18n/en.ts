@@ -187,6 +187,11 @@ export const en = {
     'This field is mandatory in order to activate the account and complete the application',
   proceedWithPayment: 'Proceed with Payment',
   faceID: 'Face ID',
+  listOffline: 'You are offline. The products will load once you are back online.',
+  listFailed: 'The products could not be loaded.',
+  tryAgain: 'Try again',
+  filterSort: 'Filter and sort',
+  loadingProducts: 'Loading products',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -1,0 +1,183 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ButtonC, EmptyC, TextC, useAppTheme } from '../../components';
+import { L } from '../../i18n';
+import type { Product } from '../../state';
+import { boldWeight, fontBold, hp, wp } from '../../theme';
+import { ProductCardSkeleton, ProductItem } from './cardStandIn';
+import { isCloseToBottom } from './listRules';
+
+export interface ProductGridProps {
+  products: readonly Product[];
+  /** No page of this list has answered yet: placeholder cards. */
+  waiting: boolean;
+  /** The first page failed: a message and a way to ask again. */
+  failed: boolean;
+  offline: boolean;
+  /** A later page is on its way. */
+  loadingMore: boolean;
+  onRetry: () => void;
+  /** Near the end of the list, or the list does not fill the screen. */
+  onNearEnd: () => void;
+  testID: string;
+}
+
+type Row = readonly [Product, Product | undefined];
+
+function rowsOf(products: readonly Product[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < products.length; i += 2) rows.push([products[i], products[i + 1]]);
+  return rows;
+}
+
+// Two cards a row in a row of their own: the row follows the writing direction (the list places
+// its cells by physical offsets, which a right-to-left page does not mirror).
+const ProductRow = memo(function ProductRow({ row }: { row: Row }) {
+  const [first, second] = row;
+  return (
+    <View style={styles.row}>
+      <ProductItem key={first.id} item={first} type="grid" />
+      {second ? (
+        <ProductItem key={second.id} item={second} type="grid" />
+      ) : (
+        <View style={styles.gap} />
+      )}
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<Row> = ({ item }) => <ProductRow row={item} />;
+const rowKey = ([first, second]: Row) => `${first.id}:${second?.id ?? ''}`;
+
+const SKELETON_ROWS = [0, 1, 2];
+
+function Waiting({ testID }: { testID: string }) {
+  return (
+    <View
+      testID={`${testID}-waiting`}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={L('loadingProducts')}
+    >
+      {SKELETON_ROWS.map((row) => (
+        <View key={row} style={styles.row}>
+          <ProductCardSkeleton type="grid" />
+          <ProductCardSkeleton type="grid" />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The product list of the list screens: two cards a row, paged by the screen. */
+export function ProductGrid({
+  products,
+  waiting,
+  failed,
+  offline,
+  loadingMore,
+  onRetry,
+  onNearEnd,
+  testID,
+}: ProductGridProps) {
+  const { colors } = useAppTheme();
+  const rows = useMemo(() => rowsOf(products), [products]);
+  const viewport = useRef(0);
+
+  // Half a screen ahead, so the next page is usually there before the shopper reaches the end.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const metrics = event.nativeEvent;
+      if (isCloseToBottom(metrics, metrics.layoutMeasurement.height / 2)) onNearEnd();
+    },
+    [onNearEnd],
+  );
+  // A page that does not fill the screen gives no scroll to react to: the next one is asked for.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (viewport.current > 0 && height <= viewport.current) onNearEnd();
+    },
+    [onNearEnd],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    viewport.current = event.nativeEvent.layout.height;
+  }, []);
+
+  const banner = offline ? (
+    <View style={[styles.banner, { backgroundColor: colors.card }]} testID={`${testID}-offline`}>
+      <TextC style={styles.bannerText}>{L('listOffline')}</TextC>
+    </View>
+  ) : null;
+
+  let body;
+  if (failed) {
+    body = (
+      <View style={styles.failed} testID={`${testID}-failed`}>
+        <EmptyC message={L('listFailed')} />
+        <ButtonC style={styles.retry} onPress={onRetry} testID={`${testID}-retry`}>
+          <TextC style={[styles.retryText, { color: colors.onPrimary }]}>{L('tryAgain')}</TextC>
+        </ButtonC>
+      </View>
+    );
+  } else if (waiting) {
+    body = <Waiting testID={testID} />;
+  } else {
+    body = (
+      <FlashList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={onContentSizeChange}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<EmptyC message={L('noProducts')} />}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              style={styles.footer}
+              color={colors.text}
+              testID={`${testID}-more`}
+            />
+          ) : null
+        }
+        testID={`${testID}-list`}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root} onLayout={onLayout} testID={testID}>
+      {banner}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    width: wp(100),
+    paddingVertical: hp(0.8),
+  },
+  gap: { width: '44%' },
+  content: { paddingTop: hp(1), paddingBottom: hp(4) },
+  footer: { paddingVertical: hp(2) },
+  banner: { paddingVertical: hp(1.2), paddingHorizontal: wp(5) },
+  bannerText: { textAlign: 'center', fontSize: wp(3.5), textTransform: 'none' },
+  failed: { alignItems: 'center' },
+  retry: { paddingVertical: hp(1.5), paddingHorizontal: wp(10), borderRadius: wp(3) },
+  retryText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4) },
+});
