@@ -34,6 +34,8 @@ export interface ImageCProps {
   fallback?: number;
   /** Told when the picture cannot be loaded (a dead address, no connection, not a picture). */
   onError?: (error: string) => void;
+  /** Fades the picture in over this many ms when it arrives (not when it is already cached). */
+  transition?: number;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -59,6 +61,7 @@ export function ImageC({
   contentPosition,
   fallback = images.emptyPhoto,
   onError,
+  transition,
   testID,
   accessibilityLabel,
 }: ImageCProps) {
@@ -94,6 +97,7 @@ export function ImageC({
       tintColor={tintColor}
       contentPosition={contentPosition}
       cachePolicy="memory-disk"
+      transition={transition}
       onLoad={() => setShown({ address, status: 'loaded' })}
       onError={(event) => {
         setShown({ address, status: 'failed' });

@@ -17,6 +17,14 @@ export { ScrollViewC } from './ScrollViewC';
 export { FlatlistC } from './FlatlistC';
 export { Dropdown } from './Dropdown';
 export { BackButton } from './BackButton';
+export {
+  ProductItem,
+  CompareItem,
+  ProductCardSkeleton,
+  isListType,
+  oneDecimal,
+  productCardHeight,
+} from './cards';
 export { LaunchPicture } from './LaunchPicture';
 
 export { images } from './assets/images';
@@ -34,6 +42,7 @@ export type { StarRatingProps } from './StarRating';
 export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
+export type { CompareItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';
 export type { CheckBoxProps } from './CheckBox';

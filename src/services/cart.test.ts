@@ -143,7 +143,13 @@ describe('cartHandel changes the lines', () => {
     cartHandel(product, operation, quantity);
     expect(lines()).toEqual(expected);
     expect(products().updateCart).toBe(true);
-    expect(toast).toHaveBeenCalledWith('Cart updated', '', 'success');
+    const changed =
+      JSON.stringify(expected) !==
+      JSON.stringify([
+        [5, 2],
+        [7, 1],
+      ]);
+    expect(toast.mock.calls).toEqual(changed ? [['Cart updated', '', 'success']] : []);
   });
 
   it.each<[string, unknown]>([

@@ -128,7 +128,9 @@ export function cartHandel(product?: Product | null, operation?: Operation, quan
   const before = currentCart();
   const cart = product ? changedLines(before, product, operation, quantity) : before;
   const totals = cartTotals(cart, store.getState().products.coupon);
-  renderError(L('cartUpdated'), '', 'success');
+  // A product change that changed no line (quantity 0 for a product not in the cart, a broken
+  // quantity) must not be reported as done.
+  if (!product || cart !== before) renderError(L('cartUpdated'), '', 'success');
   store.dispatch(changeValue({ cart, updateCart: true, ...totals }));
 }
 

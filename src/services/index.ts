@@ -8,6 +8,7 @@ export {
   couponDiscount,
   type CartTotals,
 } from './cart';
+export { addOneOnline, plusOne, sendCartChange, type CartChange } from './cartSender';
 
 // Request pipeline.
 export {

@@ -16,8 +16,10 @@ export {
   initialAuth,
   initialMainInfo,
   initialProducts,
+  isFavouriteShown,
   type AuthState,
   type MainInfoState,
+  type PendingFavourite,
   type ProductsState,
 } from './reducers';
 // Store. The offline queue joins through createAppStore's `middleware` (runs after thunk, after

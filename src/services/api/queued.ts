@@ -79,15 +79,24 @@ export const getFavourites = () =>
     reply: { list: 'favorite' },
   });
 
-/** The server toggles the product and answers with the new list. */
+/**
+ * The server toggles the product and answers with the new list. The answer names the product,
+ * so the heart tapped waits for it (and returns if the toggle is refused).
+ */
 export const addFavourite = (data: Data) =>
-  queuedCall(ADD_FAVOURITES, GET_FAVOURITES_SUCCESS, 'GET_FAVOURITES_ROLLBACK', {
-    url: 'addDeleteFavorite',
-    method: 'post',
-    data,
-    noLoader: true,
-    reply: { list: 'favorite' },
-  });
+  queuedCall(
+    ADD_FAVOURITES,
+    GET_FAVOURITES_SUCCESS,
+    'GET_FAVOURITES_ROLLBACK',
+    {
+      url: 'addDeleteFavorite',
+      method: 'post',
+      data,
+      noLoader: true,
+      reply: { list: 'favorite' },
+    },
+    data === '' ? {} : { item_id: data.item_id },
+  );
 
 export const ContactUsSend = (data: Data) =>
   queuedCall(CONTACT_US, CONTACT_US_SUCCESS, 'CONTACT_US_ROLLBACK', {

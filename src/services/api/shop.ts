@@ -34,10 +34,14 @@ export const getProduct = (id: number | string) =>
     },
   );
 
-/** Sends the whole cart; the server's answer becomes the cart. */
+/**
+ * Sends the whole cart; the server's answer becomes the cart. A reply with a message has dropped
+ * or shrunk a line: the pipeline shows that message, and "Cart updated" would hide it.
+ */
 export const addCart = (data: Data, toast?: boolean) =>
   directCall<CartReply>(post('addUserCart', data, false, { list: 'cart' }), (reply) => {
-    cartHandelOnline(reply.cart, toast);
+    const adjusted = typeof reply.message === 'string' && reply.message !== '';
+    cartHandelOnline(reply.cart, toast === true && !adjusted);
   });
 
 /** Rates a product of an order, then reloads that order. */

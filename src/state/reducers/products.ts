@@ -1,5 +1,6 @@
 import type { AppAction } from '../actions';
 import {
+  ADD_FAVOURITES,
   CHANGE_VALUE,
   GET_COMMENTS,
   GET_COMMENTS_SUCCESS,
@@ -47,7 +48,63 @@ export interface ProductsState {
   updateFav?: boolean;
   tracking?: string | null;
   navigateId?: number | string;
+  /** Hearts tapped whose toggle the store has not answered yet, by product id. */
+  favouritePending?: Record<string, PendingFavourite>;
   [member: string]: unknown;
+}
+
+/** What a heart shows while its toggles are on their way, and how many are. */
+export interface PendingFavourite {
+  on: boolean;
+  waiting: number;
+}
+
+function pendingOf(state: ProductsState): Record<string, PendingFavourite> {
+  return isRecord(state.favouritePending)
+    ? (state.favouritePending as Record<string, PendingFavourite>)
+    : {};
+}
+
+/**
+ * Whether the product shows as a favourite: the last tap while a toggle is unanswered, else
+ * whether the store's list holds it.
+ */
+export function isFavouriteShown(state: ProductsState, id: unknown): boolean {
+  const pending = pendingOf(state)[String(id)];
+  if (pending) return pending.on;
+  const list = Array.isArray(state.favourites) ? state.favourites : [];
+  return list.some((entry) => entry?.id === id);
+}
+
+/** The product id a favourite toggle, or its answer, is about. */
+function favouriteIdOf(action: AppAction): unknown {
+  const data = action.meta?.offline?.effect?.data;
+  const id =
+    action.type === ADD_FAVOURITES
+      ? isRecord(data)
+        ? data.item_id
+        : undefined
+      : action.meta?.item_id;
+  return id === undefined || id === null || id === '' ? null : id;
+}
+
+/** A tap flips what the heart shows; each answer (or failure) of a toggle settles one. */
+function withFavouriteToggles(state: ProductsState, action: AppAction): ProductsState {
+  if (action.type !== ADD_FAVOURITES && action.type !== GET_FAVOURITES_SUCCESS) return state;
+  const id = favouriteIdOf(action);
+  if (id === null) return state;
+  const pending = pendingOf(state);
+  const key = String(id);
+  const entry = pending[key];
+  if (action.type === ADD_FAVOURITES) {
+    const next = { on: !isFavouriteShown(state, id), waiting: (entry?.waiting ?? 0) + 1 };
+    return { ...state, favouritePending: { ...pending, [key]: next } };
+  }
+  if (!entry) return state;
+  const rest = { ...pending };
+  if (entry.waiting > 1) rest[key] = { ...entry, waiting: entry.waiting - 1 };
+  else delete rest[key];
+  return { ...state, favouritePending: rest };
 }
 
 export const initialProducts: Readonly<ProductsState> = Object.freeze({
@@ -77,12 +134,17 @@ export const initialProducts: Readonly<ProductsState> = Object.freeze({
   navigateId: 0,
 });
 
-export function products(state: ProductsState = initialProducts, action: AppAction): ProductsState {
+export function products(
+  previous: ProductsState = initialProducts,
+  action: AppAction,
+): ProductsState {
   const { payload } = action;
   // Sign-out and sign-in must never keep the previous shopper's cart, whatever the payload.
   if (action.type === RESET_APP) {
     return { favourites: [], orders: [], comments: [], cart: [], compareProducts: [] };
   }
+  // Before the failure check: a refused toggle settles too, and the heart shows the list again.
+  const state = withFavouriteToggles(previous, action);
   if (action.type === GET_PRODUCTS_SUCCESS) return productsPage(state, action);
   // A failed queued call commits with false: the lists keep what they show.
   if (!payload) return state;
