@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
+  newCustomer,
   press,
   screenshot,
   test,
@@ -133,9 +134,10 @@ test.describe('a signed-in shopper', () => {
     startApp,
     storeUrl,
   }) => {
+    // Only read here: the demo customer's orders in every status.
     const token = await signInToken(page, storeUrl);
     const id = await anOrderId(page, storeUrl, token);
-    await startApp({ ...guest, storage: { 'secure:auth_token': token }, path: '/orders' });
+    await startApp({ ...guest, customer: token, path: '/orders' });
     await expectAt(page, 'Orders', '/orders');
     await page.reload();
     await expectAt(page, 'Orders', '/orders');
@@ -155,8 +157,7 @@ test.describe('a signed-in shopper', () => {
     startApp,
     storeUrl,
   }) => {
-    const token = await signInToken(page, storeUrl);
-    await startApp({ ...guest, storage: { 'secure:auth_token': token }, path: '/login' });
+    await startApp({ ...guest, customer: await newCustomer(storeUrl), path: '/login' });
     await expectAt(page, 'HomeC', '/');
   });
 });

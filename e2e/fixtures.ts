@@ -2,10 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Customer } from '../testing/customers';
 import { recordPresses } from './press';
 
 export { expect };
 export { press } from './press';
+export { newCustomer, type Customer, type CustomerOptions } from '../testing/customers';
 
 export type Language = 'en' | 'ar';
 export type Mode = 'Light' | 'Dark';
@@ -20,7 +22,15 @@ export interface StartOptions {
   storage?: Record<string, string>;
   /** Path to open, relative to the store's address. */
   path?: string;
+  /**
+   * Start signed in as this customer (from `newCustomer`, or any sign-in token): the token is
+   * stored where the app keeps its session, so the app loads the customer as on a return visit.
+   */
+  customer?: Pick<Customer, 'token'> | string;
 }
+
+/** Where the web app keeps its session token (its secure store is prefixed local storage). */
+export const SESSION_KEY = 'secure:auth_token';
 
 /** The storage entries that make the app start as a returning shopper would. */
 export function preferences({
@@ -28,8 +38,10 @@ export function preferences({
   mode,
   introSeen,
   storage,
+  customer,
 }: StartOptions): Record<string, string> {
   const entries: Record<string, string> = { ...storage };
+  if (customer) entries[SESSION_KEY] = typeof customer === 'string' ? customer : customer.token;
   if (language) {
     entries.language = language;
     entries.direction = language === 'ar' ? 'rtl' : 'ltr';

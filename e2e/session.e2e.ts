@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { clientHeaders, savedSlice, signInToken } from './startup.helpers';
+import { expect, newCustomer, test } from './fixtures';
+import { clientHeaders, savedSlice } from './startup.helpers';
 
 const SLICES = ['auth', 'main_info', 'products', 'offline'];
 
@@ -91,21 +91,28 @@ test('a sign-out ended by the store leaves no customer field in storage', async 
   startApp,
   storeUrl,
 }) => {
-  const token = await signInToken(page, storeUrl);
-  const { body: sara } = await storeCall(page, storeUrl, 'getUser', token);
+  const me = await newCustomer(storeUrl, {
+    name: 'Layla Al-Shammari',
+    cart: [{ id: 2, qty: 4 }],
+    addresses: [
+      { street: 'Prince Turki Street', address: 'Villa 21, next to the pharmacy' },
+      { type: 2, street: 'Takhassusi Street', address: 'Office tower 5, floor 3' },
+    ],
+  });
+  const { token } = me;
+  const { body: user } = await storeCall(page, storeUrl, 'getUser', token);
   const book = (await storeCall(page, storeUrl, 'myAddress', token)).body.address as {
     street?: string;
     address?: string;
   }[];
-  await storeCall(page, storeUrl, 'addUserCart', token, { cart: [{ id: 2, qty: 4 }] });
   const streets = book.flatMap((a) =>
     [a.street, a.address].filter((t): t is string => !!t && t.length > 3),
   );
-  const marks = [String(sara.email), String(sara.phone), String(sara.name), token, ...streets];
-  expect(streets.length).toBeGreaterThan(0);
+  const marks = [String(user.email), String(user.phone), String(user.name), token, ...streets];
+  expect(streets.length).toBe(4);
 
   // Signed in as the app leaves it: the token stored, then the customer's data loaded.
-  await startApp({ language: 'en', introSeen: true, storage: { 'secure:auth_token': token } });
+  await startApp({ language: 'en', introSeen: true, customer: me });
   await expect(page.getByTestId('screen-HomeC')).toBeVisible();
   await expect
     .poll(async () => {
@@ -119,11 +126,11 @@ test('a sign-out ended by the store leaves no customer field in storage', async 
         ]),
       };
     })
-    .toEqual({ email: sara.email, addresses: book.length, cart: [[2, 4]] });
+    .toEqual({ email: me.email, addresses: 2, cart: [[2, 4]] });
   const before = await storageText(page);
   for (const mark of marks.filter((m) => m !== token)) expect(before).toContain(mark);
   // Even signed in, only auth and products hold the customer: no copies in the store's slice.
-  expect(JSON.stringify(await savedSlice(page, 'main_info'))).not.toContain(String(sara.email));
+  expect(JSON.stringify(await savedSlice(page, 'main_info'))).not.toContain(me.email);
 
   // The store ends the sign-in; the next start's first customer request is answered 401.
   expect((await storeCall(page, storeUrl, 'logOut', token)).status).toBe(401);

@@ -1,3 +1,4 @@
+import { newCustomer, type Customer, type CustomerOptions } from './customers';
 import { nodeFetch } from './nodeFetch';
 import { startStoreProcess } from './storeProcess';
 
@@ -19,6 +20,8 @@ export interface DemoStore {
   outbox(): Promise<{ outbox: { target: string; purpose: string; code: string }[] }>;
   /** Posts to a development helper of the store, e.g. dev("store-info", {...}). */
   dev(path: string, body: unknown): Promise<unknown>;
+  /** A throw-away signed-in customer with the data asked for (see testing/customers.ts). */
+  customer(options?: CustomerOptions): Promise<Customer>;
   stop(): Promise<void>;
 }
 
@@ -67,6 +70,7 @@ export async function startDemoStore(): Promise<DemoStore> {
       });
       return response.json();
     },
+    customer: (options) => newCustomer(url, options),
     stop,
   };
 }

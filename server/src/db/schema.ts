@@ -1,7 +1,12 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-/** Ordered migrations; each runs once, in a transaction, and bumps user_version. */
-const migrations: string[] = [
+import { addCatalogueExtras } from './extras.ts';
+
+/**
+ * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
+ * user_version.
+ */
+const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -272,6 +277,8 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Catalogue additions for a database seeded before them (an empty one gets them from the seed).
+  (db) => addCatalogueExtras(db),
 ];
 
 export const SCHEMA_VERSION = migrations.length;
@@ -281,7 +288,9 @@ export function migrate(db: DatabaseSync): void {
   for (let version = row.user_version; version < migrations.length; version += 1) {
     db.exec('BEGIN');
     try {
-      db.exec(migrations[version]);
+      const migration = migrations[version];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.exec(`PRAGMA user_version = ${version + 1}`);
       db.exec('COMMIT');
     } catch (error) {

@@ -1,6 +1,7 @@
 import { addressSnapshot } from '../domain/orders.ts';
 import { hashPasswordSync } from '../domain/security.ts';
 import { seedProducts } from './catalogue.ts';
+import { addCatalogueExtras } from './extras.ts';
 import type { Store } from './database.ts';
 import { writeSetting } from './settings.ts';
 
@@ -531,5 +532,6 @@ export function seed(store: Store, options: SeedOptions): void {
       'INSERT INTO cart_items (user_id, product_id, qty, position) VALUES ($u, 2, 2, 0), ($u, 1, 5, 1)',
       { u: sara },
     );
+    addCatalogueExtras(store.db, now);
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readSetting, seed, writeSetting, type StoreInfo } from '../db/index.ts';
 import { ApiError, body, str, type AppContext } from '../http/index.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
+import { devCustomerRoute } from './devCustomer.ts';
 
 function isLoopbackIp(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
@@ -63,4 +64,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.cache.clear();
     return { message: 'The demo store has been reseeded' };
   });
+
+  devCustomerRoute(app, ctx);
 }
