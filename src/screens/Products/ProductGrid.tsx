@@ -9,11 +9,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ButtonC, EmptyC, TextC, useAppTheme } from '../../components';
+import {
+  ButtonC,
+  EmptyC,
+  ProductCardSkeleton,
+  ProductItem,
+  TextC,
+  useAppTheme,
+} from '../../components';
 import { L } from '../../i18n';
 import type { Product } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
-import { ProductCardSkeleton, ProductItem } from './cardStandIn';
 import { isCloseToBottom } from './listRules';
 
 export interface ProductGridProps {

@@ -18,7 +18,7 @@ jest.mock('../../config', () => ({
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
 }));
 
-withDemoStore();
+const app = withDemoStore();
 
 // Every product request as [query], and a way to make chosen requests fail as a lost
 // connection does.
@@ -241,10 +241,21 @@ describe('paging', () => {
     await scrollToEnd('products-list');
     await answered();
     expect(asked).toHaveLength(4);
-    // The list draws only the rows near the screen; the state holds every page once.
-    const ids = (state().products.products ?? []).map((p) => p.id);
-    expect(new Set(ids).size).toBe(38);
-    expect(ids).toHaveLength(38);
+    // The list draws only the rows near the screen; the state holds the store's four pages.
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        app.demo.call(
+          n === 1
+            ? 'getProducts?page=1&order_by=offers_first'
+            : `getProducts?page=${n}&section_type=products`,
+        ),
+      ),
+    );
+    const expected = pages.flatMap(({ body }) =>
+      (body as { data: { products: { id: number }[] } }).data.products.map((p) => p.id),
+    );
+    expect(state().products.nextPage).toBe(0);
+    expect((state().products.products ?? []).map((p) => p.id)).toEqual(expected);
     expect(screen.queryByTestId('products-more')).toBeNull();
   });
 
