@@ -67,7 +67,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
-      Array.from(document.images).every((img) => img.complete),
+      // Pictures out of sight may wait to load (lazy ones never do): only those in view count.
+      Array.from(document.images).every((img) => {
+        const { top, bottom } = img.getBoundingClientRect();
+        return img.complete || bottom <= 0 || top >= window.innerHeight;
+      }),
   );
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);

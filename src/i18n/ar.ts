@@ -202,4 +202,5 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   tryAgain: 'إعادة المحاولة',
   filterSort: 'التصفية والترتيب',
   loadingProducts: 'جارٍ تحميل المنتجات',
+  youAreOffline: 'أنت غير متصل بالإنترنت',
 };

@@ -203,6 +203,7 @@ export const en = {
   tryAgain: 'Try again',
   filterSort: 'Filter and sort',
   loadingProducts: 'Loading products',
+  youAreOffline: 'You are offline',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -43,7 +43,7 @@ export function FilterSheet({
         )}
       </View>
       {SORT_GROUPS.map(({ group, heading, options }) => (
-        <View key={group} style={styles.group} accessibilityRole="radiogroup">
+        <View key={group} style={styles.group} role="radiogroup">
           <TextC style={styles.heading}>{L(heading)}</TextC>
           {options.map(({ value, label }) => {
             const id = `filter-${group}-${value}`;
@@ -53,8 +53,8 @@ export function FilterSheet({
                 key={value}
                 onPress={press}
                 style={styles.option}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: sorts[group] === value }}
+                role="radio"
+                aria-checked={sorts[group] === value}
                 accessibilityLabel={`${L(heading)}: ${L(label)}`}
                 testID={id}
               >

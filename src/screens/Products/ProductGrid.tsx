@@ -120,7 +120,7 @@ export function ProductGrid({
 
   const banner = offline ? (
     <View style={[styles.banner, { backgroundColor: colors.card }]} testID={`${testID}-offline`}>
-      <TextC style={styles.bannerText}>{L('listOffline')}</TextC>
+      <TextC style={styles.bannerText}>{L(waiting ? 'listOffline' : 'youAreOffline')}</TextC>
     </View>
   ) : null;
 

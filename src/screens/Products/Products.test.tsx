@@ -157,7 +157,7 @@ describe('the filter sheet', () => {
     for (const [group, value] of Object.entries(expected).filter(([k]) => k.startsWith('sort_'))) {
       for (const option of ['asc', 'desc']) {
         const row = screen.getByTestId(`filter-${group}-${option}`);
-        expect(row.props.accessibilityState.checked).toBe(value === option);
+        expect(row.props['aria-checked']).toBe(value === option);
       }
     }
     expect(screen.queryByTestId('filter-reset') !== null).toBe(resetShown);

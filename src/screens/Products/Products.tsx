@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -33,9 +34,15 @@ function FilterButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/**
+ * On the web a stack screen grows with its content and the page scrolls; a list screen keeps to
+ * the window so the list scrolls (and draws) only the rows in sight.
+ */
+export const LIST_CARD = { flex: 1 } as const;
+
 /** The whole catalogue, page by page, sorted by the filter sheet. */
 export function Products() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<Record<string, undefined>>>();
   const { showFirst, ...pages } = useProductPages('products');
   const [sheet, setSheet] = useState(false);
   // The sort of the list shown, and the one the open sheet is choosing.
@@ -62,7 +69,10 @@ export function Products() {
   }, [shown]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <FilterButton onPress={openSheet} /> });
+    navigation.setOptions({
+      headerRight: () => <FilterButton onPress={openSheet} />,
+      cardStyle: LIST_CARD,
+    });
   }, [navigation, openSheet]);
 
   const toggle = useCallback(

@@ -1,4 +1,4 @@
-export { Products } from './Products';
+export { LIST_CARD, Products } from './Products';
 export { ProductGrid } from './ProductGrid';
 export type { ProductGridProps } from './ProductGrid';
 export { useProductPages } from './useProductPages';

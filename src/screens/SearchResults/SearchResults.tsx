@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { Container } from '../../components';
 import type { RootState } from '../../state';
-import { ProductGrid, searchPageData, useProductPages } from '../Products';
+import { LIST_CARD, ProductGrid, searchPageData, useProductPages } from '../Products';
 
 /**
  * The products matching the search text of the home header, read once when the screen opens:
@@ -11,8 +13,13 @@ import { ProductGrid, searchPageData, useProductPages } from '../Products';
  */
 export function SearchResults() {
   const store = useStore<RootState>();
+  const navigation = useNavigation<StackNavigationProp<Record<string, undefined>>>();
   const [search] = useState(() => String(store.getState().main_info.search ?? ''));
   const { showFirst, ...pages } = useProductPages('search');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ cardStyle: LIST_CARD });
+  }, [navigation]);
 
   useEffect(() => {
     showFirst(searchPageData(search, 1), (page) => searchPageData(search, page));
