@@ -10,7 +10,7 @@ import {
   type Mode,
   type StartOptions,
 } from './fixtures';
-import { clientHeaders, savedSlice, signInToken } from './startup.helpers';
+import { clientHeaders, savedSlice } from './startup.helpers';
 
 // Every screen has its own address: opened directly, reloaded, and walked with the browser's own
 // Back and Forward, after the start-up screens have run.
@@ -134,10 +134,13 @@ test.describe('a signed-in shopper', () => {
     startApp,
     storeUrl,
   }) => {
-    // Only read here: the demo customer's orders in every status.
-    const token = await signInToken(page, storeUrl);
-    const id = await anOrderId(page, storeUrl, token);
-    await startApp({ ...guest, customer: token, path: '/orders' });
+    const me = await newCustomer(storeUrl, {
+      addresses: [{}],
+      orders: [{ status: 3, lines: [{ id: 4, qty: 2 }] }],
+    });
+    const id = await anOrderId(page, storeUrl, me.token);
+    expect(id).toBe(me.orders[0]);
+    await startApp({ ...guest, customer: me, path: '/orders' });
     await expectAt(page, 'Orders', '/orders');
     await page.reload();
     await expectAt(page, 'Orders', '/orders');

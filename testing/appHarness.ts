@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { configurePipeline } from '../src/services';
 import { changeValue, setAuthToken, store, type AppAction, type RootState } from '../src/state';
+import type { CustomerOptions } from './customers';
 import { startDemoStore, type DemoStore } from './demoStore';
 import { nodeFetch } from './nodeFetch';
 import { pointAt } from './storeAddress';
@@ -79,6 +80,16 @@ export function withDemoStore() {
       await setAuthToken(user.access);
       if (inState) store.dispatch(changeValue({ api_token: user.access }));
       return user;
+    },
+    /**
+     * A throw-away customer of this file's demo store with the data asked for, signed in like
+     * `signIn`; `inState` also puts the token and the record in the state, as after a sign-in.
+     */
+    async signInNew(options: CustomerOptions = {}, inState = false) {
+      const customer = await this.demo.customer(options);
+      await setAuthToken(customer.token);
+      if (inState) store.dispatch(changeValue({ api_token: customer.token, user: customer.user }));
+      return customer;
     },
   };
 }

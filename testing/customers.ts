@@ -15,6 +15,8 @@ export interface CustomerOptions {
   notifications?: {
     type: number;
     item_id?: number;
+    /** Index into `orders`: the notification is about that order (its id becomes `item_id`). */
+    order?: number;
     title?: string;
     title_ar?: string;
     message?: string;
@@ -31,6 +33,12 @@ export interface CustomerOptions {
     latitude?: number;
     longitude?: number;
   }[];
+  /**
+   * Orders already placed, the first the oldest: at the first saved address (else Riyadh),
+   * priced from the catalogue with its offers; status 1 to 6 (default 1), pay 1 cash (default),
+   * 2 card, 3 points. The catalogue's stock is left alone.
+   */
+  orders?: { status?: number; pay?: 1 | 2 | 3; lines: { id: number; qty: number }[] }[];
 }
 
 export interface Customer {
@@ -40,6 +48,8 @@ export interface Customer {
   /** 05XXXXXXXX */
   phone: string;
   password: string;
+  /** Ids of the orders asked for, in the same order. */
+  orders: number[];
   /** The store's sign-in answer for this account (with `access`, the token). */
   user: { id: number; name: string; email: string; cart: { id: number; qty: number }[] } & Record<
     string,

@@ -25,9 +25,12 @@ export interface StoreProcess {
 
 /**
  * Starts the real demo store as a child process on a free loopback port with a fresh database,
- * serving `webDir` when given; resolves once it listens.
+ * serving `webDir` when given, with `seedProducts` generated products besides the demo ones when
+ * given; resolves once it listens.
  */
-export async function startStoreProcess(options: { webDir?: string } = {}): Promise<StoreProcess> {
+export async function startStoreProcess(
+  options: { webDir?: string; seedProducts?: number } = {},
+): Promise<StoreProcess> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'corvane-store-'));
   const args = [
@@ -39,6 +42,8 @@ export async function startStoreProcess(options: { webDir?: string } = {}): Prom
     '--reset',
   ];
   if (options.webDir) args.push('--web', options.webDir);
+  if (options.seedProducts !== undefined)
+    args.push('--seed-products', String(options.seedProducts));
   const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: String(port) },

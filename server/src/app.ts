@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
-import { Store, seed } from './db/index.ts';
+import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
   ReplyCache,
@@ -40,6 +40,8 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
+  /** Make the catalogue hold this many generated products besides the demo ones. */
+  generatedProducts?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -118,6 +120,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (options.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });
+  if (options.generatedProducts !== undefined) {
+    setGeneratedProducts(store, options.generatedProducts);
+  }
 
   // Each database keeps its own uploads beside it, so test servers never share photos.
   const uploadsDir =

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
 import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback } from './config.ts';
-import { Store, seed } from './db/index.ts';
+import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 
 const { values } = parseArgs({
@@ -16,6 +16,8 @@ const { values } = parseArgs({
     db: { type: 'string' },
     web: { type: 'string' },
     reset: { type: 'boolean', default: false },
+    // A large catalogue: this many generated products besides the demo ones.
+    'seed-products': { type: 'string' },
     // Set by `npm start`: the store stops when the process that started it is gone.
     'until-stdin-closes': { type: 'boolean', default: false },
   },
@@ -34,6 +36,15 @@ const host = values.host ?? '127.0.0.1';
 const port = Number(values.port ?? process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+const generatedProducts =
+  values['seed-products'] === undefined ? undefined : Number(values['seed-products']);
+if (
+  generatedProducts !== undefined &&
+  (!/^\d+$/.test(values['seed-products'] ?? '') || generatedProducts > GENERATED_MAX)
+) {
+  console.error(`--seed-products takes a count from 0 to ${GENERATED_MAX}`);
   process.exit(2);
 }
 const dbFile = values.db === ':memory:' ? values.db : (fromCaller(values.db) ?? defaultDbFile());
@@ -99,6 +110,8 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
     clientId,
     clientSecret,
     demoPassword,
+    // Workers find the catalogue ready: the primary made it.
+    generatedProducts: isWorker ? undefined : generatedProducts,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   let closing = false;
@@ -132,6 +145,7 @@ async function primary(): Promise<void> {
   const store = new Store(dbFile);
   if (values.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });
+  if (generatedProducts !== undefined) setGeneratedProducts(store, generatedProducts);
   store.close();
 
   cluster.setupPrimary({ args: process.argv.slice(2).filter((arg) => arg !== '--reset') });

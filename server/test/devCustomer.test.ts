@@ -128,6 +128,58 @@ describe('POST /dev/customer', () => {
     );
   });
 
+  test('orders are placed at the first address, priced from the catalogue, stock untouched', async () => {
+    const stock = async () => (await store.call('getProduct/1')).body.data.products.quantity;
+    const before = await stock();
+    const reply = await newCustomer({
+      addresses: [{ street: 'Olaya Street' }],
+      orders: [
+        { status: 5, lines: [{ id: 1, qty: 10 }] },
+        {
+          status: 2,
+          pay: 3,
+          lines: [
+            { id: 3, qty: 1 },
+            { id: 36, qty: 2 },
+          ],
+        },
+      ],
+      notifications: [
+        { type: 2, order: 1 },
+        { type: 5, order: 0, title: 'Delivered' },
+      ],
+    });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    const { token, orders: ids } = reply.body;
+    assert.equal(ids.length, 2);
+
+    const listed = (await store.call('getOrders', { token })).body.orders;
+    // Newest first: the last order given.
+    assert.deepEqual(
+      listed.map((o: any) => [o.id, o.status, o.pay]),
+      [
+        [ids[1], 2, 3],
+        [ids[0], 5, 1],
+      ],
+    );
+    const delivered = (await store.call(`getOrders/${ids[0]}`, { token })).body.orders;
+    // 10 bought earn the "buy 10 get 3" offer; 10 × 22 = 220 has free delivery, cash adds 5.
+    assert.deepEqual(
+      [delivered.details[0].qty, delivered.shipping, delivered.cod_cost, delivered.total],
+      [13, 0, 5, 225],
+    );
+    assert.equal(delivered.address.street, 'Olaya Street');
+    assert.equal(await stock(), before);
+    const notices = (await store.call('getNotifications', { token })).body;
+    assert.deepEqual(
+      notices.map((n: any) => [n.item_id, n.title]),
+      [
+        [ids[1], `Order #${ids[1]} updated`],
+        [ids[0], 'Delivered'],
+      ],
+    );
+  });
+
   const refusals: [string, unknown, number, string][] = [
     ['an unknown favourite', { favourites: [1, 99999] }, 422, 'favourites'],
     ['an unknown cart product', { cart: [{ id: 99999, qty: 1 }] }, 422, 'cart'],
@@ -159,6 +211,19 @@ describe('POST /dev/customer', () => {
       { addresses: [{ city_id: 1, district_id: 6 }] },
       422,
       'addresses.0',
+    ],
+    [
+      'an order of a withdrawn product',
+      { orders: [{ lines: [{ id: 39, qty: 1 }] }] },
+      422,
+      'orders.0',
+    ],
+    ['an order without lines', { orders: [{ lines: [] }] }, 422, 'orders.0.lines'],
+    [
+      'a notification about a missing order',
+      { notifications: [{ type: 1, order: 0 }] },
+      422,
+      'notifications.0.order',
     ],
     ['a list instead of an object', [1, 2], 400, ''],
   ];

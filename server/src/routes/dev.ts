@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readSetting, seed, writeSetting, type StoreInfo } from '../db/index.ts';
+import {
+  GENERATED_MAX,
+  readSetting,
+  seed,
+  setGeneratedProducts,
+  writeSetting,
+  type StoreInfo,
+} from '../db/index.ts';
 import { ApiError, body, str, type AppContext } from '../http/index.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
 import { devCustomerRoute } from './devCustomer.ts';
@@ -64,6 +71,21 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.cache.clear();
     return { message: 'The demo store has been reseeded' };
   });
+
+  app.post(
+    '/seed-products',
+    {
+      schema: {
+        body: body({ count: { type: 'integer', minimum: 0, maximum: GENERATED_MAX } }, ['count']),
+      },
+    },
+    async (request) => {
+      const { count } = request.body as { count: number };
+      const products = setGeneratedProducts(store, count);
+      ctx.cache.clear();
+      return { generated: count, products };
+    },
+  );
 
   devCustomerRoute(app, ctx);
 }

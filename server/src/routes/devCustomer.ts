@@ -3,9 +3,18 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
+import {
+  addressSnapshot,
+  priceLines,
+  shopSettings,
+  subtotalOf,
+  type PricedLine,
+} from '../domain/orders.ts';
+import { deliveryFee, money } from '../domain/pricing.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword } from '../domain/security.ts';
 import {
+  ApiError,
   body,
   id,
   invalid,
@@ -27,6 +36,8 @@ interface CartLine {
 interface NotificationInput {
   type: number;
   item_id?: number;
+  /** Index into `orders`: the notification is about that order. */
+  order?: number;
   title?: string;
   title_ar?: string;
   message?: string;
@@ -44,6 +55,12 @@ interface AddressInput {
   longitude?: number;
 }
 
+interface OrderInput {
+  status?: number;
+  pay?: number;
+  lines: CartLine[];
+}
+
 interface CustomerInput {
   name?: string;
   lang?: Lang;
@@ -53,6 +70,7 @@ interface CustomerInput {
   cart?: CartLine[];
   notifications?: NotificationInput[];
   addresses?: AddressInput[];
+  orders?: OrderInput[];
 }
 
 const FIELDS = [
@@ -64,9 +82,12 @@ const FIELDS = [
   'cart',
   'notifications',
   'addresses',
+  'orders',
 ] as const;
 
 const list = (items: unknown, maxItems: number) => ({ type: 'array', items, maxItems }) as const;
+
+const cartLine = body({ id, qty: { type: 'integer', minimum: 1, maximum: 10_000 } }, ['id', 'qty']);
 
 const customerBody = body({
   name: { type: 'string', minLength: 1, maxLength: 120 },
@@ -74,15 +95,13 @@ const customerBody = body({
   phone_verified: { type: 'boolean' },
   points: { type: 'integer', minimum: 0, maximum: 1_000_000 },
   favourites: list(id, 200),
-  cart: list(
-    body({ id, qty: { type: 'integer', minimum: 1, maximum: 10_000 } }, ['id', 'qty']),
-    200,
-  ),
+  cart: list(cartLine, 200),
   notifications: list(
     body(
       {
         type: { type: 'integer', minimum: 0, maximum: 999 },
         item_id: { type: 'integer', minimum: 0, maximum: 2147483647 },
+        order: { type: 'integer', minimum: 0 },
         title: str(200),
         title_ar: str(200),
         message: str(1000),
@@ -105,9 +124,21 @@ const customerBody = body({
     }),
     20,
   ),
+  orders: list(
+    body(
+      {
+        status: { type: 'integer', minimum: 1, maximum: 6 },
+        pay: { type: 'integer', enum: [1, 2, 3] },
+        lines: { ...list(cartLine, 50), minItems: 1 },
+      },
+      ['lines'],
+    ),
+    20,
+  ),
 });
 
 const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 /** Texts a notification gets when the test leaves them out, by kind as the app reads them. */
 function notificationTexts(input: NotificationInput) {
@@ -166,6 +197,11 @@ function problems(store: Store, input: CustomerInput): ErrorMap {
     if (seen.has(line.id)) add('cart', `The product ${line.id} is in the cart twice`);
     seen.add(line.id);
   }
+  (input.notifications ?? []).forEach((notice, index) => {
+    if (notice.order !== undefined && notice.order >= (input.orders ?? []).length) {
+      add(`notifications.${index}.order`, `There is no order ${notice.order} in orders`);
+    }
+  });
   (input.addresses ?? []).forEach((address, index) => {
     const field = `addresses.${index}`;
     if (
@@ -190,6 +226,22 @@ function problems(store: Store, input: CustomerInput): ErrorMap {
   return errors;
 }
 
+/** Each order's lines priced from the catalogue, as a placed order has them; 422 when one cannot be. */
+function pricedOrders(store: Store, orders: OrderInput[]): PricedLine[][] {
+  const errors: ErrorMap = {};
+  const priced = orders.map((order, index) => {
+    try {
+      return priceLines(store, 'en', order.lines);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      errors[`orders.${index}`] = [error.message];
+      return [];
+    }
+  });
+  if (Object.keys(errors).length) throw invalid(errors);
+  return priced;
+}
+
 /** A phone number of the 05XXXXXXXX form that no account uses yet. */
 function freePhone(store: Store): string {
   for (;;) {
@@ -201,8 +253,9 @@ function freePhone(store: Store): string {
 function insertCustomer(
   store: Store,
   input: CustomerInput,
+  orders: PricedLine[][],
   hash: string,
-): { userId: number; email: string; phone: string } {
+): { userId: number; email: string; phone: string; orderIds: number[] } {
   const now = Date.now();
   return store.transaction(() => {
     const phone = freePhone(store);
@@ -234,24 +287,6 @@ function insertCustomer(
         { user: userId, product: line.id, qty: line.qty, pos: position },
       ),
     );
-    (input.notifications ?? []).forEach((notice, index) => {
-      const texts = notificationTexts(notice);
-      store.run(
-        `INSERT INTO notifications (user_id, type, item_id, title_en, title_ar, message_en, message_ar, seen, created_at)
-         VALUES ($user, $type, $item, $te, $ta, $me, $ma, $seen, $at)`,
-        {
-          user: userId,
-          type: notice.type,
-          item: notice.item_id ?? null,
-          te: texts.title_en,
-          ta: texts.title_ar,
-          me: texts.message_en,
-          ma: texts.message_ar,
-          seen: notice.seen ? 1 : 0,
-          at: now - index * MINUTE,
-        },
-      );
-    });
     for (const address of input.addresses ?? []) {
       const cityId = address.city_id ?? 1;
       const city = store.get<{ latitude: number; longitude: number }>(
@@ -280,13 +315,92 @@ function insertCustomer(
         },
       );
     }
-    return { userId, email, phone };
+    const settings = shopSettings(store);
+    const firstAddress = store.get<{ id: number }>(
+      'SELECT id FROM addresses WHERE user_id = $user ORDER BY id',
+      { user: userId },
+    )?.id;
+    const district = store.get<{ id: number }>(
+      'SELECT id FROM districts WHERE city_id = 1 ORDER BY id',
+    )?.id;
+    // Written as placed orders read, stock left alone: other tests share the catalogue.
+    const orderIds = orders.map((lines, index) => {
+      const order = input.orders?.[index];
+      const pay = order?.pay ?? 1;
+      const subtotal = subtotalOf(lines);
+      const shipping = deliveryFee(settings, subtotal);
+      const cod = pay === 1 ? money(settings.cod_cost) : 0;
+      const total = money(subtotal + shipping + cod);
+      const orderId = store.run(
+        `INSERT INTO orders (user_id, status, pay, address_type, address_id, address_snapshot, city_id,
+           district_id, street, shipping, cod_cost, points, subtotal, total, created_at)
+         VALUES ($user, $status, $pay, $atype, $aid, $snapshot, $city, $district, $street, $shipping,
+           $cod, $points, $subtotal, $total, $at)`,
+        {
+          user: userId,
+          status: order?.status ?? 1,
+          pay,
+          atype: firstAddress ? 'existing' : 'chooseCity',
+          aid: firstAddress ?? null,
+          snapshot: firstAddress ? addressSnapshot(store, firstAddress, userId) : null,
+          city: firstAddress ? null : 1,
+          district: firstAddress ? null : (district ?? null),
+          street: firstAddress ? '' : 'King Fahd Road',
+          shipping,
+          cod,
+          points: pay === 3 ? total : 0,
+          subtotal,
+          total,
+          // The first order given is the oldest.
+          at: now - (orders.length - index) * HOUR,
+        },
+      ).lastId;
+      lines.forEach((line, position) =>
+        store.run(
+          `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, price2, qty, offer, position)
+           VALUES ($order, $product, $en, $ar, $photos, $price, $price2, $qty, $offer, $pos)`,
+          {
+            order: orderId,
+            product: line.product.id,
+            en: line.product.title_en,
+            ar: line.product.title_ar,
+            photos: line.product.photos,
+            price: line.product.price,
+            price2: line.product.price2,
+            qty: line.qty + (line.offer?.free_qty ?? 0),
+            offer: line.offer ? JSON.stringify(line.offer) : null,
+            pos: position,
+          },
+        ),
+      );
+      return orderId;
+    });
+    (input.notifications ?? []).forEach((notice, index) => {
+      const item = notice.order !== undefined ? orderIds[notice.order] : notice.item_id;
+      const texts = notificationTexts({ ...notice, item_id: item });
+      store.run(
+        `INSERT INTO notifications (user_id, type, item_id, title_en, title_ar, message_en, message_ar, seen, created_at)
+         VALUES ($user, $type, $item, $te, $ta, $me, $ma, $seen, $at)`,
+        {
+          user: userId,
+          type: notice.type,
+          item: item ?? null,
+          te: texts.title_en,
+          ta: texts.title_ar,
+          me: texts.message_en,
+          ma: texts.message_ar,
+          seen: notice.seen ? 1 : 0,
+          at: now - index * MINUTE,
+        },
+      );
+    });
+    return { userId, email, phone, orderIds };
   });
 }
 
 /**
- * POST /dev/customer: a throw-away customer with the favourites, cart, notifications and addresses
- * a test asks for, signed in; parallel browser tests each make their own instead of sharing one.
+ * POST /dev/customer: a throw-away customer with the favourites, cart, notifications, addresses and
+ * orders a test asks for, signed in; parallel browser tests each make their own instead of sharing one.
  */
 export function devCustomerRoute(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -315,8 +429,9 @@ export function devCustomerRoute(app: FastifyInstance, ctx: AppContext): void {
       const input = (request.body ?? {}) as CustomerInput;
       const errors = problems(store, input);
       if (Object.keys(errors).length) throw invalid(errors);
+      const orders = pricedOrders(store, input.orders ?? []);
       const hash = await hashPassword(ctx.demoPassword);
-      const { userId, email, phone } = insertCustomer(store, input, hash);
+      const { userId, email, phone, orderIds } = insertCustomer(store, input, orders, hash);
       const lang = input.lang ?? 'en';
       const token = openSession(store, userId);
       const row = store.get<UserRow>('SELECT * FROM users WHERE id = $id', { id: userId });
@@ -326,6 +441,7 @@ export function devCustomerRoute(app: FastifyInstance, ctx: AppContext): void {
         email,
         phone,
         password: ctx.demoPassword,
+        orders: orderIds,
         // What the app's sign-in answers for this account.
         user: {
           ...userRecord(store, lang, originOf(request), row, token),
