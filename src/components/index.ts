@@ -26,6 +26,7 @@ export {
   productCardHeight,
 } from './cards';
 export { LaunchPicture } from './LaunchPicture';
+export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 
 export { images } from './assets/images';
 export type { ImageName } from './assets/images';
@@ -42,6 +43,7 @@ export type { StarRatingProps } from './StarRating';
 export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
+export type { PagerProps, PagerDotsProps } from './Pager';
 export type { CompareItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';

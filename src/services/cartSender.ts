@@ -29,14 +29,17 @@ export function sendCartChange(
 ): Promise<CartReply | false | null> {
   const signedIn = Boolean(store.getState().auth.user);
   const madeUnder = sessionToken(store.getState).catch(() => null);
-  const run = async (): Promise<CartReply | false | null> => {
-    // Made for a shopper who has signed out (or another who signed in) since: not theirs.
+  // Made for a shopper who has signed out (or another who signed in) since: not theirs.
+  const stillCurrent = async () => {
     const token = await madeUnder;
-    if (!signedIn || !token || !store.getState().auth.user) return null;
-    if ((await sessionToken(store.getState).catch(() => null)) !== token) return null;
+    if (!signedIn || !token || !store.getState().auth.user) return false;
+    return (await sessionToken(store.getState).catch(() => null)) === token;
+  };
+  const run = async (): Promise<CartReply | false | null> => {
+    if (!(await stillCurrent())) return null;
     const lines = change(answeredCart());
     if (lines === null) return null;
-    return store.dispatch(addCart({ cart: lines }, toast));
+    return store.dispatch(addCart({ cart: lines }, toast, stillCurrent));
   };
   const result = tail.then(run, run);
   tail = result.catch(() => undefined);

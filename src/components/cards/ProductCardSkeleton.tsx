@@ -25,7 +25,7 @@ function ProductCardSkeletonView({ type }: { type?: string }) {
       <View style={[list ? styles.listPicture : styles.gridPicture, bone]} />
       <View style={list ? styles.listBody : styles.gridBody}>
         <View style={[styles.line, styles.long, bone]} />
-        <View style={[styles.line, styles.short, bone]} />
+        {list ? <View style={[styles.line, styles.short, bone]} /> : null}
         <View style={styles.footer}>
           <View style={[styles.line, styles.price, bone]} />
           <View style={[styles.button, bone]} />
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   },
   gridPicture: { height: wp(36) },
   listPicture: { width: wp(26), height: wp(26), borderRadius: wp(2.5) },
-  gridBody: { flex: 1, padding: wp(2.5), gap: wp(2) },
+  gridBody: { flex: 1, paddingHorizontal: wp(2.5), paddingVertical: wp(2), gap: wp(1.5) },
   listBody: { flex: 1, paddingStart: wp(3), gap: wp(2) },
   line: { height: wp(3), borderRadius: wp(1.5) },
   long: { width: '85%' },

@@ -34,7 +34,7 @@ export function isListType(type: unknown): boolean {
   return typeof type === 'string' && type.toLowerCase() === 'list';
 }
 
-const GRID_HEIGHT = wp(56);
+const GRID_HEIGHT = wp(53);
 const LIST_HEIGHT = wp(30);
 const GAP = wp(2);
 
@@ -72,7 +72,7 @@ function ProductItemView({ item, type }: ProductItemProps) {
   );
   // The tag takes the rating's corner; the list layout shows the rating under the title instead.
   const badge = offers ? (
-    <OfferTag testID={`${id}-offer`} style={styles.badge} />
+    <OfferTag testID={`${id}-offer`} style={list ? styles.listTag : styles.badge} />
   ) : !list && nonZero(item.rating) ? (
     <View style={[styles.badge, styles.ratingBadge]}>
       <Rating rating={item.rating} testID={`${id}-rating`} color="#0F2C52" />
@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%' },
   buttons: { position: 'absolute', top: wp(1.5), end: wp(1.5), gap: wp(1.5) },
   badge: { position: 'absolute', top: wp(1.5), start: wp(1.5), maxWidth: '60%' },
+  // The small square has no room beside the buttons: the tag takes the lower corner.
+  listTag: { position: 'absolute', bottom: wp(1.5), start: wp(1.5), end: wp(1.5) },
   ratingBadge: {
     backgroundColor: 'rgba(255,255,255,0.85)',
     borderRadius: wp(2),

@@ -1,22 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useCallback, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type ScrollViewInstance,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { ButtonC, Container, ImageC, TextC, VectorIcon, images } from '../../components';
+import {
+  ButtonC,
+  Container,
+  ImageC,
+  Pager,
+  PagerDots,
+  TextC,
+  VectorIcon,
+  images,
+} from '../../components';
 import { SmoothXY } from '../../components/animations';
 import { L } from '../../i18n';
-import { isRTL } from '../../platform/direction';
 import { storage } from '../../platform/storage';
 import { CEVRON_R, useAppSelector, type IntroSlide } from '../../state';
 import {
@@ -41,16 +39,11 @@ function finish(target: Target) {
   reset(target);
 }
 
-// Browsers count a right-to-left scroller's offsets from its right edge, towards negative values.
-const negativeOffsets = Platform.OS === 'web' && isRTL();
-
 /** The store's introduction slides, shown once, ending at the launch screen or an account form. */
 export function Intro() {
   const slides = useAppSelector((s) => s.main_info.intro);
   const list: IntroSlide[] = Array.isArray(slides) ? slides : [];
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
-  const scroller = useRef<ScrollViewInstance>(null);
   const headerHeight = useHeaderHeight();
   const count = list.length;
 
@@ -72,17 +65,10 @@ export function Intro() {
     setIndex(page);
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!width) return;
-    const page = Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width);
-    show(Math.max(0, Math.min(page, count - 1)));
-  };
-
+  // The pager turns to the page shown.
   const forward = () => {
     if (count === 0) return;
-    const page = nextPage(index, count);
-    scroller.current?.scrollTo({ x: (negativeOffsets ? -page : page) * width, animated: true });
-    show(page);
+    show(nextPage(index, count));
   };
 
   const footer = introFooter(index, count);
@@ -93,30 +79,26 @@ export function Intro() {
     <Container white testID="screen-Intro">
       <ImageC source={images.introPattern} style={styles.pattern} resizeMode="cover" />
       {count > 0 ? (
-        <ScrollView
-          ref={scroller}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
+        <Pager
+          pages={list}
+          index={index}
+          onIndexChange={show}
+          keyOf={(slide, i) => String(slide.id ?? i)}
+          dots={false}
           style={[styles.slider, { marginTop: top }]}
+          pageStyle={styles.page}
           testID="intro-slider"
-        >
-          {list.map((slide, i) => (
-            <View key={String(slide.id ?? i)} style={[styles.page, { width }]}>
-              <View style={styles.card} testID={`intro-slide-${i}`}>
-                <TextC style={styles.title} numberOfLines={1}>
-                  {slide.name}
-                </TextC>
-                <TextC style={styles.details} numberOfLines={2}>
-                  {slide.details}
-                </TextC>
-              </View>
+          renderPage={(slide, i) => (
+            <View style={styles.card} testID={`intro-slide-${i}`}>
+              <TextC style={styles.title} numberOfLines={1}>
+                {slide.name}
+              </TextC>
+              <TextC style={styles.details} numberOfLines={2}>
+                {slide.details}
+              </TextC>
             </View>
-          ))}
-        </ScrollView>
+          )}
+        />
       ) : (
         <View style={styles.slider} />
       )}
@@ -134,16 +116,16 @@ export function Intro() {
       </ButtonC>
 
       <View style={styles.bottom}>
-        {count > 1 ? (
-          <View style={styles.dots} testID="intro-dots">
-            {list.map((slide, i) => (
-              <View
-                key={String(slide.id ?? i)}
-                style={[styles.dot, { backgroundColor: i === index ? secondaryColor : '#eee7e7' }]}
-              />
-            ))}
-          </View>
-        ) : null}
+        <PagerDots
+          count={count}
+          index={index}
+          activeColor={secondaryColor}
+          inactiveColor="#eee7e7"
+          activeWidth={wp(4)}
+          inactiveWidth={wp(4)}
+          style={styles.dots}
+          testID="intro-dots"
+        />
         <View style={[styles.footer, named.footer]} testID={`intro-footer-${footer}`}>
           {footer === 'account' ? (
             <>
@@ -221,8 +203,7 @@ const styles = StyleSheet.create({
   },
   skipText: { color: '#343434', fontFamily: fontBold, ...boldWeight },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  dots: { flexDirection: 'row', marginBottom: hp(2) },
-  dot: { width: wp(4), height: wp(2), borderRadius: wp(1), marginHorizontal: wp(1) },
+  dots: { marginBottom: hp(2) },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-around',

@@ -38,8 +38,10 @@ export const getProduct = (id: number | string) =>
  * Sends the whole cart; the server's answer becomes the cart. A reply with a message has dropped
  * or shrunk a line: the pipeline shows that message, and "Cart updated" would hide it.
  */
-export const addCart = (data: Data, toast?: boolean) =>
-  directCall<CartReply>(post('addUserCart', data, false, { list: 'cart' }), (reply) => {
+export const addCart = (data: Data, toast?: boolean, stillCurrent?: () => Promise<boolean>) =>
+  directCall<CartReply>(post('addUserCart', data, false, { list: 'cart' }), async (reply) => {
+    // An answer for a shopper who signed out meanwhile is not the cart of whoever is here now.
+    if (stillCurrent && !(await stillCurrent())) return;
     const adjusted = typeof reply.message === 'string' && reply.message !== '';
     cartHandelOnline(reply.cart, toast === true && !adjusted);
   });
