@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -20,6 +21,7 @@ import {
 import { L } from '../../i18n';
 import type { Product } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
+import { PLAIN_LIST } from './listKind';
 import { isCloseToBottom } from './listRules';
 
 export interface ProductGridProps {
@@ -63,6 +65,10 @@ const ProductRow = memo(function ProductRow({ row }: { row: Row }) {
 
 const renderRow: ListRenderItem<Row> = ({ item }) => <ProductRow row={item} />;
 const rowKey = ([first, second]: Row) => `${first.id}:${second?.id ?? ''}`;
+
+// The benchmark's baseline: the cards in a FlatList as it comes, two columns.
+const renderCard = ({ item }: { item: Product }) => <ProductItem item={item} type="grid" />;
+const cardKey = (item: Product) => String(item.id);
 
 const SKELETON_ROWS = [0, 1, 2];
 
@@ -137,28 +143,29 @@ export function ProductGrid({
   } else if (waiting) {
     body = <Waiting testID={testID} />;
   } else {
-    body = (
-      <FlashList
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={rowKey}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        onContentSizeChange={onContentSizeChange}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={<EmptyC message={L('noProducts')} />}
-        ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator
-              style={styles.footer}
-              color={colors.text}
-              testID={`${testID}-more`}
-            />
-          ) : null
-        }
-        testID={`${testID}-list`}
+    const shared = {
+      onScroll,
+      scrollEventThrottle: 32,
+      onContentSizeChange,
+      showsVerticalScrollIndicator: false,
+      contentContainerStyle: styles.content,
+      ListEmptyComponent: <EmptyC message={L('noProducts')} />,
+      ListFooterComponent: loadingMore ? (
+        <ActivityIndicator style={styles.footer} color={colors.text} testID={`${testID}-more`} />
+      ) : undefined,
+      testID: `${testID}-list`,
+    };
+    body = PLAIN_LIST ? (
+      <FlatList
+        {...shared}
+        data={products}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        renderItem={renderCard}
+        keyExtractor={cardKey}
       />
+    ) : (
+      <FlashList {...shared} data={rows} renderItem={renderRow} keyExtractor={rowKey} />
     );
   }
 

@@ -157,7 +157,8 @@ describe('the filter sheet', () => {
     for (const [group, value] of Object.entries(expected).filter(([k]) => k.startsWith('sort_'))) {
       for (const option of ['asc', 'desc']) {
         const row = screen.getByTestId(`filter-${group}-${option}`);
-        expect(row.props['aria-checked']).toBe(value === option);
+        if (value === option) expect(row).toBeChecked();
+        else expect(row).not.toBeChecked();
       }
     }
     expect(screen.queryByTestId('filter-reset') !== null).toBe(resetShown);
