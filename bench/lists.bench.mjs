@@ -75,33 +75,36 @@ function startStore() {
 
 const LIST = '[data-testid="products-list"]';
 
-/** Scrolls to the end until the store has answered its last page; gives the products listed. */
-async function loadEveryPage(page) {
-  let last = false;
-  let listed = 0;
-  let pending = 0;
+/** Follows the list's page requests from the start: how many products came, and whether all. */
+function trackPages(page) {
+  const pages = { last: false, listed: 0, pending: 0 };
   // The list's pages only: home, under the list, asks for its offers the same way.
   const isPage = (url) =>
     url.includes('/mobile/getProducts') && !url.includes('section_type=offers');
   page.on('request', (r) => {
-    if (isPage(r.url())) pending += 1;
+    if (isPage(r.url())) pages.pending += 1;
   });
   page.on('response', async (r) => {
     if (!isPage(r.url())) return;
     const body = await r.json().catch(() => null);
-    listed += body?.data?.products?.length ?? 0;
-    if (body?.data && !body.data.hasNextPage) last = true;
-    pending -= 1;
+    pages.listed += body?.data?.products?.length ?? 0;
+    if (body?.data && !body.data.hasNextPage) pages.last = true;
+    pages.pending -= 1;
   });
+  return pages;
+}
+
+/** Scrolls to the end until the store has answered the last page. */
+async function loadEveryPage(page, pages) {
   const started = Date.now();
-  while (!last || pending > 0) {
+  while (!pages.last || pages.pending > 0) {
     if (Date.now() - started > 240_000) throw new Error('paging did not end in 4 minutes');
     await page.$eval(LIST, (el) => {
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(20);
   }
-  return listed;
+  return pages.listed;
 }
 
 /** Scrolls the list from its top to its end, one step a frame; the figures of that scroll. */
@@ -186,10 +189,11 @@ async function runVariant(browser, storeUrl, name, path) {
     page.setDefaultTimeout(STEP_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const pages = trackPages(page);
+    const loadStart = Date.now();
     await page.goto(`${storeUrl}${path.replace(/^\//, '')}`);
     await page.waitForSelector(LIST);
-    const loadStart = Date.now();
-    const listed = await loadEveryPage(page);
+    const listed = await loadEveryPage(page, pages);
     const loadSeconds = (Date.now() - loadStart) / 1000;
     const figures = await measureScroll(page, cdp);
     return { name, listed, loadSeconds, ...figures };

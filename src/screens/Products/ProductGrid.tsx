@@ -41,24 +41,36 @@ export interface ProductGridProps {
 
 type Row = readonly [Product, Product | undefined];
 
-function rowsOf(products: readonly Product[]): Row[] {
-  const rows: Row[] = [];
-  for (let i = 0; i < products.length; i += 2) rows.push([products[i], products[i + 1]]);
-  return rows;
+/**
+ * Two products a row. A row whose products are the same objects as before is the same row, so
+ * a new page redraws only the rows it adds.
+ */
+function useRows(products: readonly Product[]): Row[] {
+  const previous = useRef(new Map<Product, Row>());
+  return useMemo(() => {
+    const next = new Map<Product, Row>();
+    const rows: Row[] = [];
+    for (let i = 0; i < products.length; i += 2) {
+      const [first, second] = [products[i], products[i + 1]];
+      const kept = previous.current.get(first);
+      const row: Row = kept && kept[1] === second ? kept : [first, second];
+      next.set(first, row);
+      rows.push(row);
+    }
+    previous.current = next;
+    return rows;
+  }, [products]);
 }
 
 // Two cards a row in a row of their own: the row follows the writing direction (the list places
-// its cells by physical offsets, which a right-to-left page does not mirror).
+// its cells by physical offsets, which a right-to-left page does not mirror). A recycled row
+// takes other products: the cards hold nothing of their own, they draw what the state says.
 const ProductRow = memo(function ProductRow({ row }: { row: Row }) {
   const [first, second] = row;
   return (
     <View style={styles.row}>
-      <ProductItem key={first.id} item={first} type="grid" />
-      {second ? (
-        <ProductItem key={second.id} item={second} type="grid" />
-      ) : (
-        <View style={styles.gap} />
-      )}
+      <ProductItem item={first} type="grid" />
+      {second ? <ProductItem item={second} type="grid" /> : <View style={styles.gap} />}
     </View>
   );
 });
@@ -102,7 +114,7 @@ export function ProductGrid({
   testID,
 }: ProductGridProps) {
   const { colors } = useAppTheme();
-  const rows = useMemo(() => rowsOf(products), [products]);
+  const rows = useRows(products);
   const viewport = useRef(0);
 
   // Half a screen ahead, so the next page is usually there before the shopper reaches the end.
