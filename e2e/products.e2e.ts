@@ -159,7 +159,12 @@ test.describe('looks', () => {
   ];
   for (const [language, mode] of looks) {
     test(`product list and filter sheet, ${language} ${mode}`, async ({ page, startApp }) => {
+      // Placeholder cards until the list's own first page answers.
+      const releaseFirst = await interceptPages(page, (q) => q.get('page') === '1', 'hold');
       await startApp({ language, mode, introSeen: true, path: '/products' });
+      await expect(page.getByTestId('products-waiting')).toBeVisible();
+      await screenshot(page, `products-waiting-${language}-${mode.toLowerCase()}`);
+      await releaseFirst();
       await expect(page.getByTestId('products-list')).toBeVisible();
       const direction = await page.evaluate(() => document.documentElement.dir);
       expect(direction).toBe(language === 'ar' ? 'rtl' : 'ltr');
