@@ -173,7 +173,9 @@ test.describe('looks', () => {
       const x = async (id: number) => (await page.getByTestId(`product-${id}`).boundingBox())!.x;
       expect((await x(first)) > (await x(second))).toBe(language === 'ar');
       // Prices keep Western digits in both languages.
-      await expect(page.getByTestId(`product-${first}-price`)).toHaveText(/^[0-9]+\.[0-9] (SAR|ريال)$/);
+      await expect(page.getByTestId(`product-${first}-price`)).toHaveText(
+        /^[0-9]+\.[0-9] (SAR|ريال)$/,
+      );
       await screenshot(page, `products-${language}-${mode.toLowerCase()}`);
 
       await openSheet(page);
