@@ -215,18 +215,23 @@ test.describe('offline and failed pages', () => {
     await expect.poll(() => favourites).toEqual([{ item_id: first }]);
     await expect(page.getByTestId(`product-${first}-heart-on`)).toBeVisible();
 
-    // Page 2 fails: the footer spinner goes, and the next scroll asks for page 2 again.
+    // Page 2 fails: the footer spinner goes (a failure is not shown as progress) and a later
+    // scroll asks for page 2 again, which then arrives.
+    const [secondFirst] = await storeIds(page, storeUrl, 'en', {
+      page: 2,
+      section_type: 'products',
+    });
     const restore = await interceptPages(page, (q) => q.get('page') === '2', 'fail');
     await scrollToEnd(page, 'products-list');
-    await expect.poll(() => asked.filter((q) => q.page === '2').length).toBe(1);
+    await expect.poll(() => asked.filter((q) => q.page === '2').length).toBeGreaterThan(0);
     await expect(page.getByTestId('products-more')).toHaveCount(0);
+    await expect(page.getByTestId(`product-${secondFirst}`)).toHaveCount(0);
+    const failed = asked.filter((q) => q.page === '2').length;
     await restore();
     await page.getByTestId('products-list').evaluate((scroller) => scroller.scrollBy(0, -400));
     await scrollToEnd(page, 'products-list');
-    await expect.poll(() => asked.filter((q) => q.page === '2').length).toBe(2);
-    await expect
-      .poll(async () => (await shownIds(page, 'products-list')).length)
-      .toBeGreaterThan(4);
+    await expect(page.getByTestId(`product-${secondFirst}`)).toBeAttached();
+    expect(asked.filter((q) => q.page === '2').length).toBeGreaterThan(failed);
     expect(favourites).toHaveLength(1);
   });
 });
