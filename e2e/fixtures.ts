@@ -67,8 +67,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
-      // Pictures of screens under the one shown (a stack's lower cards) are never drawn.
-      Array.from(document.images).every((img) => img.complete || !img.checkVisibility()),
+      // Pictures of screens under the one shown (a stack's lower cards) are never drawn, and
+      // pictures out of sight may wait to load (lazy ones never do): only those in view count.
+      Array.from(document.images).every((img) => {
+        if (img.complete || !img.checkVisibility()) return true;
+        const { top, bottom } = img.getBoundingClientRect();
+        return bottom <= 0 || top >= window.innerHeight;
+      }),
   );
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);

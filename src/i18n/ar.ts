@@ -202,4 +202,11 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   gridView: 'عرض شبكي',
   listView: 'عرض قائمة',
   listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
+  // Product lists.
+  productsOffline: 'لا يوجد اتصال بالإنترنت. ستظهر المنتجات عند عودة الاتصال.',
+  listFailed: 'تعذّر تحميل المنتجات.',
+  tryAgain: 'إعادة المحاولة',
+  filterSort: 'التصفية والترتيب',
+  loadingProducts: 'جارٍ تحميل المنتجات',
+  youAreOffline: 'أنت غير متصل بالإنترنت',
 };

@@ -203,6 +203,13 @@ export const en = {
   gridView: 'Grid view',
   listView: 'List view',
   listOffline: "You're offline. Showing what was saved until the connection is back.",
+  // Product lists.
+  productsOffline: 'You are offline. The products will load once you are back online.',
+  listFailed: 'The products could not be loaded.',
+  tryAgain: 'Try again',
+  filterSort: 'Filter and sort',
+  loadingProducts: 'Loading products',
+  youAreOffline: 'You are offline',
 };
 
 export type TranslationKey = keyof typeof en;

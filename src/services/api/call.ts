@@ -38,7 +38,10 @@ export function post(
   return { url, method: 'post', data, noLoader, reply };
 }
 
-/** A queued call: its first action, carrying the request for the offline queue. */
+/**
+ * A queued call: its first action, carrying the request for the offline queue. `commitMeta`
+ * travels with the commit, so the reply can be told apart from others of its kind.
+ */
 export function queuedCall(
   type: string,
   commit: string,

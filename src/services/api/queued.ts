@@ -57,14 +57,18 @@ export const getOffers = (noLoader?: boolean, data: Data = '') =>
     reply: { list: 'data.products' },
   });
 
-export const getProducts = (noLoader?: boolean, data: Data = '') =>
-  queuedCall(GET_PRODUCTS, GET_PRODUCTS_SUCCESS, 'GET_PRODUCTS_ROLLBACK', {
-    url: 'getProducts',
-    method: 'get',
-    data,
-    noLoader,
-    reply: { list: 'data.products' },
-  });
+/**
+ * A page of the catalogue. `list` names the screen's list the page is for: the reply is kept
+ * under that name, so a screen can tell its own first page from another screen's.
+ */
+export const getProducts = (noLoader?: boolean, data: Data = '', list?: string) =>
+  queuedCall(
+    GET_PRODUCTS,
+    GET_PRODUCTS_SUCCESS,
+    'GET_PRODUCTS_ROLLBACK',
+    { url: 'getProducts', method: 'get', data, noLoader, reply: { list: 'data.products' } },
+    { page: data === '' ? undefined : data.page, list },
+  );
 
 export const getFavourites = () =>
   queuedCall(GET_FAVOURITES, GET_FAVOURITES_SUCCESS, 'GET_FAVOURITES_ROLLBACK', {

@@ -41,6 +41,10 @@ export interface ProductsState {
   nextPage?: number | string | null;
   currentPage?: number | string;
   paginateSpinner?: boolean;
+  /** The name of the list whose pages `products` holds (see `getProducts`). */
+  listKey?: string | null;
+  /** The list whose first page failed last; its screen offers to try again. */
+  listFailed?: string | null;
   updateFav?: boolean;
   tracking?: string | null;
   navigateId?: number | string;
@@ -141,6 +145,7 @@ export function products(
   }
   // Before the failure check: a refused toggle settles too, and the heart shows the list again.
   const state = withFavouriteToggles(previous, action);
+  if (action.type === GET_PRODUCTS_SUCCESS) return productsPage(state, action);
   // A failed queued call commits with false: the lists keep what they show.
   if (!payload) return state;
   const body = isRecord(payload) ? payload : {};
@@ -169,14 +174,41 @@ export function products(
         : state;
     case GET_PRODUCTS:
       return { ...state, paginateSpinner: true, nextPage: null };
-    case GET_PRODUCTS_SUCCESS:
-      if (!isRecord(body.data)) return state;
-      return {
-        ...state,
-        ...(mergePage(state.products ?? [], body.data) as Partial<ProductsState>),
-        paginateSpinner: false,
-      };
     default:
       return state;
   }
+}
+
+/**
+ * A page reply, or false for a failed page. The commit carries the page asked for and the list
+ * it was for. A failed later page hides the footer spinner and can be asked for again; a later
+ * page of a list no longer shown is dropped rather than appended to another screen's list.
+ */
+function productsPage(state: ProductsState, action: AppAction): ProductsState {
+  const meta = action.meta ?? {};
+  const list = typeof meta.list === 'string' ? meta.list : null;
+  const page = Number(meta.page);
+  const first = page === 1;
+  const later = page > 1;
+  const ours = list === null || list === (state.listKey ?? null);
+  const body = isRecord(action.payload) ? action.payload : null;
+  if (!body || !isRecord(body.data)) {
+    const failed: ProductsState = { ...state, paginateSpinner: false };
+    if (later && ours) failed.nextPage = page;
+    if (first) failed.listFailed = list;
+    return failed;
+  }
+  if (later && !ours) return { ...state, paginateSpinner: false };
+  // Without the page asked for (an older caller) the reply's own paging decides.
+  const merged = mergePage(first ? [] : (state.products ?? []), body.data);
+  const next: ProductsState = {
+    ...state,
+    ...(merged as Partial<ProductsState>),
+    paginateSpinner: false,
+  };
+  if (first) {
+    next.listKey = list;
+    if (state.listFailed === list) next.listFailed = null;
+  }
+  return next;
 }

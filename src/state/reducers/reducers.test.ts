@@ -36,6 +36,14 @@ const page = (ids: number[], paging: Record<string, unknown>) => ({
   ...paging,
 });
 const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
+const paging = (current: number, last = 4) => ({
+  currentPage: current,
+  nextPage: current < last ? current + 1 : 0,
+  lastPage: last,
+  hasNextPage: current < last,
+});
+const first = (list: string) => ({ page: 1, list });
+const later = (n: number, list: string) => ({ page: n, list });
 
 describe('action types', () => {
   it('are texts equal to their names, the catalogue plus the two pipeline types', () => {
@@ -127,14 +135,18 @@ describe('page merges', () => {
 });
 
 describe('the products guard and failed commits', () => {
-  it.each([false, null, undefined, 0, ''])('payload %p leaves products untouched', (payload) => {
-    const pending = run({ type: GET_PRODUCTS, payload: {} });
-    const after = reducer(pending, { type: GET_PRODUCTS_SUCCESS, payload });
-    expect(after.products).toBe(pending.products);
-    // The list footer keeps running until a new first page is asked for.
-    expect(after.products.paginateSpinner).toBe(true);
-    expect(after.products.nextPage).toBeNull();
-  });
+  it.each([false, null, undefined, 0, ''])(
+    'payload %p: a failed later page stops the footer spinner and is asked for again',
+    (payload) => {
+      const shown = run(
+        { type: GET_PRODUCTS_SUCCESS, payload: { data: page([1], paging(1)) }, meta: first('a') },
+        { type: GET_PRODUCTS, payload: {} },
+      );
+      const after = reducer(shown, { type: GET_PRODUCTS_SUCCESS, payload, meta: later(2, 'a') });
+      expect(after.products).toMatchObject({ paginateSpinner: false, nextPage: 2, currentPage: 1 });
+      expect(after.products.products).toBe(shown.products.products);
+    },
+  );
 
   // Each row: the commit, where its list lives, a reply that fills it.
   const lists: [string, string, (s: RootState) => unknown, unknown][] = [
@@ -191,6 +203,112 @@ describe('the products guard and failed commits', () => {
   it('an action no slice handles changes nothing', () => {
     const state = run(changeValue({ cart: [{ id: 1 }] }));
     expect(reducer(state, { type: 'GET_HOME_ROLLBACK', payload: { cart: [] } })).toEqual(state);
+  });
+});
+
+describe('pages of named lists', () => {
+  // Lists "a" (ids 1, 2 after its first two pages) and "b" share the slice; each row commits
+  // one reply (undefined: failed) after a's first two pages and checks what the slice holds.
+  const shownA = () =>
+    run(
+      { type: GET_PRODUCTS_SUCCESS, payload: { data: page([1], paging(1)) }, meta: first('a') },
+      { type: GET_PRODUCTS_SUCCESS, payload: { data: page([2], paging(2)) }, meta: later(2, 'a') },
+      { type: GET_PRODUCTS, payload: {} },
+    );
+  const rows: [string, Record<string, unknown>, number[] | undefined, Record<string, unknown>][] = [
+    [
+      'a failed first page of b keeps a and names b',
+      first('b'),
+      undefined,
+      {
+        ids: [1, 2],
+        listKey: 'a',
+        listFailed: 'b',
+        nextPage: null,
+      },
+    ],
+    [
+      "a failed later page of b leaves a's paging alone",
+      later(3, 'b'),
+      undefined,
+      {
+        ids: [1, 2],
+        listKey: 'a',
+        nextPage: null,
+      },
+    ],
+    [
+      'a failed later page of a is asked for again',
+      later(3, 'a'),
+      undefined,
+      {
+        ids: [1, 2],
+        listKey: 'a',
+        nextPage: 3,
+      },
+    ],
+    [
+      "b's first page replaces a and names b",
+      first('b'),
+      [7],
+      {
+        ids: [7],
+        listKey: 'b',
+        nextPage: 2,
+        currentPage: 1,
+      },
+    ],
+    [
+      'a later page of b is not added to a',
+      later(3, 'b'),
+      [9],
+      {
+        ids: [1, 2],
+        listKey: 'a',
+      },
+    ],
+    [
+      "a's next page is added to a",
+      later(3, 'a'),
+      [3],
+      {
+        ids: [1, 2, 3],
+        listKey: 'a',
+        nextPage: 4,
+        currentPage: 3,
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', (_, meta, reply, expected) => {
+    const n = Number(meta.page);
+    const payload = reply ? { data: page(reply, paging(n)) } : false;
+    const after = reducer(shownA(), { type: GET_PRODUCTS_SUCCESS, payload, meta }).products;
+    const { ids: shown, ...members } = expected;
+    expect(ids(after.products)).toEqual(shown);
+    expect(after).toMatchObject({ ...members, paginateSpinner: false });
+  });
+
+  it('a first page that answers after it failed once clears the failure', () => {
+    const failed = run({ type: GET_PRODUCTS_SUCCESS, payload: false, meta: first('b') });
+    expect(failed.products.listFailed).toBe('b');
+    const after = reducer(failed, {
+      type: GET_PRODUCTS_SUCCESS,
+      payload: { data: page([5], paging(1, 1)) },
+      meta: first('b'),
+    });
+    expect(after.products).toMatchObject({ listKey: 'b', listFailed: null, nextPage: 0 });
+  });
+
+  it('a first page replaces the list even when its reply reads like a later page', () => {
+    const after = reducer(shownA(), {
+      type: GET_PRODUCTS_SUCCESS,
+      payload: {
+        data: page([8], { currentPage: 1, nextPage: 0, lastPage: 0, hasNextPage: false }),
+      },
+      meta: first('b'),
+    });
+    expect(ids(after.products.products)).toEqual([8]);
   });
 });
 

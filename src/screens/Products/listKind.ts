@@ -1,0 +1,2 @@
+/** Phones always draw the recycling list. */
+export const PLAIN_LIST = false;
