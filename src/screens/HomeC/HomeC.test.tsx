@@ -155,6 +155,7 @@ describe('once per run', () => {
       store.dispatch(changeValue({ navigateId: 25 }));
     });
     await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'ProductDetails']));
+    await quiet();
     expect(state().products.navigateId).toBe(0);
     expect(state().products.product).toMatchObject({ id: 25 });
 
@@ -175,6 +176,7 @@ describe('home header', () => {
     expect(screen.getByTestId('home-search')).toHaveProp('value', 'Najd 330');
     await fireEvent.press(screen.getByTestId('home-search-go'));
     await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'SearchResults']));
+    await quiet();
   });
 });
 
@@ -229,5 +231,6 @@ describe('push messages', () => {
     expect(routeNames()).toEqual(['HomeC']);
     await act(async () => shown.onPress?.());
     await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'Notifications']));
+    await quiet();
   });
 });

@@ -69,6 +69,14 @@ async function show(name: 'Products' | 'SearchResults') {
   );
   if (name === 'SearchResults') await act(async () => navigationRef.navigate('SearchResults'));
   await screen.findByTestId(`screen-${name}`);
+  await frames();
+}
+
+/** The list lays out on the next frames: let those redraws happen inside act. */
+async function frames() {
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 50));
+  });
 }
 
 /** Waits for the queue, then for the screen to draw what it committed. */
@@ -76,6 +84,7 @@ async function answered() {
   await act(async () => {
     await settled();
   });
+  await frames();
 }
 
 const query = (params: URLSearchParams) => Object.fromEntries(params.entries());
@@ -97,6 +106,7 @@ async function scrollToEnd(list: string) {
 
 async function pressOption(id: string) {
   await fireEvent.press(screen.getByTestId(id));
+  await frames();
 }
 
 // The app's buttons drop a press that follows the previous one within the debounce time.
@@ -105,6 +115,7 @@ async function pressButton(id: string) {
   if (debounced.has(id)) await new Promise((ok) => setTimeout(ok, PRESS_DEBOUNCE_MS + 20));
   debounced.add(id);
   await fireEvent.press(screen.getByTestId(id));
+  await frames();
 }
 
 async function openSheet() {
@@ -232,10 +243,12 @@ describe('paging', () => {
     await show('Products');
     await answered();
     for (let page = 2; page <= 4; page += 1) {
+      const release = hold();
       await scrollToEnd('products-list');
       // A second scroll before the answer asks for nothing more.
       await scrollToEnd('products-list');
       expect(screen.getByTestId('products-more')).toBeTruthy();
+      release();
       await answered();
       expect(lastAsked()).toEqual({ page: String(page), section_type: 'products' });
     }

@@ -28,7 +28,7 @@ function ready() {
 /** Goes back to an existing entry of the route, or adds one. */
 export function navigate<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): void {
   // Without `pop` the stack would add a second entry for a route already in the history.
-  ready()?.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+  ready()?.dispatch(CommonActions.navigate(route, params, { pop: true }));
 }
 
 export function goBack(): void {
