@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test, type Language, type Mode } from './fixtures';
 import { productRequests, scrollToEnd, shownIds, storeIds } from './lists.helpers';
+import { press } from './press';
 
 /** The home content as the app saves it, holding a search text typed earlier. */
 function savedSearch(search: string): Record<string, string> {
@@ -100,5 +101,33 @@ for (const [language, mode] of looks) {
     expect(asked).toEqual([firstPage('zzz')]);
     await expect(page.locator('[data-testid^="product-"]')).toHaveCount(0);
     await screenshot(page, `search-empty-${look}`);
+  });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`search (${language}): typed in the home field, sent by the mark or the keyboard`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const brand = BRAND[language];
+    const expected = await storeIds(page, storeUrl, language, firstPage(brand));
+    const asked = productRequests(page);
+    await startApp({ language, introSeen: true });
+    const field = page.getByTestId('home-search');
+    await field.fill(brand);
+    await press(page, 'home-search-go');
+    await expect(page.getByTestId('screen-SearchResults')).toBeVisible();
+    await expect(page.getByTestId(`product-${expected[0]}`)).toBeVisible();
+    await expect
+      .poll(() => asked.filter((q) => q.section_type === 'filter'))
+      .toEqual([firstPage(brand)]);
+
+    // Back home the field still shows the text; the keyboard's search key sends a new one.
+    await page.goBack();
+    await expect(field).toHaveValue(brand);
+    await field.fill('zzz');
+    await field.press('Enter');
+    await expect(page.getByTestId('empty-state')).toContainText(NO_PRODUCTS[language]);
   });
 }
