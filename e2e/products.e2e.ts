@@ -51,17 +51,23 @@ for (const [language, mode] of runs) {
       const releaseSecond = await interceptPages(page, (q) => q.get('page') === '2', 'hold');
       await startApp({ language, mode, introSeen: true, path: '/products' });
 
-      await expect(page.getByTestId(`product-${pages[0][0]}`)).toBeVisible();
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${pages[0][0]}`),
+      ).toBeVisible();
       expect(asked).toEqual([PLAIN]);
       expect((await shownIds(page, 'products-list')).slice(0, 2)).toEqual(pages[0].slice(0, 2));
 
       await scrollToEnd(page, 'products-list');
       await expect(page.getByTestId('products-more')).toBeVisible();
       await releaseSecond();
-      await expect(page.getByTestId(`product-${pages[1][0]}`)).toBeAttached();
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${pages[1][0]}`),
+      ).toBeAttached();
       for (let n = 3; n <= pages.length; n += 1) {
         await scrollToEnd(page, 'products-list');
-        await expect(page.getByTestId(`product-${pages[n - 1][0]}`)).toBeAttached();
+        await expect(
+          page.getByTestId('products-list').getByTestId(`product-${pages[n - 1][0]}`),
+        ).toBeAttached();
       }
       expect(asked.slice(1)).toEqual(
         pages.slice(1).map((_, i) => ({ page: String(i + 2), section_type: 'products' })),
@@ -70,7 +76,9 @@ for (const [language, mode] of runs) {
       // At the end: the store's last product in sight, no spinner, and no further request.
       const network = watchNetwork(page);
       await scrollToEnd(page, 'products-list');
-      await expect(page.getByTestId(`product-${pages.at(-1)!.at(-1)}`)).toBeVisible();
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${pages.at(-1)!.at(-1)}`),
+      ).toBeVisible();
       await network.quiet();
       expect(asked).toHaveLength(pages.length);
       await expect(page.getByTestId('products-more')).toHaveCount(0);
@@ -95,8 +103,12 @@ for (const [language, mode] of runs) {
       await expect(page.getByTestId('filter-sheet')).toBeHidden();
       await expect.poll(() => asked.at(-1)).toEqual(sorted({ sort_price: 'desc' }));
       const dearest = await storeIds(page, storeUrl, language, sorted({ sort_price: 'desc' }));
-      await expect(page.getByTestId(`product-${dearest[0]}`)).toBeVisible();
-      await expect(page.getByTestId(`product-${dearest[0]}-price`)).toHaveText(/^449\.0 /);
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${dearest[0]}`),
+      ).toBeVisible();
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${dearest[0]}-price`),
+      ).toHaveText(/^449\.0 /);
 
       // Reopened, it shows the sort of the list; "most rated" drops the price sort.
       await openSheet(page);
@@ -170,12 +182,13 @@ test.describe('looks', () => {
       expect(direction).toBe(language === 'ar' ? 'rtl' : 'ltr');
       // The first card of a row sits at the start side: the right in Arabic.
       const [first, second] = await shownIds(page, 'products-list');
-      const x = async (id: number) => (await page.getByTestId(`product-${id}`).boundingBox())!.x;
+      const x = async (id: number) =>
+        (await page.getByTestId('products-list').getByTestId(`product-${id}`).boundingBox())!.x;
       expect((await x(first)) > (await x(second))).toBe(language === 'ar');
       // Prices keep Western digits in both languages.
-      await expect(page.getByTestId(`product-${first}-price`)).toHaveText(
-        /^[0-9]+\.[0-9] (SAR|ريال)$/,
-      );
+      await expect(
+        page.getByTestId('products-list').getByTestId(`product-${first}-price`),
+      ).toHaveText(/^[0-9]+\.[0-9] (SAR|ريال)$/);
       await screenshot(page, `products-${language}-${mode.toLowerCase()}`);
 
       await openSheet(page);
@@ -201,19 +214,23 @@ test.describe('offline and failed pages', () => {
     const asked = productRequests(page);
     await startApp({ language: 'en', introSeen: true, customer, path: '/products' });
     const [first] = await shownIdsWhenDrawn(page);
-    await expect(page.getByTestId(`product-${first}-heart-off`)).toBeVisible();
+    await expect(
+      page.getByTestId('products-list').getByTestId(`product-${first}-heart-off`),
+    ).toBeVisible();
 
     await context.setOffline(true);
     await expect(page.getByTestId('products-offline')).toBeVisible();
     await screenshot(page, 'products-offline-en-light');
-    await press(page, `product-${first}-heart`);
+    await press(page, page.getByTestId('products-list').getByTestId(`product-${first}-heart`));
     const quietOffline = watchNetwork(page);
     await quietOffline.quiet();
     expect(favourites).toEqual([]);
     await context.setOffline(false);
     await expect(page.getByTestId('products-offline')).toHaveCount(0);
     await expect.poll(() => favourites).toEqual([{ item_id: first }]);
-    await expect(page.getByTestId(`product-${first}-heart-on`)).toBeVisible();
+    await expect(
+      page.getByTestId('products-list').getByTestId(`product-${first}-heart-on`),
+    ).toBeVisible();
 
     // Page 2 fails: the footer spinner goes (a failure is not shown as progress) and a later
     // scroll asks for page 2 again, which then arrives.
@@ -225,12 +242,16 @@ test.describe('offline and failed pages', () => {
     await scrollToEnd(page, 'products-list');
     await expect.poll(() => asked.filter((q) => q.page === '2').length).toBeGreaterThan(0);
     await expect(page.getByTestId('products-more')).toHaveCount(0);
-    await expect(page.getByTestId(`product-${secondFirst}`)).toHaveCount(0);
+    await expect(
+      page.getByTestId('products-list').getByTestId(`product-${secondFirst}`),
+    ).toHaveCount(0);
     const failed = asked.filter((q) => q.page === '2').length;
     await restore();
     await page.getByTestId('products-list').evaluate((scroller) => scroller.scrollBy(0, -400));
     await scrollToEnd(page, 'products-list');
-    await expect(page.getByTestId(`product-${secondFirst}`)).toBeAttached();
+    await expect(
+      page.getByTestId('products-list').getByTestId(`product-${secondFirst}`),
+    ).toBeAttached();
     expect(asked.filter((q) => q.page === '2').length).toBeGreaterThan(failed);
     expect(favourites).toHaveLength(1);
   });

@@ -74,12 +74,16 @@ for (const [language, mode] of looks) {
     await expect(page.getByTestId('screen-SearchResults')).toBeVisible();
     await expect.poll(() => asked).toEqual([firstPage(brand)]);
     const [first] = expected;
-    await expect(page.getByTestId(`product-${first}`)).toBeVisible();
+    await expect(
+      page.getByTestId('screen-SearchResults').getByTestId(`product-${first}`),
+    ).toBeVisible();
     await screenshot(page, `search-${look}`);
     expect((await everyShown(page)).sort()).toEqual([...expected].sort());
 
     await page.reload();
-    await expect(page.getByTestId(`product-${first}`)).toBeVisible();
+    await expect(
+      page.getByTestId('screen-SearchResults').getByTestId(`product-${first}`),
+    ).toBeVisible();
     expect(asked).toEqual([firstPage(brand), firstPage(brand)]);
     expect((await everyShown(page)).sort()).toEqual([...expected].sort());
   });
@@ -99,7 +103,9 @@ for (const [language, mode] of looks) {
     await expect(page.getByTestId('empty-state')).toBeVisible();
     await expect(page.getByTestId('empty-state')).toContainText(NO_PRODUCTS[language]);
     expect(asked).toEqual([firstPage('zzz')]);
-    await expect(page.locator('[data-testid^="product-"]')).toHaveCount(0);
+    await expect(
+      page.getByTestId('screen-SearchResults').locator('[data-testid^="product-"]'),
+    ).toHaveCount(0);
     await screenshot(page, `search-empty-${look}`);
   });
 }
@@ -118,7 +124,9 @@ for (const language of ['en', 'ar'] as const) {
     await field.fill(brand);
     await press(page, 'home-search-go');
     await expect(page.getByTestId('screen-SearchResults')).toBeVisible();
-    await expect(page.getByTestId(`product-${expected[0]}`)).toBeVisible();
+    await expect(
+      page.getByTestId('screen-SearchResults').getByTestId(`product-${expected[0]}`),
+    ).toBeVisible();
     await expect
       .poll(() => asked.filter((q) => q.section_type === 'filter'))
       .toEqual([firstPage(brand)]);
