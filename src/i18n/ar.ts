@@ -202,4 +202,6 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   gridView: 'عرض شبكي',
   listView: 'عرض قائمة',
   listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
+  // Sharing.
+  linkCopied: 'تم نسخ الرابط',
 };
