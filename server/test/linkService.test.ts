@@ -35,7 +35,9 @@ describe('link service', () => {
 
     const again = (await (await makeShort(long)).json()) as any;
     assert.equal(again.shortLink, shortLink);
-    const other = (await (await makeShort(`${store.origin}/ar/products/showitem/15`)).json()) as any;
+    const other = (await (
+      await makeShort(`${store.origin}/ar/products/showitem/15`)
+    ).json()) as any;
     assert.notEqual(other.shortLink, shortLink);
 
     const followed = await fetch(shortLink, { redirect: 'manual' });
