@@ -22,6 +22,7 @@ import {
   compareHandel,
   getProduct,
   sendCartChange,
+  shareProduct,
 } from '../../services';
 import { navigate, type RootStackParamList } from '../../services/navigation';
 import {
@@ -44,7 +45,6 @@ import {
   tapOffer,
   type DetailsTab,
 } from './rules';
-import { shareProduct } from './share';
 import { VideoArea } from './VideoArea';
 
 const PREVIOUS_PRICE = '#707070';
@@ -237,7 +237,7 @@ function DetailsBody({ product }: { product: Product }) {
             ) : null}
             <ButtonC
               style={roundStyle}
-              onPress={() => void shareProduct(product)}
+              onPress={() => void shareProduct(product).catch(() => undefined)}
               accessibilityLabel={fill(L('shareProductLabel'), { title })}
               testID="details-share"
             >
