@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -53,6 +53,7 @@ const COMPARE_IDLE = '#ddd';
 const DISCOUNT_BADGE = '#89ffa5';
 /** Product photos are shot on white: the gallery stays light in both colour sets. */
 const PICTURE_AREA = '#f3f6fa';
+const GALLERY_HEIGHT = hp(36);
 
 const sameId = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -83,6 +84,12 @@ export function ProductDetails() {
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const route = useRoute<RouteProp<RootStackParamList, 'ProductDetails'>>();
+  // The browser's stack card grows with its content: held to the window, the footer stays in view.
+  const { height } = useWindowDimensions();
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   const wanted = route.params?.id;
   const product = useAppSelector((s) => s.products.product);
   const shown =
@@ -114,7 +121,7 @@ export function ProductDetails() {
 
   return (
     <View
-      style={[styles.screen, { backgroundColor: colors.background }]}
+      style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
       testID="screen-ProductDetails"
     >
       {/* A new product starts afresh: quantity, offer, tab, gallery page and stars. */}
@@ -199,6 +206,7 @@ function DetailsBody({ product }: { product: Product }) {
               )}
               dots={false}
               style={styles.fill}
+              pageStyle={styles.page}
               testID="details-gallery"
             />
           ) : (
@@ -457,7 +465,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   content: { paddingBottom: hp(2) },
-  gallery: { height: hp(36), backgroundColor: PICTURE_AREA },
+  gallery: { height: GALLERY_HEIGHT, backgroundColor: PICTURE_AREA },
+  page: { height: GALLERY_HEIGHT },
   photo: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
