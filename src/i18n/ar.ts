@@ -202,4 +202,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   gridView: 'عرض شبكي',
   listView: 'عرض قائمة',
   listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
+  // Product video player.
+  videoUnavailable: 'الفيديو غير متاح',
+  playVideoLabel: 'تشغيل الفيديو',
+  pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
+  videoSeekLabel: 'موضع الفيديو',
 };

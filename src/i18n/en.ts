@@ -203,6 +203,11 @@ export const en = {
   gridView: 'Grid view',
   listView: 'List view',
   listOffline: "You're offline. Showing what was saved until the connection is back.",
+  // Product video player.
+  videoUnavailable: 'Video unavailable',
+  playVideoLabel: 'Play video',
+  pauseVideoLabel: 'Pause video',
+  videoSeekLabel: 'Video position',
 };
 
 export type TranslationKey = keyof typeof en;
