@@ -390,7 +390,11 @@ function DetailsBody({ product }: { product: Product }) {
           </View>
 
           {tab === 1 ? (
-            <TextC style={styles.details} testID="details-desc">
+            <TextC
+              // The grey of the light set is unreadable on the dark sheet.
+              style={[styles.details, dark && styles.detailsDark]}
+              testID="details-desc"
+            >
               {text(product.details)}
             </TextC>
           ) : tab === 2 ? (
@@ -546,6 +550,7 @@ const styles = StyleSheet.create({
   },
   tabText: { fontSize: wp(3.8), textTransform: 'none' },
   details: { fontSize: wp(3.4), color: PREVIOUS_PRICE, lineHeight: wp(5.4) },
+  detailsDark: { color: '#c3cfdc' },
   offers: { gap: hp(1.2) },
   offer: {
     flexDirection: 'row',
