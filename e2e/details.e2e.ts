@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { expect, newCustomer, press, screenshot, test, type Language, type Mode } from './fixtures';
-import { savedSlice } from './startup.helpers';
+import { clientHeaders, savedSlice } from './startup.helpers';
 
 // The product page: gallery, prices, offers and quantities, and the cart, for a customer and a
 // guest, in both languages.
@@ -26,10 +26,7 @@ interface StoreProduct {
 /** The product as the store sends it to the app in this language. */
 async function storeProduct(page: Page, storeUrl: string, language: Language, id: number) {
   const reply = await page.request.get(`${storeUrl}${language}/mobile/getProduct/${id}`, {
-    headers: {
-      client: 'f1fa41208f0897894b33ff05cd5baee430dc7403',
-      secret: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
-    },
+    headers: clientHeaders,
   });
   return ((await reply.json()) as { data: { products: StoreProduct } }).data.products;
 }

@@ -110,7 +110,8 @@ export function ProductDetails() {
       leave();
       return;
     }
-    void dispatch(getProduct(wanted)).then(() => {
+    // Already on its page: a second navigation would add a second history entry.
+    void dispatch(getProduct(wanted, false)).then(() => {
       const now = store.getState().products.product;
       if (!(isRecord(now) && sameId(now.id, wanted))) leave();
     });
