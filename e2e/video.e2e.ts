@@ -39,37 +39,47 @@ for (const language of ['en', 'ar'] as Language[]) {
       // Loaded: the time left is the whole four seconds.
       await expect(page.getByTestId('video-time')).toHaveText('-00:04');
 
-      await press(page, 'video-play');
-      await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
-      await expect(page.getByTestId('video-poster')).toHaveCount(0);
-      await expect(page.getByTestId('video-time')).not.toHaveText('-00:04');
-
+      // Taps while paused: one hides the bars, one shows them, a double tap fills the frame.
       await press(page, 'video-surface');
       await expect(page.getByTestId('video-bottom-bar')).toHaveCSS('opacity', '0');
       await press(page, 'video-surface');
       await expect(page.getByTestId('video-bottom-bar')).toHaveCSS('opacity', '1');
-
       await expect(video(page)).toHaveCSS('object-fit', 'contain');
       await doubleTap(page, 'video-surface');
       await expect(video(page)).toHaveCSS('object-fit', 'cover');
       // The double tap is no single tap: the bars stay.
       await expect(page.getByTestId('video-bottom-bar')).toHaveCSS('opacity', '1');
 
-      // Pausing first keeps the time still while it is read.
-      await press(page, 'video-play');
+      // A press on the middle of the bar goes to the middle of the video, then back to its start.
       const bar = (await page.getByTestId('video-seek').boundingBox())!;
-      await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
-      await page.mouse.down();
-      await page.mouse.up();
+      const pressBar = async (x: number) => {
+        await page.mouse.move(x, bar.y + bar.height / 2);
+        await page.mouse.down();
+        await page.mouse.up();
+      };
+      await pressBar(bar.x + bar.width / 2);
       await expect.poll(() => currentTime(page)).toBeGreaterThan(1.6);
       expect(await currentTime(page)).toBeLessThan(2.4);
+      await pressBar(bar.x + 2);
+      await expect.poll(() => currentTime(page)).toBeLessThan(0.4);
 
-      // The page's own buttons redraw it; the video goes on playing.
       await press(page, 'video-play');
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+      await expect(page.getByTestId('video-poster')).toHaveCount(0);
+      await expect(page.getByTestId('video-time')).not.toHaveText('-00:04');
+
+      // The page's own buttons redraw it; the video goes on playing (or has played to its end).
       const before = await currentTime(page);
       await press(page, 'details-plus');
       await expect(page.getByTestId('details-qty')).toHaveText('2');
-      await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 0.3);
+      await expect
+        .poll(() =>
+          video(page).evaluate(
+            (v: HTMLVideoElement, from) => v.ended || v.currentTime > from + 0.3,
+            before,
+          ),
+        )
+        .toBe(true);
       expect(consoleLog.errors).toEqual([]);
     });
 
