@@ -563,8 +563,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(4),
     paddingVertical: hp(1.4),
   },
-  offerText: { fontSize: wp(3.6), flexShrink: 1 },
-  offerCheck: { marginStart: 'auto' },
+  offerText: { fontSize: wp(3.6), flexShrink: 1, marginStart: wp(3) },
+  offerCheck: { marginStart: wp(2.5) },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
