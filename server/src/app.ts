@@ -24,6 +24,7 @@ import {
 } from './http/index.ts';
 import { routeModules } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
+import { linkServiceRoutes } from './routes/linkService.ts';
 
 export interface BuildOptions {
   /** SQLite file; ":memory:" works for throwaway servers. */
@@ -177,6 +178,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     decorateReply: false,
     maxAge: '1d',
   });
+  // The still that the app shows over product videos, at the address the app asks for.
+  void app.register(fastifyStatic, {
+    root: join(SERVER_ROOT, 'public', 'upload'),
+    prefix: '/upload/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
   void app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -190,7 +198,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
-  if (ctx.demo) void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  if (ctx.demo) {
+    void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+    void app.register(async (links) => linkServiceRoutes(links, ctx));
+  }
 
   if (webDir) {
     // Export files with their .br and .gz copies (written by the export script).
@@ -216,6 +227,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
       !path.startsWith('/public/') &&
+      !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')
     ) {
       // Any other address is one of the app's own screens: the page opens it.

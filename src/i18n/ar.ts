@@ -209,4 +209,15 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   filterSort: 'التصفية والترتيب',
   loadingProducts: 'جارٍ تحميل المنتجات',
   youAreOffline: 'أنت غير متصل بالإنترنت',
+  // Sharing.
+  linkCopied: 'تم نسخ الرابط',
+  // Product page.
+  shareProductLabel: 'مشاركة {title}',
+  morePiecesLabel: 'زيادة واحدة',
+  fewerPiecesLabel: 'إنقاص واحدة',
+  // Product video player.
+  videoUnavailable: 'الفيديو غير متاح',
+  playVideoLabel: 'تشغيل الفيديو',
+  pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
+  videoSeekLabel: 'موضع الفيديو',
 };

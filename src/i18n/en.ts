@@ -210,6 +210,17 @@ export const en = {
   filterSort: 'Filter and sort',
   loadingProducts: 'Loading products',
   youAreOffline: 'You are offline',
+  // Sharing.
+  linkCopied: 'Link copied',
+  // Product page.
+  shareProductLabel: 'Share {title}',
+  morePiecesLabel: 'One more',
+  fewerPiecesLabel: 'One fewer',
+  // Product video player.
+  videoUnavailable: 'Video unavailable',
+  playVideoLabel: 'Play video',
+  pauseVideoLabel: 'Pause video',
+  videoSeekLabel: 'Video position',
 };
 
 export type TranslationKey = keyof typeof en;
