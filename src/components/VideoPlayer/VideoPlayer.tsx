@@ -97,7 +97,7 @@ export function VideoPlayer({
     return () => controller.unmount();
   }, [controller]);
 
-  const source = useMemo(() => encodeVideoUri(uri), [uri]);
+  const source = useMemo(() => (uri.trim() ? encodeVideoUri(uri) : ''), [uri]);
   const player = useVideoPlayer(source, (p) => {
     p.timeUpdateEventInterval = 0.25;
   });
@@ -203,7 +203,7 @@ function usePlayerBinding(
       else controller.failed(message);
     };
     // No address is a video that cannot play, not one that loads for ever.
-    if (!source.trim()) controller.failed();
+    if (!source) controller.failed();
     else take(player.status);
     const subscriptions = [
       player.addListener('statusChange', ({ status, error }) => {
