@@ -119,7 +119,7 @@ describe('VideoPlayer', () => {
   test.each([
     ['a video that fails', 'https://s.test/v/broken.mp4', true],
     ['no address at all', ' ', false],
-  ])('%s shows "Video unavailable" and no loader', async (_what, uri, viaEvent) => {
+  ])('%s shows "Video unavailable", no loader and no poster', async (_what, uri, viaEvent) => {
     await renderThemed(<VideoPlayer uri={uri} />);
     if (viaEvent)
       await act(async () =>
@@ -127,6 +127,7 @@ describe('VideoPlayer', () => {
       );
     expect(screen.getByText('Video unavailable')).toBeTruthy();
     expect(screen.queryByTestId('video-loader')).toBeNull();
+    expect(screen.queryByTestId('video-poster')).toBeNull();
   });
 
   test('a double tap fills the frame; a single tap hides the bars and their buttons', async () => {

@@ -114,17 +114,17 @@ export function VideoPlayer({
     <View style={[styles.frame, style]} testID={testID}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.surface}
         contentFit={state.resizeMode}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
         allowsPictureInPicture={false}
         playsInline
       />
-      {!started && (
+      {!started && !state.error && (
         <ImageC
           source={{ uri: videoThumbUri() }}
-          style={StyleSheet.absoluteFill}
+          style={styles.poster}
           resizeMode="contain"
           testID="video-poster"
         />
@@ -369,6 +369,16 @@ function definedOnly(props: Record<string, unknown>): Partial<VideoOptions> {
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: '#000', overflow: 'hidden' },
+  // A <video> on the web keeps its own size unless it is given one: offsets alone do not stretch it.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  poster: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: '#000',
+  },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
