@@ -161,4 +161,22 @@ describe('VideoPlayer', () => {
     expect(player.currentTime).toBe(0);
     expect(player.play).toHaveBeenCalledTimes(2);
   });
+
+  test('a new address starts a new player: no time, error or fill of the previous video', async () => {
+    const view = await renderThemed(<VideoPlayer uri="https://s.test/v/broken.mp4" />);
+    await act(async () => lastPlayer().emit('statusChange', { status: 'error' }));
+    await fireEvent.press(screen.getByTestId('video-surface'));
+    await fireEvent.press(screen.getByTestId('video-surface'));
+    expect(screen.getByTestId('video-view').props.contentFit).toBe('cover');
+
+    await view.rerender(<VideoPlayer uri="https://s.test/v/pour.mp4" />);
+    expect(made.map((player) => player.source)).toEqual([
+      'https://s.test/v/broken.mp4',
+      'https://s.test/v/pour.mp4',
+    ]);
+    expect(screen.queryByText('Video unavailable')).toBeNull();
+    expect(screen.getByTestId('video-view').props.contentFit).toBe('contain');
+    await loaded(6);
+    expect(screen.getByText('-00:06')).toBeTruthy();
+  });
 });
