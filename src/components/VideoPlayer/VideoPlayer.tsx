@@ -138,7 +138,6 @@ function Player({
         style={StyleSheet.absoluteFill}
         onPress={() => controller.tap()}
         testID="video-surface"
-        accessibilityRole="button"
       />
       {state.loading && !state.error && <Loader />}
       <Animated.View
