@@ -1,4 +1,4 @@
-import { useVideoPlayer, VideoView, type VideoPlayer as Player } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
@@ -63,8 +63,14 @@ const useNativeDriver = Platform.OS !== 'web';
  * a loader, an error overlay, and bars that hide by themselves (play/pause, seek bar, time).
  * A tap shows or hides the bars, a double tap switches between fitting and filling the frame.
  */
-export function VideoPlayer({
-  uri,
+export function VideoPlayer({ uri, ...props }: VideoPlayerProps) {
+  const source = uri.trim() ? encodeVideoUri(uri) : '';
+  // Another video is another player: nothing of the previous one (time, error, fill) carries over.
+  return <Player key={source} source={source} {...props} />;
+}
+
+function Player({
+  source,
   controlAnimationTiming = 500,
   seekColor = '#FFF',
   repeat = false,
@@ -73,7 +79,7 @@ export function VideoPlayer({
   style,
   testID = 'video-player',
   ...rest
-}: VideoPlayerProps) {
+}: Omit<VideoPlayerProps, 'uri'> & { source: string }) {
   const options = { ...VIDEO_DEFAULTS, ...definedOnly(rest) };
   const [controller] = useState(() => new VideoController(options));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -97,34 +103,33 @@ export function VideoPlayer({
     return () => controller.unmount();
   }, [controller]);
 
-  const source = useMemo(() => encodeVideoUri(uri), [uri]);
   const player = useVideoPlayer(source, (p) => {
     p.timeUpdateEventInterval = 0.25;
   });
-  usePlayerBinding(player, controller, state, source, {
+  usePlayerBinding(player, controller, state, source === '', {
     repeat,
     playInBackground,
     playWhenInactive,
   });
 
-  const started = useStarted(state.paused, state.currentTime, source);
+  const started = useStarted(state.paused, state.currentTime);
   const bars = useBarsAnimation(state.showControls, controlAnimationTiming);
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.surface}
         contentFit={state.resizeMode}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
         allowsPictureInPicture={false}
         playsInline
       />
-      {!started && (
+      {!started && !state.error && (
         <ImageC
           source={{ uri: videoThumbUri() }}
-          style={StyleSheet.absoluteFill}
+          style={styles.poster}
           resizeMode="contain"
           testID="video-poster"
         />
@@ -133,7 +138,6 @@ export function VideoPlayer({
         style={StyleSheet.absoluteFill}
         onPress={() => controller.tap()}
         testID="video-surface"
-        accessibilityRole="button"
       />
       {state.loading && !state.error && <Loader />}
       <Animated.View
@@ -182,10 +186,10 @@ export function VideoPlayer({
 
 /** Keeps the video view and the controller in step, both ways. */
 function usePlayerBinding(
-  player: Player,
+  player: ExpoPlayer,
   controller: VideoController,
   { paused, muted, volume, rate }: VideoState,
-  source: string,
+  blank: boolean,
   settings: { repeat: boolean; playInBackground: boolean; playWhenInactive: boolean },
 ) {
   useEffect(() => {
@@ -197,13 +201,13 @@ function usePlayerBinding(
         player.currentTime = time;
       },
     });
-    const take = (status: Player['status'], message?: string) => {
+    const take = (status: ExpoPlayer['status'], message?: string) => {
       if (status === 'loading' || status === 'idle') controller.loadStart();
       else if (status === 'readyToPlay') controller.loaded(player.duration);
       else controller.failed(message);
     };
     // No address is a video that cannot play, not one that loads for ever.
-    if (!source.trim()) controller.failed();
+    if (blank) controller.failed();
     else take(player.status);
     const subscriptions = [
       player.addListener('statusChange', ({ status, error }) => {
@@ -221,7 +225,7 @@ function usePlayerBinding(
       subscriptions.forEach((subscription) => subscription.remove());
       controller.setSurface(null);
     };
-  }, [player, controller, source]);
+  }, [player, controller, blank]);
 
   useEffect(() => {
     if (paused) {
@@ -251,12 +255,12 @@ function usePlayerBinding(
   ]);
 }
 
-/** The poster stays until the video has played or moved, and comes back for a new address. */
-function useStarted(paused: boolean, currentTime: number, source: string): boolean {
-  const [started, setStarted] = useState<string | null>(null);
+/** The poster stays until the video has played or moved. */
+function useStarted(paused: boolean, currentTime: number): boolean {
+  const [started, setStarted] = useState(false);
   const now = !paused || currentTime > 0;
-  if (now && started !== source) setStarted(source);
-  return started === source || now;
+  if (now && !started) setStarted(true);
+  return started || now;
 }
 
 function useBarsAnimation(shown: boolean, duration: number) {
@@ -369,6 +373,16 @@ function definedOnly(props: Record<string, unknown>): Partial<VideoOptions> {
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: '#000', overflow: 'hidden' },
+  // A <video> on the web keeps its own size unless it is given one: offsets alone do not stretch it.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  poster: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: '#000',
+  },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
