@@ -203,6 +203,10 @@ export const en = {
   gridView: 'Grid view',
   listView: 'List view',
   listOffline: "You're offline. Showing what was saved until the connection is back.",
+  // Product page.
+  shareProductLabel: 'Share {title}',
+  morePiecesLabel: 'One more',
+  fewerPiecesLabel: 'One fewer',
   // Sharing.
   linkCopied: 'Link copied',
 };
