@@ -162,6 +162,8 @@ describe('quantity and offers', () => {
   });
 });
 
+type Presses = { plus?: number; minus?: number };
+
 describe('add to cart', () => {
   async function customerWith(cart: { id: number; qty: number }[]) {
     const me = await app.signInNew({}, true);
@@ -170,7 +172,7 @@ describe('add to cart', () => {
   }
 
   // [case, store's cart, presses, cart sent (null: nothing sent)]
-  test.each([
+  test.each<[string, { id: number; qty: number }[], Presses, number[][] | null]>([
     [
       'a line set to 0 is removed',
       [
@@ -218,7 +220,7 @@ describe('add to cart', () => {
   });
 
   // [case, pieces in the cart, presses, cart after, "Cart updated" shown]
-  test.each([
+  test.each<[string, number, Presses, number[][], boolean]>([
     ['0 without a line changes nothing', 0, { minus: 1 }, [], false],
     ['a new line of the quantity', 0, { plus: 1 }, [[1, 2]], true],
     ['a line set to 0 is removed', 3, { minus: 3 }, [], true],
