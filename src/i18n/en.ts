@@ -203,12 +203,12 @@ export const en = {
   gridView: 'Grid view',
   listView: 'List view',
   listOffline: "You're offline. Showing what was saved until the connection is back.",
+  // Sharing.
+  linkCopied: 'Link copied',
   // Product page.
   shareProductLabel: 'Share {title}',
   morePiecesLabel: 'One more',
   fewerPiecesLabel: 'One fewer',
-  // Sharing.
-  linkCopied: 'Link copied',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -4,8 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { nodeFetch } from '../../../testing/nodeFetch';
 import { recorded, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
 import { openURL } from '../../platform/links';
+import { shareLink } from '../../platform/share';
 import { cartHandel, cartHandelOnline, getProduct } from '../../services';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, store, type CartLine, type Offer, type Product } from '../../state';
@@ -15,6 +17,9 @@ import { ProductDetails } from './index';
 jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
+}));
+jest.mock('../../platform/share', () => ({
+  shareLink: jest.fn(async () => 'shared'),
 }));
 jest.mock('../../platform/links', () => ({
   ...jest.requireActual('../../platform/links'),
@@ -311,6 +316,21 @@ describe('buttons', () => {
     const sent = app.sent.filter((r) => r.path === 'addDeleteFavorite').map((r) => r.body);
     expect(sent).toEqual([{ item_id: 3 }]);
     expect(screen.getByTestId('details-heart-on')).toBeOnTheScreen();
+  });
+
+  test('share hands the sheet a link that leads to the product, then ends the busy overlay', async () => {
+    await loaded(15);
+    await showPage(15);
+    await tap('details-share');
+    await quiet();
+    expect(shareLink).toHaveBeenCalledTimes(1);
+    const { title, link } = jest.mocked(shareLink).mock.calls[0][0];
+    expect(title).toBe((state().products.product as Product).title);
+    // The product's own address, or a short one the store sends on to it.
+    const opened = await nodeFetch(link, { redirect: 'manual' });
+    const target = opened.status === 200 ? link : opened.headers.get('location');
+    expect(new URL(target!, link).pathname).toBe('/en/products/showitem/15');
+    expect(state().main_info.loading).toBe(false);
   });
 
   // [button, route reached, its parameters]

@@ -237,7 +237,7 @@ function DetailsBody({ product }: { product: Product }) {
             ) : null}
             <ButtonC
               style={roundStyle}
-              onPress={() => void shareProduct(product)}
+              onPress={() => void shareProduct(product).catch(() => undefined)}
               accessibilityLabel={fill(L('shareProductLabel'), { title })}
               testID="details-share"
             >
@@ -409,6 +409,16 @@ function DetailsBody({ product }: { product: Product }) {
                     <TextC style={[styles.offerText, { color: colors.text }]}>
                       {text(offer.name)}
                     </TextC>
+                    {on ? (
+                      <VectorIcon
+                        type="Feather"
+                        name="check-circle"
+                        size={wp(5)}
+                        color={colors.secondary}
+                        style={styles.offerCheck}
+                        testID={`details-offer-${offer.id}-selected`}
+                      />
+                    ) : null}
                   </ButtonC>
                 );
               })}
@@ -539,6 +549,7 @@ const styles = StyleSheet.create({
     paddingVertical: hp(1.4),
   },
   offerText: { fontSize: wp(3.6), flexShrink: 1 },
+  offerCheck: { marginStart: 'auto' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
