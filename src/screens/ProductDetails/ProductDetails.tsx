@@ -458,7 +458,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: hp(2) },
   gallery: { height: hp(36), backgroundColor: PICTURE_AREA },
-  photo: { width: '100%', height: '100%' },
+  // A pager page is only as tall as its content: the photo takes the gallery's height itself.
+  photo: { width: '100%', height: hp(36) },
   dots: {
     position: 'absolute',
     bottom: hp(4.5),
