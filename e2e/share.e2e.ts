@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
+import { APP_ID } from '../src/settings';
 import { expect, press, screenshot, test, type Language, type Mode } from './fixtures';
 
 // Sharing a product in the browser: headless Chromium has no share sheet, so the link goes to
@@ -13,11 +14,12 @@ const PRODUCT = 15;
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const emptyClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.writeText(''));
 
-/** Holds the page's requests for a short link until released. */
-async function holdShortLinks(page: Page): Promise<() => void> {
+/** Holds the page's requests for a short link until released; `asked` gets their bodies. */
+async function holdShortLinks(page: Page, asked: unknown[]): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((ok) => (release = ok));
   await page.route('**/v1/shortLinks', async (route) => {
+    asked.push(route.request().postDataJSON());
     await released;
     await route.continue().catch(() => {});
   });
@@ -49,13 +51,25 @@ for (const [language, mode] of [
     await emptyClipboard(page);
 
     // The busy overlay stays while the link is made.
-    const release = await holdShortLinks(page);
+    const asked: unknown[] = [];
+    const release = await holdShortLinks(page, asked);
     await press(page, 'details-share');
     await expect(page.getByTestId('spinner')).toBeVisible();
     release();
     await expect(page.getByText(t.linkCopied, { exact: true })).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     await screenshot(page, `share-copied-${language}-${mode.toLowerCase()}`);
+
+    // Made for this app: the ids the build gives it.
+    expect(asked).toEqual([
+      expect.objectContaining({
+        dynamicLinkInfo: expect.objectContaining({
+          link: long,
+          androidInfo: { androidPackageName: APP_ID },
+          iosInfo: expect.objectContaining({ iosBundleId: APP_ID }),
+        }),
+      }),
+    ]);
 
     const short = await clipboard(page);
     expect(short).toMatch(new RegExp(`^${origin}/l/[A-Za-z0-9_-]+$`));
