@@ -281,7 +281,7 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   (db) => addCatalogueExtras(db),
   // The demo store's stand-in for the link service.
   `
-  CREATE TABLE short_links (
+  CREATE TABLE IF NOT EXISTS short_links (
     code TEXT PRIMARY KEY,
     link TEXT NOT NULL UNIQUE,
     created_at INTEGER NOT NULL
