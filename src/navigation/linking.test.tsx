@@ -33,6 +33,12 @@ describe('the screen an address opens', () => {
     ['/products/showitem/25?tracking=abc', false, ['HomeC', 'ProductDetails {"id":25}']],
     ['/products/showitem/25abc', false, ['HomeC']],
     ['/products/showitem/0', false, ['HomeC']],
+    // Shared links name the language they were shared in; the page keeps the shopper's own.
+    ['/en/products/showitem/15', false, ['HomeC', 'ProductDetails {"id":15}']],
+    ['/ar/products/showitem/15?tracking=abc', false, ['HomeC', 'ProductDetails {"id":15}']],
+    ['/en', false, ['HomeC']],
+    ['/ar/cart', false, ['HomeC>Cart']],
+    ['/english/products/showitem/15', false, ['HomeC']],
     ['/products', false, ['HomeC', 'Products']],
     ['/settings', false, ['HomeC', 'Settings']],
     ['/checkout', false, ['HomeC', 'Checkout']],

@@ -61,11 +61,15 @@ function topOf(state: AnyState): Route | undefined {
   return state.routes[state.index ?? state.routes.length - 1];
 }
 
+// Shared product links carry the language they were shared in ("/en/products/showitem/15"): the
+// page opens the same screen, in the shopper's own language.
+const LANGUAGE_SEGMENT = /^\/?(?:ar|en)(?=\/|\?|$)/;
+
 /** The screen an address names, whoever asks; null for home and for addresses of no screen. */
 export function targetOf(path: string): Target | null {
   let state: AnyState | undefined;
   try {
-    state = defaultStateFromPath(path, LINKING_CONFIG);
+    state = defaultStateFromPath(path.replace(LANGUAGE_SEGMENT, '') || '/', LINKING_CONFIG);
   } catch {
     return null;
   }
