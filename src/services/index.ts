@@ -29,3 +29,6 @@ export { setSocialSession, type SocialSession } from './session';
 
 // Server calls: direct calls are thunks, queued calls are actions for the offline queue.
 export * from './api';
+
+// What a notification or push message opens.
+export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';

@@ -13,6 +13,7 @@ import {
   type PushData,
   type PushHandlers,
 } from '../../platform/push';
+import { images } from '../../components';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, store, type CartLine, type User } from '../../state';
 import { forgetStartMessage, HomeC } from './index';
@@ -212,6 +213,22 @@ describe('push messages', () => {
     expect(asked).toEqual(order ? [order] : []);
   });
 
+  test('an order opened drops the order held before, so its screen never shows the previous one', async () => {
+    await app.signIn();
+    await showShell();
+    await act(async () => {
+      store.dispatch(changeValue({ order: { id: 5, status: 2 } }));
+    });
+    let heldAtOnce: unknown;
+    await act(async () => {
+      handlers().onOpened({ type: '3', id: '123' });
+      heldAtOnce = store.getState().products.order;
+    });
+    expect(heldAtOnce).toBeNull();
+    await quiet();
+    expect(routeNames()).toEqual(['HomeC', 'OrderDetails']);
+  });
+
   test('a message in front shows at the top for 5 s; pressing it opens what it is about', async () => {
     const show = jest.spyOn(Toast, 'show');
     await showShell();
@@ -225,6 +242,7 @@ describe('push messages', () => {
       text2: 'Today only',
       position: 'top',
       visibilityTime: 5000,
+      props: { icon: images.logo },
     });
     expect(routeNames()).toEqual(['HomeC']);
     await act(async () => shown.onPress?.());
