@@ -180,6 +180,37 @@ describe('home header', () => {
 });
 
 describe('push messages', () => {
+  test('a guest listens with no store channel; each sign-in listens with its own, the last one stopped', async () => {
+    const stops: jest.Mock[] = [];
+    pushListeners.mockClear();
+    pushListeners.mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return stop;
+    });
+    await showShell();
+    expect(pushListeners.mock.calls.at(-1)![1]).toBeNull();
+
+    const { token } = await app.signInNew();
+    await act(async () => {
+      store.dispatch(changeValue({ user: { ...customer, id: 501 } }));
+    });
+    await waitFor(() => expect(pushListeners).toHaveBeenCalledTimes(2));
+    expect(pushListeners.mock.calls[1][1]).toEqual({
+      storeUrl: app.demo.url,
+      authToken: token,
+    });
+    expect(stops[0]).toHaveBeenCalled();
+
+    await act(async () => {
+      store.dispatch({ type: 'RESET_APP', payload: {} });
+    });
+    await waitFor(() => expect(pushListeners).toHaveBeenCalledTimes(3));
+    expect(stops[1]).toHaveBeenCalled();
+    expect(pushListeners.mock.calls[2][1]).toBeNull();
+    pushListeners.mockImplementation(() => () => undefined);
+  });
+
   // [case, data of the message, route on top of home (or null), tab shown, order asked for]
   test.each<[string, PushData | null, string | null, string, string | null]>([
     ['type 99 opens the alerts', { type: '99' }, 'Notifications', 'Home', null],
