@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { readSettings } from './src/settings.ts';
+import { APP_ID, readSettings } from './src/settings.ts';
 
 // Settings are read and checked at build time; a bad value stops the build with its name.
 const settings = readSettings(process.env);
@@ -13,8 +13,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'com.corvane.app', supportsTablet: false },
-  android: { package: 'com.corvane.app' },
+  ios: { bundleIdentifier: APP_ID, supportsTablet: false },
+  android: { package: APP_ID },
   web: { bundler: 'metro', output: 'single', name: 'Corvane' },
   extra: { settings },
 };

@@ -1,7 +1,13 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { NATIVE_DEMO_STORE_URL, checkSettings, readSettings, type Settings } from './settings';
+import {
+  APP_ID,
+  NATIVE_DEMO_STORE_URL,
+  checkSettings,
+  readSettings,
+  type Settings,
+} from './settings';
 
 function fromBuild(): Settings {
   const extra = Constants.expoConfig?.extra as { settings?: Settings } | undefined;
@@ -17,6 +23,30 @@ export function storeUrl(): string {
     return `${window.location.origin}/`;
   }
   return NATIVE_DEMO_STORE_URL;
+}
+
+/** The short-link service's address ending with "/": its own setting, else the store's address. */
+export function linkServiceUrl(): string {
+  return settings.linkService || storeUrl();
+}
+
+/** What a shared link tells the link service about the app that should open it. */
+export interface AppLinkOptions {
+  domainUriPrefix: string;
+  iosBundleId: string;
+  iosAppStoreId: string;
+  androidPackageName: string;
+}
+
+/** The app's ids as the build gave them, so a shared link opens this app and not another. */
+export function appLinkOptions(): AppLinkOptions {
+  const expo = Constants.expoConfig;
+  return {
+    domainUriPrefix: settings.linkDomain,
+    iosBundleId: expo?.ios?.bundleIdentifier || APP_ID,
+    iosAppStoreId: settings.appStoreId,
+    androidPackageName: expo?.android?.package || APP_ID,
+  };
 }
 
 export const config: Readonly<Settings> = Object.freeze(settings);

@@ -7,10 +7,15 @@ describe('build settings', () => {
     expect(s.storeUrl).toBe('');
   });
 
-  it('adds the closing slash to the store address', () => {
-    expect(readSettings({ CORVANE_STORE_URL: 'https://shop.example.sa' }).storeUrl).toBe(
+  it('adds the closing slash to the store and link service addresses', () => {
+    const s = readSettings({
+      CORVANE_STORE_URL: 'https://shop.example.sa',
+      CORVANE_LINK_SERVICE_URL: 'https://links.example.sa/v2',
+    });
+    expect([s.storeUrl, s.linkService]).toEqual([
       'https://shop.example.sa/',
-    );
+      'https://links.example.sa/v2/',
+    ]);
   });
 
   it.each([
@@ -19,6 +24,7 @@ describe('build settings', () => {
     ['CORVANE_CLIENT_SECRET', 'g'.repeat(40)],
     ['CORVANE_STORE_URL', 'shop.example.sa/'],
     ['CORVANE_STORE_URL', 'ftp://shop.example.sa/'],
+    ['CORVANE_LINK_SERVICE_URL', 'javascript:alert(1)//'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -13,7 +13,12 @@ export interface Settings {
   googleWebClientId: string;
   appStoreId: string;
   linkDomain: string;
+  /** The short-link service's address, ending with "/"; empty means the store's own address. */
+  linkService: string;
 }
+
+/** The app's id in both app stores: app.config.ts and the share links' options read this one. */
+export const APP_ID = 'com.corvane.app';
 
 /** Environment variable of each setting, and its demo value (the demo store's, not a real store's). */
 export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; meaning: string }> = {
@@ -49,6 +54,11 @@ export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; m
     demo: 'https://corvane.page.link',
     meaning: 'dynamic-link domain',
   },
+  linkService: {
+    env: 'CORVANE_LINK_SERVICE_URL',
+    demo: '',
+    meaning: "short-link service address; empty: the store's own address",
+  },
 };
 
 /** Address used on phones when no store address is set: the demo store on this machine. */
@@ -76,12 +86,13 @@ export function checkSettings(settings: Settings): Settings {
   for (const key of ['clientId', 'clientSecret'] as const) {
     if (!HEX40.test(settings[key])) fail(key, 'must be 40 lowercase hexadecimal characters');
   }
-  let storeUrl = settings.storeUrl;
-  if (storeUrl !== '') {
-    if (!/^https?:\/\/[^/\s]+/i.test(storeUrl)) {
-      fail('storeUrl', `"${storeUrl}" must be an http:// or https:// address`);
+  const address = (key: 'storeUrl' | 'linkService'): string => {
+    const value = settings[key] ?? '';
+    if (value === '') return value;
+    if (!/^https?:\/\/[^/\s]+/i.test(value)) {
+      fail(key, `"${value}" must be an http:// or https:// address`);
     }
-    if (!storeUrl.endsWith('/')) storeUrl += '/';
-  }
-  return { ...settings, storeUrl };
+    return value.endsWith('/') ? value : `${value}/`;
+  };
+  return { ...settings, storeUrl: address('storeUrl'), linkService: address('linkService') };
 }

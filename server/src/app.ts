@@ -24,6 +24,7 @@ import {
 } from './http/index.ts';
 import { routeModules } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
+import { linkServiceRoutes } from './routes/linkService.ts';
 
 export interface BuildOptions {
   /** SQLite file; ":memory:" works for throwaway servers. */
@@ -190,7 +191,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
-  if (ctx.demo) void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  if (ctx.demo) {
+    void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+    void app.register(async (links) => linkServiceRoutes(links, ctx));
+  }
 
   if (webDir) {
     // Export files with their .br and .gz copies (written by the export script).

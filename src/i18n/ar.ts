@@ -202,4 +202,10 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   gridView: 'عرض شبكي',
   listView: 'عرض قائمة',
   listOffline: 'لا يوجد اتصال بالإنترنت. نعرض ما حُفظ حتى يعود الاتصال.',
+  // Sharing.
+  linkCopied: 'تم نسخ الرابط',
+  // Product page.
+  shareProductLabel: 'مشاركة {title}',
+  morePiecesLabel: 'زيادة واحدة',
+  fewerPiecesLabel: 'إنقاص واحدة',
 };

@@ -203,6 +203,12 @@ export const en = {
   gridView: 'Grid view',
   listView: 'List view',
   listOffline: "You're offline. Showing what was saved until the connection is back.",
+  // Sharing.
+  linkCopied: 'Link copied',
+  // Product page.
+  shareProductLabel: 'Share {title}',
+  morePiecesLabel: 'One more',
+  fewerPiecesLabel: 'One fewer',
 };
 
 export type TranslationKey = keyof typeof en;

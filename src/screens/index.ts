@@ -11,6 +11,7 @@ export { HomeC } from './HomeC';
 export { Compare } from './Compare';
 export { Notifications } from './Notifications';
 export { Ratings } from './Ratings';
+export { ProductDetails } from './ProductDetails';
 
 export const Login = placeholder('Login', 'Login');
 export const Register = placeholder('Register', 'Register');
@@ -32,4 +33,3 @@ export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment'
 export const Orders = placeholder('Orders', 'myOrders');
 export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
 export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');
-export const ProductDetails = placeholder('ProductDetails', 'dataAboutProduct');

@@ -18,6 +18,7 @@ export {
   commonheaders,
   configurePipeline,
   handelActionsSuccess,
+  pipelineFetch,
   requestAddress,
   type PipelineOptions,
   type ReplyKind,
@@ -26,6 +27,9 @@ export {
   type StoreAccess,
 } from './request';
 export { setSocialSession, type SocialSession } from './session';
+
+// Sharing a product.
+export { productLink, shareProduct } from './share';
 
 // Server calls: direct calls are thunks, queued calls are actions for the offline queue.
 export * from './api';

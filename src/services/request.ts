@@ -62,6 +62,11 @@ export function configurePipeline(change: Partial<PipelineOptions>): void {
   Object.assign(options, change);
 }
 
+/** The HTTP client the pipeline uses; other calls to the store's services go through it too. */
+export function pipelineFetch(): Fetch {
+  return options.fetch ?? (globalThis.fetch as Fetch);
+}
+
 /** Sign-in replies: `handelActionsSuccess` completes or refuses the sign-in. */
 const SIGN_IN_PATHS = ['updatePassword', 'register', 'login', 'socialMediaAuth'];
 
@@ -137,7 +142,7 @@ interface Reply {
 
 /** Sends the request; null when no reply arrived (no connection, refused, time limit). */
 async function send(request: RequestDescriptor, token: string | null): Promise<Reply | null> {
-  const client = options.fetch ?? (globalThis.fetch as Fetch);
+  const client = pipelineFetch();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {

@@ -279,6 +279,14 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `,
   // Catalogue additions for a database seeded before them (an empty one gets them from the seed).
   (db) => addCatalogueExtras(db),
+  // The demo store's stand-in for the link service.
+  `
+  CREATE TABLE short_links (
+    code TEXT PRIMARY KEY,
+    link TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

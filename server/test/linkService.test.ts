@@ -1,0 +1,75 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { startStore } from './helpers.ts';
+
+const store = await startStore();
+
+function makeShort(link: unknown, origin = store.origin) {
+  return fetch(`${origin}/v1/shortLinks`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: 'http://elsewhere.example' },
+    body: JSON.stringify({
+      dynamicLinkInfo: {
+        domainUriPrefix: 'https://corvane.page.link',
+        link,
+        androidInfo: { androidPackageName: 'com.corvane.app' },
+        iosInfo: { iosBundleId: 'com.corvane.app', iosAppStoreId: '0000000000' },
+      },
+      suffix: { option: 'SHORT' },
+    }),
+  });
+}
+
+describe('link service', () => {
+  test('a short link of a product address leads back to it; the same address keeps its code', async () => {
+    const long = `${store.origin}/en/products/showitem/15?tracking=abc`;
+    const first = await makeShort(long);
+    assert.equal(first.status, 200);
+    // The web app may live at another address than the service.
+    assert.equal(first.headers.get('access-control-allow-origin'), '*');
+    const { shortLink } = (await first.json()) as any;
+    assert.match(shortLink, new RegExp(`^${store.origin}/l/[A-Za-z0-9_-]{8}$`));
+    assert.ok(shortLink.length < long.length);
+
+    const again = (await (await makeShort(long)).json()) as any;
+    assert.equal(again.shortLink, shortLink);
+    const other = (await (
+      await makeShort(`${store.origin}/ar/products/showitem/15`)
+    ).json()) as any;
+    assert.notEqual(other.shortLink, shortLink);
+
+    const followed = await fetch(shortLink, { redirect: 'manual' });
+    assert.equal(followed.status, 302);
+    assert.equal(followed.headers.get('location'), long);
+  });
+
+  test('refuses what is not an address of this store, and unknown codes', async () => {
+    for (const link of [
+      'https://evil.example/en/products/showitem/15',
+      'javascript:alert(1)',
+      `${store.origin.replace('http:', 'ftp:')}/x`,
+      'not a link',
+      '',
+      'x'.repeat(3000),
+      42,
+    ]) {
+      const reply = await makeShort(link);
+      // 422 where the request's form is wrong, 400 for an address the service will not take.
+      assert.ok([400, 422].includes(reply.status), `${String(link).slice(0, 40)}: ${reply.status}`);
+      assert.equal(((await reply.json()) as any).shortLink, undefined);
+    }
+    for (const code of ['nope1234', '..%2F..%2Fetc']) {
+      const reply = await fetch(`${store.origin}/l/${code}`, { redirect: 'manual' });
+      assert.ok(reply.status >= 400 && reply.status < 500, `${code}: ${reply.status}`);
+      assert.equal(reply.headers.get('location'), null);
+    }
+  });
+
+  test('is part of the demo store only', async () => {
+    const real = await startStore({ demo: false });
+    const reply = await makeShort(`${real.origin}/en/products/showitem/15`, real.origin);
+    assert.equal(reply.status, 404);
+  });
+});
