@@ -61,11 +61,16 @@ function topOf(state: AnyState): Route | undefined {
   return state.routes[state.index ?? state.routes.length - 1];
 }
 
+/** Shared product links name the language first ("/en/products/showitem/15"): the app keeps its own. */
+function withoutLanguage(path: string): string {
+  return path.replace(/^\/?(?:en|ar)(?=\/|\?|#|$)/i, '');
+}
+
 /** The screen an address names, whoever asks; null for home and for addresses of no screen. */
 export function targetOf(path: string): Target | null {
   let state: AnyState | undefined;
   try {
-    state = defaultStateFromPath(path, LINKING_CONFIG);
+    state = defaultStateFromPath(withoutLanguage(path), LINKING_CONFIG);
   } catch {
     return null;
   }
