@@ -40,13 +40,15 @@ function NotificationCard({ item }: { item: AppNotification }) {
       accessibilityRole="button"
       testID={`notification-${item.id}`}
     >
-      <ImageC source={images.dropLogo} style={styles.logo} resizeMode="contain" />
-      <View style={styles.body}>
-        <TextC style={[styles.title, { color: colors.text }]}>{item.title ?? ''}</TextC>
-        <TextC style={[styles.message, { color: colors.text }]}>{item.message ?? ''}</TextC>
-        <View style={styles.dateRow}>
-          <VectorIcon type="Feather" name="calendar" size={wp(3.6)} color={colors.greyColor} />
-          <TextC style={[styles.date, { color: colors.greyColor }]}>{item.date3 ?? ''}</TextC>
+      <View style={styles.row}>
+        <ImageC source={images.dropLogo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.body}>
+          <TextC style={[styles.title, { color: colors.text }]}>{item.title ?? ''}</TextC>
+          <TextC style={[styles.message, { color: colors.text }]}>{item.message ?? ''}</TextC>
+          <View style={styles.dateRow}>
+            <VectorIcon type="Feather" name="calendar" size={wp(3.6)} color={colors.greyColor} />
+            <TextC style={[styles.date, { color: colors.greyColor }]}>{item.date3 ?? ''}</TextC>
+          </View>
         </View>
       </View>
     </ButtonC>
@@ -116,16 +118,16 @@ const shadow =
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingVertical: hp(2), alignItems: 'center' },
+  // The button centres its content: the row is stretched to the card's width instead.
   card: {
     width: wp(92),
-    flexDirection: 'row',
-    alignItems: 'flex-start',
+    alignItems: 'stretch',
     borderRadius: wp(3),
     paddingVertical: hp(1.5),
     paddingHorizontal: wp(3),
     marginBottom: hp(1.5),
-    gap: wp(3),
   },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: wp(3) },
   logo: { width: wp(10), height: wp(10) },
   body: { flex: 1, gap: hp(0.5) },
   title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },

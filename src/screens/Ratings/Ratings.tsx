@@ -86,8 +86,9 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: wp(2.5) },
   avatar: { width: wp(10), height: wp(10), borderRadius: wp(5) },
-  name: { flex: 1, fontFamily: fontBold, ...boldWeight, fontSize: wp(3.6) },
-  date: { fontSize: wp(3) },
+  // The name keeps beside the picture whatever its script; the date takes the row's other end.
+  name: { flexShrink: 1, fontFamily: fontBold, ...boldWeight, fontSize: wp(3.6) },
+  date: { marginStart: 'auto', fontSize: wp(3) },
   stars: { flexDirection: 'row', alignItems: 'center', gap: wp(2) },
   figure: { fontSize: wp(3.4) },
   comment: { fontSize: wp(3.2) },
