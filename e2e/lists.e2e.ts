@@ -4,7 +4,7 @@ import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { nodeFetch } from '../testing/nodeFetch';
 import { expect, newCustomer, press, screenshot, test, type Language, type Mode } from './fixtures';
-import { recordApiCalls, savedSlice } from './startup.helpers';
+import { recordApiCalls, savedSlice, watchNetwork } from './startup.helpers';
 
 // The shopper's lists around the product page: reviews, alerts, product links and pushes.
 
@@ -138,8 +138,11 @@ for (const language of ['en', 'ar'] as Language[]) {
 
       const ids = await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-testid')!));
       // Newest first: the notice, the reminder, the order update.
+      const network = watchNetwork(page);
       await press(page, shown(page, ids[0]));
+      await network.quiet();
       await expect(list).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/notifications');
       await press(page, shown(page, ids[1]));
       await expect(page.getByTestId('tab-Cart')).toHaveAttribute('aria-selected', 'true');
 
