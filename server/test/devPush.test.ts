@@ -53,7 +53,7 @@ const waitFor = async (check: () => Promise<boolean>) => {
 };
 
 describe('demo push channel', () => {
-  test("delivers a push to every page of that customer only, its values as text", async () => {
+  test('delivers a push to every page of that customer only, its values as text', async () => {
     const [ana, ben] = [await customer(), await customer()];
     const anaPages = [await listen(ana.token), await listen(ana.token)];
     const benPage = await listen(ben.token);

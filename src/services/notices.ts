@@ -4,10 +4,7 @@ import { navigate } from './navigation';
 
 /** Where a notice leads: the alerts, the cart tab, one order, or nowhere. */
 export type NoticeTarget =
-  | { to: 'notifications' }
-  | { to: 'cart' }
-  | { to: 'order'; id: number }
-  | { to: 'none' };
+  { to: 'notifications' } | { to: 'cart' } | { to: 'order'; id: number } | { to: 'none' };
 
 /** Only a whole, positive number names an order: anything else would open some other order. */
 export function orderIdOf(value: unknown): number | undefined {

@@ -2,13 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { PushChannel, PushData, PushHandlers, PushPermission } from './types';
 
-export type {
-  PushChannel,
-  PushData,
-  PushHandlers,
-  PushMessages,
-  PushPermission,
-} from './types';
+export type { PushChannel, PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 export async function requestPushPermission(): Promise<PushPermission> {
   try {
@@ -42,7 +36,10 @@ export async function getStartMessage(): Promise<PushData | null> {
 }
 
 // The system delivers a phone's messages: a store channel is for browsers only.
-export function addPushListeners(handlers: PushHandlers, _channel?: PushChannel | null): () => void {
+export function addPushListeners(
+  handlers: PushHandlers,
+  _channel?: PushChannel | null,
+): () => void {
   try {
     const received = Notifications.addNotificationReceivedListener((n) =>
       handlers.onForeground(dataOf(n)),

@@ -1,13 +1,7 @@
 import { listenToChannel } from './channel';
 import type { PushChannel, PushData, PushHandlers, PushPermission } from './types';
 
-export type {
-  PushChannel,
-  PushData,
-  PushHandlers,
-  PushMessages,
-  PushPermission,
-} from './types';
+export type { PushChannel, PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 /** Some browsers leave the question open until the user acts; the start never waits longer. */
 export const PERMISSION_WAIT_MS = 1500;

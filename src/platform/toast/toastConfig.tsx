@@ -90,9 +90,7 @@ function look(kind: ToastKind) {
       text1Style: [styles.message, start.text, filled && styles.defaultText],
       text2Style: [styles.description, start.text, filled && styles.defaultText],
       renderLeadingIcon: icon
-        ? () => (
-            <Image source={icon} style={styles.icon} resizeMode="contain" testID="toast-icon" />
-          )
+        ? () => <Image source={icon} style={styles.icon} resizeMode="contain" testID="toast-icon" />
         : undefined,
     };
     return <BaseToast {...props} />;

@@ -167,8 +167,7 @@ export function products(
       return { ...state, comments: [], commentsFor: commentsProductOf(action) };
     // A reply without its list keeps the list shown; a reply for an earlier product is dropped.
     case GET_COMMENTS_SUCCESS:
-      return Array.isArray(data.comments) &&
-        sameId(action.meta?.product_id, state.commentsFor)
+      return Array.isArray(data.comments) && sameId(action.meta?.product_id, state.commentsFor)
         ? { ...state, comments: data.comments as Comment[] }
         : state;
     case GET_SINGLE_ORDER_SUCCESS:

@@ -241,10 +241,18 @@ describe('reply handlers', () => {
       ['a request empties the list at once', [answer(7, A), ask(8)], []],
       ['its own answer fills it', [ask(8), answer(8, B)], B],
       ['the id may come back as text', [ask(8), answer('8', B)], B],
-      ["a late answer for the first product is dropped", [ask(7), ask(8), answer(7, A)], []],
+      ['a late answer for the first product is dropped', [ask(7), ask(8), answer(7, A)], []],
       ['and then the second one shows', [ask(7), ask(8), answer(7, A), answer(8, B)], B],
-      ['an answer after a newer request is dropped too', [ask(7), answer(7, A), ask(8), answer(7, A)], []],
-      ['a failed answer keeps it empty', [ask(8), { type: GET_COMMENTS_SUCCESS, payload: false, meta: { product_id: 8 } }], []],
+      [
+        'an answer after a newer request is dropped too',
+        [ask(7), answer(7, A), ask(8), answer(7, A)],
+        [],
+      ],
+      [
+        'a failed answer keeps it empty',
+        [ask(8), { type: GET_COMMENTS_SUCCESS, payload: false, meta: { product_id: 8 } }],
+        [],
+      ],
       ['an answer with no list keeps it', [ask(8), answer(8, B), answer(8, undefined)], B],
     ])('%s', (_case, actions, comments) => {
       expect(run(changeValue({ comments: [{ id: 9 }] }), ...actions).products.comments).toEqual(
