@@ -55,3 +55,23 @@ export async function press(page: Page, target: string | Locator): Promise<void>
   // eslint-disable-next-line no-restricted-syntax -- the one click of the journeys
   await locator.click();
 }
+
+/**
+ * Two clicks in one task of the page, so they land inside any double-tap window however busy the
+ * machine is; waits for a press to be taken first, as `press` does.
+ */
+export async function doubleTap(page: Page, target: string | Locator): Promise<void> {
+  const locator = typeof target === 'string' ? page.getByTestId(target) : target;
+  await page.waitForFunction((gap) => {
+    const clock = window.__presses;
+    if (!clock) throw new Error('doubleTap(): the click recorder is not installed on this page');
+    return clock.handled === clock.seen && (clock.seen === 0 || Date.now() - clock.last >= gap);
+  }, PRESS_GAP_MS);
+  await locator.evaluate((element) => {
+    for (let i = 0; i < 2; i += 1) {
+      element.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, view: window }),
+      );
+    }
+  });
+}

@@ -178,6 +178,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     decorateReply: false,
     maxAge: '1d',
   });
+  // The still that the app shows over product videos, at the address the app asks for.
+  void app.register(fastifyStatic, {
+    root: join(SERVER_ROOT, 'public', 'upload'),
+    prefix: '/upload/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
   void app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -220,6 +227,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
       !path.startsWith('/public/') &&
+      !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')
     ) {
       // Any other address is one of the app's own screens: the page opens it.

@@ -90,3 +90,36 @@ describe('a database seeded before the additions', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('a database seeded before the gallon deposit had a video', () => {
+  test('gets the damaged video once; a video the store set itself is kept', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-video-'));
+    const videoOf = (target: Store, id: number) =>
+      target.get<{ video_file: string }>('SELECT video_file FROM products WHERE id = $id', { id })
+        ?.video_file;
+    try {
+      for (const [before, after] of [
+        ['', '/public/videos/gallon-return.mp4'],
+        ['/public/videos/pour.mp4', '/public/videos/pour.mp4'],
+      ]) {
+        const file = join(dir, `store-${after.length}-${before.length}.db`);
+        const fresh = new Store(file);
+        seed(fresh, { demoPassword: 'Demo1234' });
+        const version = fresh.get<{ user_version: number }>('PRAGMA user_version')!.user_version;
+        fresh.run('UPDATE products SET video_file = $v WHERE id = 38', { v: before });
+        fresh.db.exec(`PRAGMA user_version = ${version - 1}`);
+        fresh.close();
+
+        const reopened = new Store(file);
+        try {
+          assert.equal(videoOf(reopened, 38), after);
+          assert.equal(videoOf(reopened, 36), '');
+        } finally {
+          reopened.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

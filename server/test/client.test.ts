@@ -149,12 +149,26 @@ describe('files and the web export', () => {
     assert.ok(other.latest.products[0].photos[0].startsWith('http://shop.test:9999/public/'));
   });
 
-  test('a product video is served', async () => {
-    const products = await store.call('getProducts', { query: { page: 1, search: 'dispenser' } });
-    const video: string = products.body.data.products[0].video_file;
-    const response = await fetch(video);
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('content-type'), 'video/mp4');
+  test('product videos: a playable one, a damaged upload, and the still the app shows over them', async () => {
+    const videoOf = async (id: number) =>
+      (await store.call(`getProduct/${id}`)).body.data.products.video_file as string;
+    // An MP4 file starts with its "ftyp" box.
+    const isMp4 = (bytes: Buffer) => bytes.subarray(4, 8).toString('latin1') === 'ftyp';
+    for (const [id, playable] of [
+      [34, true],
+      [38, false],
+    ] as const) {
+      const response = await fetch(await videoOf(id));
+      assert.equal(response.status, 200, `video of ${id}`);
+      assert.equal(response.headers.get('content-type'), 'video/mp4');
+      assert.equal(isMp4(Buffer.from(await response.arrayBuffer())), playable, `video of ${id}`);
+    }
+    const still = await fetch(`${store.origin}/upload/video_thumb.png`);
+    assert.equal(still.status, 200);
+    assert.equal(still.headers.get('content-type'), 'image/png');
+    // Not the app's page in place of a missing picture.
+    const missing = await fetch(`${store.origin}/upload/nothing.png`);
+    assert.equal(missing.status, 404);
   });
 
   test('deep links load the app, files are served as they are, the API is not swallowed', async () => {

@@ -208,4 +208,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   shareProductLabel: 'مشاركة {title}',
   morePiecesLabel: 'زيادة واحدة',
   fewerPiecesLabel: 'إنقاص واحدة',
+  // Product video player.
+  videoUnavailable: 'الفيديو غير متاح',
+  playVideoLabel: 'تشغيل الفيديو',
+  pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
+  videoSeekLabel: 'موضع الفيديو',
 };

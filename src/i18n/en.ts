@@ -209,6 +209,11 @@ export const en = {
   shareProductLabel: 'Share {title}',
   morePiecesLabel: 'One more',
   fewerPiecesLabel: 'One fewer',
+  // Product video player.
+  videoUnavailable: 'Video unavailable',
+  playVideoLabel: 'Play video',
+  pauseVideoLabel: 'Pause video',
+  videoSeekLabel: 'Video position',
 };
 
 export type TranslationKey = keyof typeof en;

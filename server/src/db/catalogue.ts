@@ -17,6 +17,9 @@ export interface SeedProduct {
   offers?: { name_en: string; name_ar: string; purchased_qty: number; free_qty: number }[];
 }
 
+/** The video address of the gallon deposit, whose file is not a video. */
+export const DAMAGED_VIDEO = '/public/videos/gallon-return.mp4';
+
 const brands = [
   {
     en: 'Najd Springs',
@@ -167,6 +170,8 @@ const goods: SeedProduct[] = [
     quantity: 200,
     purchase_times: 90,
     photos: ['/public/products/gallon.svg'],
+    // A damaged upload: the store lists it, no player can play it.
+    video_file: DAMAGED_VIDEO,
   },
   {
     title_en: 'Mecca Sparkling 330 ml × 24 (discontinued)',

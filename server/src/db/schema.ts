@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
 
 /**
@@ -281,12 +282,18 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   (db) => addCatalogueExtras(db),
   // The demo store's stand-in for the link service.
   `
-  CREATE TABLE short_links (
+  CREATE TABLE IF NOT EXISTS short_links (
     code TEXT PRIMARY KEY,
     link TEXT NOT NULL UNIQUE,
     created_at INTEGER NOT NULL
   );
   `,
+  // The gallon deposit's video (product 38) for a database seeded before it had one.
+  (db) => {
+    db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
+      video: DAMAGED_VIDEO,
+    });
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

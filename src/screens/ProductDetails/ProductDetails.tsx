@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -53,6 +53,7 @@ const COMPARE_IDLE = '#ddd';
 const DISCOUNT_BADGE = '#89ffa5';
 /** Product photos are shot on white: the gallery stays light in both colour sets. */
 const PICTURE_AREA = '#f3f6fa';
+const GALLERY_HEIGHT = hp(36);
 
 const sameId = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -83,6 +84,12 @@ export function ProductDetails() {
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const route = useRoute<RouteProp<RootStackParamList, 'ProductDetails'>>();
+  // The browser's stack card grows with its content: held to the window, the footer stays in view.
+  const { height } = useWindowDimensions();
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   const wanted = route.params?.id;
   const product = useAppSelector((s) => s.products.product);
   const shown =
@@ -103,7 +110,8 @@ export function ProductDetails() {
       leave();
       return;
     }
-    void dispatch(getProduct(wanted)).then(() => {
+    // Already on its page: a second navigation would add a second history entry.
+    void dispatch(getProduct(wanted, false)).then(() => {
       const now = store.getState().products.product;
       if (!(isRecord(now) && sameId(now.id, wanted))) leave();
     });
@@ -114,7 +122,7 @@ export function ProductDetails() {
 
   return (
     <View
-      style={[styles.screen, { backgroundColor: colors.background }]}
+      style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
       testID="screen-ProductDetails"
     >
       {/* A new product starts afresh: quantity, offer, tab, gallery page and stars. */}
@@ -199,6 +207,7 @@ function DetailsBody({ product }: { product: Product }) {
               )}
               dots={false}
               style={styles.fill}
+              pageStyle={styles.page}
               testID="details-gallery"
             />
           ) : (
@@ -382,7 +391,11 @@ function DetailsBody({ product }: { product: Product }) {
           </View>
 
           {tab === 1 ? (
-            <TextC style={styles.details} testID="details-desc">
+            <TextC
+              // The grey of the light set is unreadable on the dark sheet.
+              style={[styles.details, dark && styles.detailsDark]}
+              testID="details-desc"
+            >
               {text(product.details)}
             </TextC>
           ) : tab === 2 ? (
@@ -409,6 +422,16 @@ function DetailsBody({ product }: { product: Product }) {
                     <TextC style={[styles.offerText, { color: colors.text }]}>
                       {text(offer.name)}
                     </TextC>
+                    {on ? (
+                      <VectorIcon
+                        type="Feather"
+                        name="check-circle"
+                        size={wp(5)}
+                        color={colors.secondary}
+                        style={styles.offerCheck}
+                        testID={`details-offer-${offer.id}-selected`}
+                      />
+                    ) : null}
                   </ButtonC>
                 );
               })}
@@ -447,7 +470,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   content: { paddingBottom: hp(2) },
-  gallery: { height: hp(36), backgroundColor: PICTURE_AREA },
+  gallery: { height: GALLERY_HEIGHT, backgroundColor: PICTURE_AREA },
+  page: { height: GALLERY_HEIGHT },
   photo: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
@@ -527,6 +551,7 @@ const styles = StyleSheet.create({
   },
   tabText: { fontSize: wp(3.8), textTransform: 'none' },
   details: { fontSize: wp(3.4), color: PREVIOUS_PRICE, lineHeight: wp(5.4) },
+  detailsDark: { color: '#c3cfdc' },
   offers: { gap: hp(1.2) },
   offer: {
     flexDirection: 'row',
@@ -538,7 +563,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(4),
     paddingVertical: hp(1.4),
   },
-  offerText: { fontSize: wp(3.6), flexShrink: 1 },
+  offerText: { fontSize: wp(3.6), flexShrink: 1, marginStart: wp(3) },
+  offerCheck: { marginStart: wp(2.5) },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

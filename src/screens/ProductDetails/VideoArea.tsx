@@ -1,20 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ButtonC, ImageC, TextC, VectorIcon, useAppTheme } from '../../components';
-import { storeUrl } from '../../config';
 import { L } from '../../i18n';
+import { VideoPlayer, videoThumbUri } from '../../components/VideoPlayer';
 import { openURL } from '../../platform/links';
 import type { Product } from '../../state';
 import { hp, wp } from '../../theme';
 import { videoContentOf } from './rules';
-
-/** The store's own video picture, drawn for a product whose video is a link. */
-export const videoThumbnail = () => `${storeUrl()}upload/video_thumb.png`;
-
-/** Until the kit's player is in place: the surface it will fill. */
-function VideoPlayer({ uri }: { uri: string }) {
-  return <View style={styles.fill} testID="details-video-player" accessibilityLabel={uri} />;
-}
 
 /** The video tab: the player for a video file, a picture that opens a video link, or "No Video". */
 export function VideoArea({ product }: { product: Product }) {
@@ -22,7 +14,7 @@ export function VideoArea({ product }: { product: Product }) {
   const content = videoContentOf(product);
   let body;
   if (content.kind === 'player') {
-    body = <VideoPlayer uri={content.uri} />;
+    body = <VideoPlayer uri={content.uri} style={styles.fill} testID="details-video-player" />;
   } else if (content.kind === 'link') {
     body = (
       <ButtonC
@@ -32,7 +24,7 @@ export function VideoArea({ product }: { product: Product }) {
         accessibilityLabel={L('productVid')}
         testID="details-video-link"
       >
-        <ImageC source={{ uri: videoThumbnail() }} style={styles.fill} resizeMode="contain" />
+        <ImageC source={{ uri: videoThumbUri() }} style={styles.fill} resizeMode="contain" />
         <View style={styles.playMark} pointerEvents="none">
           <VectorIcon type="FontAwesome5" name="play" size={wp(9)} color="#fff" />
         </View>

@@ -18,8 +18,11 @@ import { cartHandelOnline } from '../cart';
 import { directCall, post, segment, type Data } from './call';
 import { getOrder } from './queued';
 
-/** Opens the product, or warns when the store no longer offers it (a list instead of a record). */
-export const getProduct = (id: number | string) =>
+/**
+ * Opens the product, or warns when the store no longer offers it (a list instead of a record).
+ * `open` false only loads it: the product page asks so for the product its address names.
+ */
+export const getProduct = (id: number | string, open = true) =>
   directCall<ProductReply>(
     { url: `getProduct/${segment(id)}`, method: 'get', data: '', reply: 'record' },
     (reply, { dispatch }) => {
@@ -29,6 +32,7 @@ export const getProduct = (id: number | string) =>
         return;
       }
       dispatch(changeValue({ product }));
+      if (!open) return;
       // The id puts the product in the page's address on the web.
       navigate('ProductDetails', { id: typeof product.id === 'number' ? product.id : Number(id) });
     },
