@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -106,11 +106,15 @@ export async function holdApi(page: Page, path: string): Promise<() => void> {
 export function watchNetwork(page: Page): { quiet(quietMs?: number): Promise<void> } {
   let inFlight = 0;
   let lastChange = Date.now();
-  const started = () => {
+  // A signed-in page keeps its push stream open for as long as it runs.
+  const counted = (request: Request) => !request.url().includes('/dev/push/stream');
+  const started = (request: Request) => {
+    if (!counted(request)) return;
     inFlight += 1;
     lastChange = Date.now();
   };
-  const ended = () => {
+  const ended = (request: Request) => {
+    if (!counted(request)) return;
     inFlight = Math.max(0, inFlight - 1);
     lastChange = Date.now();
   };

@@ -32,6 +32,10 @@ describe('the screen an address opens', () => {
     // A shared link's referral code stays out of the route.
     ['/products/showitem/25?tracking=abc', false, ['HomeC', 'ProductDetails {"id":25}']],
     ['/products/showitem/25abc', false, ['HomeC']],
+    // A shared link names its language first.
+    ['/en/products/showitem/25?tracking=abc', false, ['HomeC', 'ProductDetails {"id":25}']],
+    ['/ar/products/showitem/25', false, ['HomeC', 'ProductDetails {"id":25}']],
+    ['/english/products/showitem/25', false, ['HomeC']],
     ['/products/showitem/0', false, ['HomeC']],
     // Shared links name the language they were shared in; the page keeps the shopper's own.
     ['/en/products/showitem/15', false, ['HomeC', 'ProductDetails {"id":15}']],

@@ -33,3 +33,6 @@ export { productLink, shareProduct } from './share';
 
 // Server calls: direct calls are thunks, queued calls are actions for the offline queue.
 export * from './api';
+
+// What a notification or push message opens.
+export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';

@@ -11,6 +11,7 @@ import {
 import { ApiError, body, str, type AppContext } from '../http/index.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
 import { devCustomerRoute } from './devCustomer.ts';
+import { devPushRoutes } from './devPush.ts';
 
 function isLoopbackIp(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
@@ -88,4 +89,5 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   devCustomerRoute(app, ctx);
+  devPushRoutes(app, ctx);
 }

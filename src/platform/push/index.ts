@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { PushData, PushHandlers, PushPermission } from './types';
+import type { PushChannel, PushData, PushHandlers, PushPermission } from './types';
 
-export type { PushData, PushHandlers, PushMessages, PushPermission } from './types';
+export type { PushChannel, PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 export async function requestPushPermission(): Promise<PushPermission> {
   try {
@@ -35,7 +35,11 @@ export async function getStartMessage(): Promise<PushData | null> {
   }
 }
 
-export function addPushListeners(handlers: PushHandlers): () => void {
+// The system delivers a phone's messages: a store channel is for browsers only.
+export function addPushListeners(
+  handlers: PushHandlers,
+  _channel?: PushChannel | null,
+): () => void {
   try {
     const received = Notifications.addNotificationReceivedListener((n) =>
       handlers.onForeground(dataOf(n)),

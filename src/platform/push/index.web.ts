@@ -1,6 +1,7 @@
-import type { PushData, PushHandlers, PushPermission } from './types';
+import { listenToChannel } from './channel';
+import type { PushChannel, PushData, PushHandlers, PushPermission } from './types';
 
-export type { PushData, PushHandlers, PushMessages, PushPermission } from './types';
+export type { PushChannel, PushData, PushHandlers, PushMessages, PushPermission } from './types';
 
 /** Some browsers leave the question open until the user acts; the start never waits longer. */
 export const PERMISSION_WAIT_MS = 1500;
@@ -32,12 +33,14 @@ export async function requestPushPermission(): Promise<PushPermission> {
   }
 }
 
-// A page has no push service of its own: nothing started it and nothing arrives.
+// A page is never started by a notification: one tapped while the page is open reaches it
+// through its listeners.
 export function getStartMessage(): Promise<PushData | null> {
   return Promise.resolve(null);
 }
 
-export function addPushListeners(handlers: PushHandlers): () => void {
-  void handlers;
-  return () => undefined;
+/** Listens to the store's channel while a customer is signed in; a guest hears nothing. */
+export function addPushListeners(handlers: PushHandlers, channel?: PushChannel | null): () => void {
+  if (!channel || typeof fetch !== 'function') return () => undefined;
+  return listenToChannel(channel, handlers);
 }

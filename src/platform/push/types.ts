@@ -11,11 +11,22 @@ export interface PushHandlers {
   onOpened(data: PushData | null): void;
 }
 
+/**
+ * Where a browser hears its pushes: a page has no push service of its own, so the demo store
+ * streams a signed-in customer's messages. Phones ignore it (their messages come from the system).
+ */
+export interface PushChannel {
+  /** The store's address, ending with "/". */
+  storeUrl: string;
+  /** The signed-in customer's session token. */
+  authToken: string;
+}
+
 export interface PushMessages {
   /** Asks once; always resolves, whatever the answer or failure. */
   requestPushPermission(): Promise<PushPermission>;
   /** The data of the notification whose tap started the app, if any. */
   getStartMessage(): Promise<PushData | null>;
   /** Listens to messages while the app runs; returns the unsubscribe. */
-  addPushListeners(handlers: PushHandlers): () => void;
+  addPushListeners(handlers: PushHandlers, channel?: PushChannel | null): () => void;
 }

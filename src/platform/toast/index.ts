@@ -21,6 +21,7 @@ export function showToast({
   top,
   visibleMs,
   onPress,
+  icon,
 }: ToastRequest): void {
   Toast.show({
     type: kind,
@@ -29,6 +30,7 @@ export function showToast({
     position: top ? 'top' : 'bottom',
     visibilityTime: visibleMs ?? TOAST_VISIBLE_MS,
     animationConfig: { type: 'timing', duration: TOAST_APPEAR_MS },
+    props: icon ? { icon } : undefined,
     onPress: onPress
       ? () => {
           Toast.hide();

@@ -40,3 +40,13 @@ describe('toast looks follow the reading direction', () => {
     expect(styleOf('toast-dangerText2').textAlign).toBe(c.align);
   });
 });
+
+test('a toast given a picture draws it at its leading edge; others draw none', async () => {
+  await render(<Toast config={toastConfig} />);
+  await act(async () => showToast({ kind: 'info', message: 'Sale', description: 'Today' }));
+  expect(screen.queryByTestId('toast-icon')).toBeNull();
+  await act(async () =>
+    showToast({ kind: 'info', message: 'Sale', description: 'Today', top: true, icon: 7 }),
+  );
+  expect(screen.getByTestId('toast-icon').props.source).toBe(7);
+});

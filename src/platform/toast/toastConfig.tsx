@@ -1,4 +1,11 @@
-import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  type ImageSourcePropType,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   BaseToast,
   type BaseToastProps,
@@ -40,6 +47,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 8, paddingBottom: IOS_Notch ? 0 : 8 },
   message: { fontFamily: fontSemiBold, fontSize: wp(3.5), fontWeight: 'normal' },
   description: { fontFamily: fontRegular, fontSize: wp(3.2) },
+  icon: { width: wp(9), height: wp(9), alignSelf: 'center', marginStart: wp(3) },
   defaultCard: { backgroundColor: secondaryColor },
   defaultText: { color: primaryColor },
 });
@@ -67,8 +75,9 @@ function leading(): { edge: (color: string) => ViewStyle; text: TextStyle } {
 
 function look(kind: ToastKind) {
   const filled = kind === 'default';
-  const ToastLook = (params: ToastConfigParams<unknown>) => {
+  const ToastLook = (params: ToastConfigParams<{ icon?: ImageSourcePropType } | undefined>) => {
     const start = leading();
+    const icon = params.props?.icon;
     const props: BaseToastProps = {
       text1: params.text1,
       text2: params.text2,
@@ -80,6 +89,9 @@ function look(kind: ToastKind) {
       contentContainerStyle: styles.content,
       text1Style: [styles.message, start.text, filled && styles.defaultText],
       text2Style: [styles.description, start.text, filled && styles.defaultText],
+      renderLeadingIcon: icon
+        ? () => <Image source={icon} style={styles.icon} resizeMode="contain" testID="toast-icon" />
+        : undefined,
     };
     return <BaseToast {...props} />;
   };

@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 /** The five looks of a toast. */
 export type ToastKind = 'success' | 'warning' | 'danger' | 'info' | 'default';
 
@@ -21,6 +23,8 @@ export interface ToastRequest {
   visibleMs?: number;
   /** Runs when the toast is pressed; the toast hides. */
   onPress?: () => void;
+  /** A picture at the leading edge (the app's logo on push messages). */
+  icon?: ImageSourcePropType;
 }
 
 export interface ToastDisplay {

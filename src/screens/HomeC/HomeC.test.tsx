@@ -13,6 +13,7 @@ import {
   type PushData,
   type PushHandlers,
 } from '../../platform/push';
+import { images } from '../../components';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, store, type CartLine, type User } from '../../state';
 import { forgetStartMessage, HomeC } from './index';
@@ -181,6 +182,37 @@ describe('home header', () => {
 });
 
 describe('push messages', () => {
+  test('a guest listens with no store channel; each sign-in listens with its own, the last one stopped', async () => {
+    const stops: jest.Mock[] = [];
+    pushListeners.mockClear();
+    pushListeners.mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return stop;
+    });
+    await showShell();
+    expect(pushListeners.mock.calls.at(-1)![1]).toBeNull();
+
+    const { token } = await app.signInNew();
+    await act(async () => {
+      store.dispatch(changeValue({ user: { ...customer, id: 501 } }));
+    });
+    await waitFor(() => expect(pushListeners).toHaveBeenCalledTimes(2));
+    expect(pushListeners.mock.calls[1][1]).toEqual({
+      storeUrl: app.demo.url,
+      authToken: token,
+    });
+    expect(stops[0]).toHaveBeenCalled();
+
+    await act(async () => {
+      store.dispatch({ type: 'RESET_APP', payload: {} });
+    });
+    await waitFor(() => expect(pushListeners).toHaveBeenCalledTimes(3));
+    expect(stops[1]).toHaveBeenCalled();
+    expect(pushListeners.mock.calls[2][1]).toBeNull();
+    pushListeners.mockImplementation(() => () => undefined);
+  });
+
   // [case, data of the message, route on top of home (or null), tab shown, order asked for]
   test.each<[string, PushData | null, string | null, string, string | null]>([
     ['type 99 opens the alerts', { type: '99' }, 'Notifications', 'Home', null],
@@ -214,6 +246,22 @@ describe('push messages', () => {
     expect(asked).toEqual(order ? [order] : []);
   });
 
+  test('an order opened drops the order held before, so its screen never shows the previous one', async () => {
+    await app.signIn();
+    await showShell();
+    await act(async () => {
+      store.dispatch(changeValue({ order: { id: 5, status: 2 } }));
+    });
+    let heldAtOnce: unknown;
+    await act(async () => {
+      handlers().onOpened({ type: '3', id: '123' });
+      heldAtOnce = store.getState().products.order;
+    });
+    expect(heldAtOnce).toBeNull();
+    await quiet();
+    expect(routeNames()).toEqual(['HomeC', 'OrderDetails']);
+  });
+
   test('a message in front shows at the top for 5 s; pressing it opens what it is about', async () => {
     const show = jest.spyOn(Toast, 'show');
     await showShell();
@@ -227,6 +275,7 @@ describe('push messages', () => {
       text2: 'Today only',
       position: 'top',
       visibilityTime: 5000,
+      props: { icon: images.logo },
     });
     expect(routeNames()).toEqual(['HomeC']);
     await act(async () => shown.onPress?.());

@@ -7,11 +7,12 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../components';
+import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
 import { addPushListeners } from '../../platform/push';
 import { changeValue, getProduct } from '../../services';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
-import { useAppDispatch, useAppSelector } from '../../state';
+import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
 import { Favorites } from '../Favorites';
 import { Home } from '../Home';
@@ -61,15 +62,31 @@ function useWaitingProduct() {
   }, [navigateId, dispatch]);
 }
 
+/** Listens again for each sign-in: in a browser the store's channel serves one customer. */
 function usePushMessages() {
   const dispatch = useAppDispatch();
+  const userId = useAppSelector((s) => s.auth.user?.id);
   useEffect(() => {
-    const stop = addPushListeners({
-      onForeground: (data) => showPushToast(data, dispatch),
-      onOpened: (data) => handelNotification(data, dispatch),
-    });
+    let live = true;
+    let stop = () => undefined as void;
+    void (async () => {
+      const token = userId === undefined ? null : await getAuthToken().catch(() => null);
+      if (!live) return;
+      stop = addPushListeners(
+        {
+          onForeground: (data) => showPushToast(data, dispatch),
+          onOpened: (data) => handelNotification(data, dispatch),
+        },
+        token ? { storeUrl: storeUrl(), authToken: token } : null,
+      );
+    })();
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [dispatch, userId]);
+  useEffect(() => {
     void takeStartMessage(dispatch);
-    return stop;
   }, [dispatch]);
 }
 

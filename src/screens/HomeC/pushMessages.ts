@@ -1,32 +1,15 @@
+import { images } from '../../components';
 import { getStartMessage, type PushData } from '../../platform/push';
 import { showToast } from '../../platform/toast';
-import { getOrder } from '../../services';
-import { navigate } from '../../services/navigation';
+import { noticeTarget, openNotice } from '../../services';
 import type { AppDispatch } from '../../state';
 
 export const PUSH_TOAST_MS = 5000;
 
-/** Only a whole, positive number names an order: anything else would open some other order. */
-function orderId(value: string | undefined): number | undefined {
-  return value !== undefined && /^[0-9]+$/.test(value) && Number(value) > 0
-    ? Number(value)
-    : undefined;
-}
-
 /** Opens what a push message is about: the alerts (99), the cart (90) or its order. */
 export function handelNotification(data: PushData | null | undefined, dispatch: AppDispatch): void {
   if (!data) return;
-  const type = Number(data.type);
-  if (type === 99) {
-    navigate('Notifications');
-  } else if (type === 90) {
-    navigate('HomeC', { screen: 'Cart' });
-  } else {
-    const id = orderId(data.id);
-    if (id === undefined) return;
-    dispatch(getOrder(id));
-    navigate('OrderDetails', { id });
-  }
+  openNotice(noticeTarget(data.type, data.id), dispatch);
 }
 
 /** A message that arrives while the app is in front shows at the top; a tap opens it. */
@@ -38,6 +21,7 @@ export function showPushToast(data: PushData | null, dispatch: AppDispatch): voi
     description: data.body ?? '',
     top: true,
     visibleMs: PUSH_TOAST_MS,
+    icon: images.logo,
     onPress: () => handelNotification(data, dispatch),
   });
 }

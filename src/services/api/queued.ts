@@ -40,13 +40,15 @@ export const getHome = (noLoader?: boolean, data: Data = '') =>
     reply: { list: 'latest.products' },
   });
 
+/** The reply names its product, so a late answer for another product is not shown. */
 export const getComments = (data: Data) =>
-  queuedCall(GET_COMMENTS, GET_COMMENTS_SUCCESS, 'GET_COMMENTS_ROLLBACK', {
-    url: 'comments',
-    method: 'get',
-    data,
-    reply: { list: 'data.comments' },
-  });
+  queuedCall(
+    GET_COMMENTS,
+    GET_COMMENTS_SUCCESS,
+    'GET_COMMENTS_ROLLBACK',
+    { url: 'comments', method: 'get', data, reply: { list: 'data.comments' } },
+    data === '' ? {} : { product_id: data.product_id },
+  );
 
 export const getOffers = (noLoader?: boolean, data: Data = '') =>
   queuedCall(GET_OFFERS, GET_OFFERS_SUCCESS, 'GET_OFFERS_ROLLBACK', {

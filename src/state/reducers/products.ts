@@ -48,6 +48,8 @@ export interface ProductsState {
   updateFav?: boolean;
   tracking?: string | null;
   navigateId?: number | string;
+  /** The product whose reviews were asked last: only its answer may fill `comments`. */
+  commentsFor?: number | string | null;
   /** Hearts tapped whose toggle the store has not answered yet, by product id. */
   favouritePending?: Record<string, PendingFavourite>;
   [member: string]: unknown;
@@ -107,6 +109,17 @@ function withFavouriteToggles(state: ProductsState, action: AppAction): Products
   return { ...state, favouritePending: rest };
 }
 
+/** The product a reviews request asks about. */
+function commentsProductOf(action: AppAction): number | string | null {
+  const data = action.meta?.offline?.effect?.data;
+  const id = isRecord(data) ? data.product_id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+// The id travels as a query value: 7 and "7" are the same product.
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
 export const initialProducts: Readonly<ProductsState> = Object.freeze({
   favourites: [],
   cart: [],
@@ -156,10 +169,10 @@ export function products(
     case GET_ORDER_SUCCESS:
       return mergeMembers(state, keepingList(payload, 'orders'));
     case GET_COMMENTS:
-      return { ...state, comments: [] };
-    // A reply without its list keeps the list shown.
+      return { ...state, comments: [], commentsFor: commentsProductOf(action) };
+    // A reply without its list keeps the list shown; a reply for an earlier product is dropped.
     case GET_COMMENTS_SUCCESS:
-      return Array.isArray(data.comments)
+      return Array.isArray(data.comments) && sameId(action.meta?.product_id, state.commentsFor)
         ? { ...state, comments: data.comments as Comment[] }
         : state;
     case GET_SINGLE_ORDER_SUCCESS:

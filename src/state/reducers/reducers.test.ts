@@ -315,12 +315,6 @@ describe('pages of named lists', () => {
 describe('reply handlers', () => {
   it.each([
     [
-      GET_COMMENTS_SUCCESS,
-      { data: { comments: [{ id: 3 }] } },
-      (s: RootState) => s.products.comments,
-      [{ id: 3 }],
-    ],
-    [
       GET_SINGLE_ORDER_SUCCESS,
       { orders: { id: 9, status: 2 } },
       (s: RootState) => s.products.order,
@@ -340,9 +334,49 @@ describe('reply handlers', () => {
     expect(read(run({ type, payload }))).toEqual(expected);
   });
 
-  it('GET_COMMENTS empties the shown ratings at once', () => {
-    const state = run(changeValue({ comments: [{ id: 1 }] }), { type: GET_COMMENTS, payload: {} });
-    expect(state.products.comments).toEqual([]);
+  describe('reviews show only the product asked last', () => {
+    // As the queue sends them: the request names the product, its answer carries it back.
+    const ask = (id: number | string): AppAction => ({
+      type: GET_COMMENTS,
+      payload: {},
+      meta: {
+        offline: {
+          effect: { url: 'comments', method: 'get', data: { product_id: id } },
+          commit: { type: GET_COMMENTS_SUCCESS, meta: { product_id: id } },
+          rollback: { type: 'GET_COMMENTS_ROLLBACK', meta: {} },
+        },
+      },
+    });
+    const answer = (id: number | string, comments: unknown): AppAction => ({
+      type: GET_COMMENTS_SUCCESS,
+      payload: { data: { comments } },
+      meta: { product_id: id, success: true },
+    });
+    const A = [{ id: 1, rating: 4 }];
+    const B = [{ id: 2, rating: 5 }];
+
+    it.each<[string, AppAction[], unknown[]]>([
+      ['a request empties the list at once', [answer(7, A), ask(8)], []],
+      ['its own answer fills it', [ask(8), answer(8, B)], B],
+      ['the id may come back as text', [ask(8), answer('8', B)], B],
+      ['a late answer for the first product is dropped', [ask(7), ask(8), answer(7, A)], []],
+      ['and then the second one shows', [ask(7), ask(8), answer(7, A), answer(8, B)], B],
+      [
+        'an answer after a newer request is dropped too',
+        [ask(7), answer(7, A), ask(8), answer(7, A)],
+        [],
+      ],
+      [
+        'a failed answer keeps it empty',
+        [ask(8), { type: GET_COMMENTS_SUCCESS, payload: false, meta: { product_id: 8 } }],
+        [],
+      ],
+      ['an answer with no list keeps it', [ask(8), answer(8, B), answer(8, undefined)], B],
+    ])('%s', (_case, actions, comments) => {
+      expect(run(changeValue({ comments: [{ id: 9 }] }), ...actions).products.comments).toEqual(
+        comments,
+      );
+    });
   });
 
   it('GET_ADDRESS_SUCCESS raises addressSaved only for a save', () => {

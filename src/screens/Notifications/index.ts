@@ -1,0 +1,1 @@
+export { Notifications, openNotification } from './Notifications';

@@ -1,0 +1,1 @@
+export { Ratings, reviewerPhoto } from './Ratings';
