@@ -147,7 +147,7 @@ describe('the address asked for waits for start-up', () => {
         onReady={() => (isReadyRef.current = true)}
         onStateChange={keeper.onStateChange}
       >
-        <Stack.Navigator initialRouteName={first}>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ animation: 'none' }}>
           {STACK.map((name) => (
             <Stack.Screen key={name} name={name} component={Screen} />
           ))}
@@ -166,6 +166,10 @@ describe('the address asked for waits for start-up', () => {
       const next = steps.splice(0);
       await act(async () => next.forEach((run) => run()));
     }
+    // The stack's cards finish opening on the next frames.
+    await act(async () => {
+      await new Promise((ok) => setTimeout(ok, 50));
+    });
   }
 
   beforeEach(() => {

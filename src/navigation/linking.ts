@@ -181,9 +181,9 @@ export function createAddressKeeper(options: AddressKeeperOptions): AddressKeepe
 
   const open = (target: Target) => {
     if (target.kind === 'tab') {
-      nav.dispatch(CommonActions.navigate({ name: 'HomeC', params: { screen: target.name } }));
+      nav.dispatch(CommonActions.navigate('HomeC', { screen: target.name }));
     } else {
-      nav.dispatch(CommonActions.navigate({ name: target.name, params: target.params }));
+      nav.dispatch(CommonActions.navigate(target.name, target.params));
     }
   };
 
