@@ -341,6 +341,7 @@ describe('buttons', () => {
     await loaded(2);
     await showPage(2);
     await tap(button);
+    await quiet();
     const top = navigationRef.getCurrentRoute();
     expect([top?.name, top?.params]).toEqual([route, params]);
   });
@@ -394,6 +395,7 @@ describe('another product on the same page', () => {
 
   test('an address of a withdrawn product leaves the page with the warning', async () => {
     await showPage(39);
+    await quiet();
     expect(app.sent.map((r) => r.path)).toEqual(['getProduct/39']);
     expect(app.toasts()).toEqual([['warning', 'Product Not Availble']]);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeC']);
