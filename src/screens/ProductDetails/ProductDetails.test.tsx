@@ -326,9 +326,11 @@ describe('buttons', () => {
     expect(shareLink).toHaveBeenCalledTimes(1);
     const { title, link } = jest.mocked(shareLink).mock.calls[0][0];
     expect(title).toBe((state().products.product as Product).title);
-    // The product's own address, or a short one the store sends on to it.
+    // The product's own address, or a short one the store sends on to it. Whether the store
+    // answers the page itself depends on a web export being there, so only a redirect is followed.
     const opened = await nodeFetch(link, { redirect: 'manual' });
-    const target = opened.status === 200 ? link : opened.headers.get('location');
+    const redirected = opened.status >= 300 && opened.status < 400;
+    const target = redirected ? opened.headers.get('location') : link;
     expect(new URL(target!, link).pathname).toBe('/en/products/showitem/15');
     expect(state().main_info.loading).toBe(false);
   });
