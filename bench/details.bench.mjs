@@ -4,16 +4,13 @@
 // never loaded in this browser profile (HTTP cache empty, the card's copy of it blocked); warm:
 // the same product again after going back, its photos cached. Loopback only; every step has a
 // time limit.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { press, recordPresses } from '../e2e/press.ts';
-import { ROOT, WEB_DIR, buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { startBenchStore } from './benchStore.mjs';
 
 const RUNS = 10;
 const STEP_MS = 30_000;
@@ -29,48 +26,6 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, 600_000);
 deadline.unref();
-
-/** The demo store with a fresh database, serving the app's web export. */
-function startStore() {
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'server/src/main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'store.db'),
-      '--reset',
-      '--web',
-      WEB_DIR,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`demo store did not start:\n${output}`)),
-      STEP_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok({
-          url: m[1].endsWith('/') ? m[1] : `${m[1]}/`,
-          close: () => {
-            child.kill('SIGTERM');
-            rmSync(dir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`demo store exited with ${code}:\n${output}`)));
-  });
-}
 
 /** The product's first photo, as the store gives it. */
 async function firstPhoto(storeUrl) {
@@ -146,7 +101,7 @@ if (!webExportIsFresh()) {
   console.log('building the web export ...');
   if ((await buildWeb()) !== 0) throw new Error('web export failed');
 }
-const store = await startStore();
+const store = await startBenchStore();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [

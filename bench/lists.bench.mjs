@@ -6,15 +6,12 @@
 // and the cards in the page; then the ratio plain / app. Loopback only; every step has a limit.
 // The functions handed to page.evaluate run in the page, with its globals.
 /* global document, requestAnimationFrame */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
-import { ROOT, WEB_DIR, buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { startBenchStore } from './benchStore.mjs';
 
 const PRODUCTS = 1000;
 /** Available products of the demo catalogue; the generated ones make up the rest. */
@@ -29,49 +26,6 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, 600_000);
 deadline.unref();
-
-function startStore() {
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-lists-'));
-  const child = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'server/src/main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'store.db'),
-      '--reset',
-      '--seed-products',
-      String(PRODUCTS - DEMO_PRODUCTS),
-      '--web',
-      WEB_DIR,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CORVANE_WORKERS: '1' } },
-  );
-  let output = '';
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`demo store did not start:\n${output}`)),
-      STEP_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok({
-          url: m[1].endsWith('/') ? m[1] : `${m[1]}/`,
-          close: () => {
-            child.kill('SIGTERM');
-            rmSync(dir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`demo store exited with ${code}:\n${output}`)));
-  });
-}
 
 const LIST = '[data-testid="products-list"]';
 
@@ -209,7 +163,10 @@ async function main() {
     console.log('building the web export ...');
     if ((await buildWeb()) !== 0) throw new Error('web export failed');
   }
-  const store = await startStore();
+  const store = await startBenchStore({
+    args: ['--seed-products', String(PRODUCTS - DEMO_PRODUCTS)],
+    env: { CORVANE_WORKERS: '1' },
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

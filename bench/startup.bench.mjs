@@ -2,16 +2,15 @@
 // navigation to the first screen being visible (empty cache and storage), and to the home route
 // on a warm second visit (cache, stored language and intro). Median of 5 each, ratio printed.
 // Loopback only; every step has a time limit.
-import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
-import { ROOT, WEB_DIR, bin, buildWeb, expoEnv, run, webExportIsFresh } from '../scripts/lib.mjs';
+import { ROOT, bin, buildWeb, expoEnv, run, webExportIsFresh } from '../scripts/lib.mjs';
+import { startBenchStore } from './benchStore.mjs';
 
 const RUNS = 5;
 const STEP_MS = 30_000;
@@ -74,48 +73,6 @@ function serveStatic(dir) {
   );
 }
 
-/** The demo store with a fresh database, serving the app's web export. */
-function startStore() {
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'server/src/main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'store.db'),
-      '--reset',
-      '--web',
-      WEB_DIR,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`demo store did not start:\n${output}`)),
-      STEP_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok({
-          url: m[1].endsWith('/') ? m[1] : `${m[1]}/`,
-          close: () => {
-            child.kill('SIGTERM');
-            rmSync(dir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`demo store exited with ${code}:\n${output}`)));
-  });
-}
-
 /** Milliseconds from the start of navigation until the selector is visible. */
 async function timeTo(page, url, selector) {
   const started = Date.now();
@@ -149,7 +106,7 @@ const median = (xs) => {
 };
 
 await ensureExports();
-const store = await startStore();
+const store = await startBenchStore();
 const blank = await serveStatic(BLANK_WEB);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

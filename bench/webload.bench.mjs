@@ -3,16 +3,15 @@
 // opens home) and records every file of the app it fetches (the page, scripts, style sheets,
 // fonts); each of them is then asked for again with brotli, with gzip and with no compression,
 // and the bytes on the wire are added up. Also lists the icon fonts of the export.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { get } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
-import { ROOT, WEB_DIR, buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { WEB_DIR, buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
+import { startBenchStore } from './benchStore.mjs';
 
 const STEP_MS = 30_000;
 const KINDS = new Set(['document', 'script', 'stylesheet', 'font']);
@@ -22,47 +21,6 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, 300_000);
 deadline.unref();
-
-function startStore() {
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'server/src/main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'store.db'),
-      '--reset',
-      '--web',
-      WEB_DIR,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CORVANE_WORKERS: '1' } },
-  );
-  let output = '';
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`demo store did not start:\n${output}`)),
-      STEP_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const m = output.match(/Demo store listening on (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        ok({
-          url: m[1].endsWith('/') ? m[1] : `${m[1]}/`,
-          close: () => {
-            child.kill('SIGTERM');
-            rmSync(dir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`demo store exited with ${code}:\n${output}`)));
-  });
-}
 
 /** Bytes of the body as sent (before any decoding) and the encoding the store chose. */
 function fetchRaw(url, acceptEncoding) {
@@ -178,7 +136,7 @@ async function report(title, files) {
   if (plain) console.log('(* sent without the encoding asked for)');
 }
 
-const store = await startStore();
+const store = await startBenchStore({ env: { CORVANE_WORKERS: '1' } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
