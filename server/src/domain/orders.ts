@@ -117,6 +117,33 @@ export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedL
   });
 }
 
+/** Stores an order's line as it was priced; gives back the pieces it takes from stock (free ones too). */
+export function insertOrderLine(
+  store: Store,
+  orderId: number | bigint,
+  line: PricedLine,
+  position: number,
+): number {
+  const pieces = line.qty + (line.offer?.free_qty ?? 0);
+  store.run(
+    `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, price2, qty, offer, position)
+     VALUES ($order, $product, $en, $ar, $photos, $price, $price2, $qty, $offer, $pos)`,
+    {
+      order: orderId,
+      product: line.product.id,
+      en: line.product.title_en,
+      ar: line.product.title_ar,
+      photos: line.product.photos,
+      price: line.product.price,
+      price2: line.product.price2,
+      qty: pieces,
+      offer: line.offer ? JSON.stringify(line.offer) : null,
+      pos: position,
+    },
+  );
+  return pieces;
+}
+
 export function subtotalOf(lines: PricedLine[]): number {
   return money(lines.reduce((sum, line) => sum + line.qty * line.product.price, 0));
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from '../db/index.ts';
 import {
   addressSnapshot,
+  insertOrderLine,
   priceLines,
   shopSettings,
   subtotalOf,
@@ -355,24 +356,7 @@ function insertCustomer(
           at: now - (orders.length - index) * HOUR,
         },
       ).lastId;
-      lines.forEach((line, position) =>
-        store.run(
-          `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, price2, qty, offer, position)
-           VALUES ($order, $product, $en, $ar, $photos, $price, $price2, $qty, $offer, $pos)`,
-          {
-            order: orderId,
-            product: line.product.id,
-            en: line.product.title_en,
-            ar: line.product.title_ar,
-            photos: line.product.photos,
-            price: line.product.price,
-            price2: line.product.price2,
-            qty: line.qty + (line.offer?.free_qty ?? 0),
-            offer: line.offer ? JSON.stringify(line.offer) : null,
-            pos: position,
-          },
-        ),
-      );
+      lines.forEach((line, position) => insertOrderLine(store, orderId, line, position));
       return orderId;
     });
     (input.notifications ?? []).forEach((notice, index) => {

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Store } from '../db/index.ts';
 import {
   PAYMENT_CHECK_LIFETIME_MS,
+  insertOrderLine,
   orderFingerprint,
   paymentRefusal,
   priceOrder,
@@ -267,23 +268,7 @@ function saveOrder(store: Store, order: PricedOrder, input: OrderInput, user: Us
       },
     ).lastId;
     order.lines.forEach((line, position) => {
-      const pieces = line.qty + (line.offer?.free_qty ?? 0);
-      store.run(
-        `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, price2, qty, offer, position)
-         VALUES ($order, $product, $en, $ar, $photos, $price, $price2, $qty, $offer, $pos)`,
-        {
-          order: orderId,
-          product: line.product.id,
-          en: line.product.title_en,
-          ar: line.product.title_ar,
-          photos: line.product.photos,
-          price: line.product.price,
-          price2: line.product.price2,
-          qty: pieces,
-          offer: line.offer ? JSON.stringify(line.offer) : null,
-          pos: position,
-        },
-      );
+      const pieces = insertOrderLine(store, orderId, line, position);
       store.run(
         'UPDATE products SET quantity = MAX(0, quantity - $pieces), purchase_times = purchase_times + 1 WHERE id = $id',
         { pieces, id: line.product.id },
