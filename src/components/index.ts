@@ -10,6 +10,7 @@ export { TextInputC } from './TextInputC';
 export { ButtonC, PRESS_DEBOUNCE_MS } from './ButtonC';
 export { TextC } from './TextC';
 export { AlertModal } from './AlertModal';
+export { AlertHost } from './AlertHost';
 export { AvatarC } from './AvatarC';
 export { BottomSheet } from './BottomSheet';
 export { StarRating } from './StarRating';

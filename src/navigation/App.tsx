@@ -9,7 +9,7 @@ import {
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { Spinner } from '../components';
+import { AlertHost, Spinner } from '../components';
 import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
@@ -104,6 +104,7 @@ function AppFrame({ theme, setTheme }: FrameProps) {
         >
           <RouterNavigator />
           <WhatsAppButton />
+          <AlertHost />
         </NavigationContainer>
       </ThemeContext.Provider>
     </KeyboardAvoidingView>
