@@ -4,6 +4,7 @@ export type { Language } from './translate';
 export { baseUrl } from './baseUrl';
 export { changeLng, LANGUAGE_KEY } from './changeLng';
 export { renderError } from './renderError';
+export { foldDigits } from './digits';
 export { en } from './en';
 export type { TranslationKey } from './en';
 export { ar } from './ar';
