@@ -276,3 +276,49 @@ export function returnAddress(url: string, paymentId: string): string {
   target.searchParams.set('Id', paymentId);
   return target.toString();
 }
+
+export type CardPaymentRefusal = 'paymentUnknown' | 'paymentNotPaid' | 'paymentAmount' | 'paymentUsed';
+
+export interface PaymentClaim {
+  transaction_id?: string | number;
+  PaymentId?: string | number | null;
+  InvoiceId?: string | number | null;
+}
+
+/**
+ * Checks a card payment the app says it made for a store check, against the gateway's own books:
+ * the transaction exists and succeeded, its invoice is paid in SAR for exactly the check's total,
+ * it was made for this check (when the invoice names one), and no order holds it yet.
+ */
+export function verifyCardPayment(
+  store: Store,
+  check: { payment_id: string; total: number },
+  claim: PaymentClaim,
+): CardPaymentRefusal | TransactionRow {
+  const transaction = store.get<TransactionRow>(
+    'SELECT * FROM gateway_transactions WHERE transaction_id = $id',
+    { id: String(claim.transaction_id ?? '').trim() },
+  );
+  if (!transaction) return 'paymentUnknown';
+  const named = (value: string | number | null | undefined) =>
+    value !== undefined && value !== null && String(value).trim() !== '';
+  if (named(claim.PaymentId) && String(claim.PaymentId).trim() !== transaction.payment_id) {
+    return 'paymentUnknown';
+  }
+  if (named(claim.InvoiceId) && String(claim.InvoiceId).trim() !== String(transaction.invoice_id)) {
+    return 'paymentUnknown';
+  }
+  const invoice = store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE invoice_id = $id', {
+    id: transaction.invoice_id,
+  });
+  if (!invoice) return 'paymentUnknown';
+  if (invoice.reference !== '' && invoice.reference !== check.payment_id) return 'paymentUnknown';
+  if (transaction.status !== 'Succss' || invoice.status !== 'Paid') return 'paymentNotPaid';
+  if (invoice.currency !== 'SAR' || invoice.value_halalas !== Math.round(check.total * 100)) {
+    return 'paymentAmount';
+  }
+  const held = store.get('SELECT 1 AS one FROM order_payments WHERE transaction_id = $id', {
+    id: transaction.transaction_id,
+  });
+  return held ? 'paymentUsed' : transaction;
+}
