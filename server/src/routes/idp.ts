@@ -163,7 +163,10 @@ export function idpRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/:provider/jwks.json', async () => demoKeySet(store));
+  app.get('/:provider/jwks.json', async (request) => {
+    providerOf(request);
+    return demoKeySet(store);
+  });
 
   /** The request's parameters, or the reason they are refused (shown, never redirected to). */
   function checkAuthorize(
