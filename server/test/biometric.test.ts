@@ -426,6 +426,40 @@ describe('WebAuthn sign-in', () => {
     });
     assert.equal(reply.status, 422);
   });
+  test('with origins and a relying party set, only those are taken', async () => {
+    const shop = await startStore({
+      auth: { webauthnOrigins: ['https://shop.example'], webauthnRpId: 'shop.example' },
+    });
+    const { token, phone } = (await shop.call('/dev/customer', { data: {} })).body;
+    const uuid = randomUUID();
+    const device = authenticator();
+    const at = { origin: 'https://shop.example', rpId: 'shop.example' };
+    const ask = async (purpose: 'login' | 'enrol') =>
+      (await shop.call('biometricChallenge', { token, data: { uuid, purpose } })).body
+        .challenge as string;
+    const enrolText = await ask('enrol');
+    const enrolled = await shop.call('activateBiometricsLogin', {
+      token,
+      data: {
+        uuid,
+        challenge: enrolText,
+        public_key2: device.spki,
+        ...device.assert(enrolText, at),
+      },
+    });
+    assert.equal(enrolled.status, 200);
+    const signIn = async (options: AssertionOptions) => {
+      const text = await ask('login');
+      return (
+        await shop.call('login', {
+          data: loginBody(phone, uuid, text, device.spki, device.assert(text, options)),
+        })
+      ).status;
+    };
+    assert.equal(await signIn({ origin: shop.origin, rpId: '127.0.0.1' }), 422);
+    assert.equal(await signIn({ ...at, rpId: '127.0.0.1' }), 422);
+    assert.equal(await signIn(at), 200);
+  });
 });
 
 describe('challenge limits', () => {
