@@ -27,6 +27,7 @@ export {
   productCardHeight,
 } from './cards';
 export { LaunchPicture } from './LaunchPicture';
+export { CardForm, formatExpiry, groupCardNumber } from './CardForm';
 export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 
 export { images } from './assets/images';
@@ -53,4 +54,5 @@ export type { RadioProps } from './Radio';
 export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
+export type { CardFormProps, CardFormValues } from './CardForm';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

@@ -220,4 +220,13 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
+  cardNumber: 'رقم البطاقة',
+  cardExpiry: 'تاريخ الانتهاء (شهر/سنة)',
+  cardCvc: 'رمز الأمان',
+  paymentTitle: 'الدفع',
+  paymentCancel: 'إلغاء',
+  paymentSaving: 'تم استلام الدفع. جارٍ حفظ طلبك…',
+  paymentNotSaved: 'تم الدفع ولم يؤكد المتجر طلبك بعد، وسيُرسل مرة أخرى.',
+  sendAgain: 'إرسال مرة أخرى',
+  later: 'لاحقا',
 };

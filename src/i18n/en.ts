@@ -221,6 +221,15 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  cardNumber: 'Card number',
+  cardExpiry: 'Expiry (MM/YY)',
+  cardCvc: 'Security code',
+  paymentTitle: 'Payment',
+  paymentCancel: 'Cancel',
+  paymentSaving: 'Payment received. Saving your order…',
+  paymentNotSaved: 'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
+  sendAgain: 'Send again',
+  later: 'Later',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -36,3 +36,6 @@ export * from './api';
 
 // What a notification or push message opens.
 export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';
+
+// Card payments: the execute request, the save of a paid order, and its completion at start.
+export * from './payment';
