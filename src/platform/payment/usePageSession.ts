@@ -30,18 +30,15 @@ export function usePageSession() {
     };
   }, [session, close]);
 
-  const returned = useCallback(
-    () => {
-      if (!session || session.returned) return;
-      session.returned = true;
-      setChecking(true);
-      void pageOutcome(session).then((reply) => {
-        if (live.current) close();
-        session.settle(reply);
-      });
-    },
-    [session, close],
-  );
+  const returned = useCallback(() => {
+    if (!session || session.returned) return;
+    session.returned = true;
+    setChecking(true);
+    void pageOutcome(session).then((reply) => {
+      if (live.current) close();
+      session.settle(reply);
+    });
+  }, [session, close]);
 
   return { session, checking, returned };
 }

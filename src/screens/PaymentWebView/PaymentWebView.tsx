@@ -42,8 +42,9 @@ export function PaymentWebView() {
   const settings = useAppSelector((s) => s.main_info.settings);
 
   const params = route.params;
-  const methods = (Array.isArray(params?.paymentMethods) ? params.paymentMethods : []) as
-    | PaymentMethod[];
+  const methods = (
+    Array.isArray(params?.paymentMethods) ? params.paymentMethods : []
+  ) as PaymentMethod[];
   const method = methods[Number(params?.payment_index)] as PaymentMethod | undefined;
   const direct = method?.IsDirectPayment === true;
   const order = (params?.order ?? {}) as Record<string, unknown>;
@@ -167,7 +168,10 @@ export function PaymentWebView() {
 
   const busy = phase !== 'idle';
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-PaymentWebView">
+    <View
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      testID="screen-PaymentWebView"
+    >
       {direct ? (
         <>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -188,7 +192,10 @@ export function PaymentWebView() {
         </>
       ) : null}
       {busy ? (
-        <View style={[styles.overlay, { backgroundColor: colors.background }]} testID="payment-busy">
+        <View
+          style={[styles.overlay, { backgroundColor: colors.background }]}
+          testID="payment-busy"
+        >
           <ActivityIndicator size="large" color={colors.primary} />
           {phase === 'saving' ? (
             <TextC style={[styles.busyText, { color: colors.text }]} testID="payment-saving">

@@ -9,9 +9,7 @@ import { dropPending, keepPending } from './pending';
  * answer came back (or one that says nothing), so the order may or may not exist.
  */
 export type SaveOutcome =
-  | { kind: 'saved' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'lost' };
+  { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'lost' };
 
 const SAVE_TIMEOUT_MS = 60_000;
 
