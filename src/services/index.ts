@@ -36,3 +36,6 @@ export * from './api';
 
 // What a notification or push message opens.
 export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';
+
+// Checkout: amounts, payment methods, the order request and placing it once.
+export * from './checkout';
