@@ -220,4 +220,5 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
+  removeFromCartLabel: 'إزالة {title} من السلة',
 };

@@ -221,6 +221,7 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  removeFromCartLabel: 'Remove {title} from the cart',
 };
 
 export type TranslationKey = keyof typeof en;
