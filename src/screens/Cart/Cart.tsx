@@ -96,7 +96,7 @@ export function Cart() {
         renderItem={renderLine}
         EmptyMessage={L('noCart')}
         EmptyIcon={images.emptyCart}
-        ListFooterComponent={lines.length > 0 ? <Footer /> : null}
+        ListFooterComponent={lines.length > 0 ? <Footer /> : undefined}
         contentContainerStyle={styles.content}
         testID="cart-list"
       />
