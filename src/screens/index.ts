@@ -27,7 +27,7 @@ export const Contact = placeholder('Contact', 'Contact');
 export const Settings = placeholder('Settings', 'Settings');
 export const Addresses = placeholder('Addresses', 'Addresses');
 export const AddEditAddress = placeholder('AddEditAddress', 'addNewAddress');
-export const Checkout = placeholder('Checkout', 'Checkout');
+export { Checkout } from './Checkout';
 export const MFWebView = placeholder('MFWebView', 'proceedWithPayment');
 export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment');
 export const Orders = placeholder('Orders', 'myOrders');

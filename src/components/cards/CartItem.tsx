@@ -3,12 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { L, renderError } from '../../i18n';
 import { cartHandel, getProduct, sendCartChange } from '../../services';
-import {
-  store,
-  useAppDispatch,
-  useAppSelector,
-  type CartLine,
-} from '../../state';
+import { store, useAppDispatch, useAppSelector, type CartLine } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
 import { images } from '../assets/images';
 import { BottomSheet } from '../BottomSheet';
@@ -68,7 +63,9 @@ export function handelCart(item: CartLine, action?: CartAction): void {
     renderError(L('internetConnectionProblem'), '', 'danger');
     return;
   }
-  const held = (Array.isArray(products.cart) ? products.cart : []).find((l) => sameId(l.id, item.id));
+  const held = (Array.isArray(products.cart) ? products.cart : []).find((l) =>
+    sameId(l.id, item.id),
+  );
   if (action === 'plus' && held && atStock(held)) {
     renderError(L('maxQTY'), '', 'warning');
     return;

@@ -102,7 +102,10 @@ export function validateOrder(request: OrderRequest, toPay: number): Validation 
     if (isEmpty(value)) {
       errors[field] = ['required'];
       if (field === 'pay') toasts.push('pickPay');
-      if (['latitude', 'longitude', 'address_id'].includes(field) && !toasts.includes('pickAddress'))
+      if (
+        ['latitude', 'longitude', 'address_id'].includes(field) &&
+        !toasts.includes('pickAddress')
+      )
         toasts.push('pickAddress');
     } else if (field === 'phone' && !/^[0-9]{10}$/.test(String(value))) {
       errors[field] = ['maxLenght'];
