@@ -278,7 +278,8 @@ describe('customer orders', () => {
       token: sara,
       data: { ...data, payment_id: check.body.payment_id, response },
     });
-    assert.equal(again.status, 422, 'one payment saves one order');
+    assert.equal(again.status, 200, 'a resent save gives back the saved order');
+    assert.equal(again.body.orders[0].id, saved.body.orders[0].id);
     const made = await store.call('saveOrderV2', {
       token: sara,
       data: { ...data, payment_id: 'f'.repeat(32), response },

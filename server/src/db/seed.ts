@@ -289,20 +289,22 @@ export function seed(store: Store, options: SeedOptions): void {
       }
     });
 
+    // code, kind, rate, cap, minimum, expiry, uses in all (0: no limit), uses per customer
     const coupons = [
-      ['WELCOME10', 1, 10, 0, 0, null],
-      ['SAVE15', 2, 15, 0, 50, null],
-      ['BIG20', 1, 20, 30, 100, null],
-      ['HALF50', 1, 50, 0, 0, null],
-      ['FREE100', 1, 100, 0, 0, null],
-      ['MYSTERY', 3, 25, 0, 0, null],
-      ['OLD5', 2, 5, 0, 0, now - 30 * DAY],
+      ['WELCOME10', 1, 10, 0, 0, null, 0, 0],
+      ['SAVE15', 2, 15, 0, 50, null, 1000, 3],
+      ['BIG20', 1, 20, 30, 100, null, 500, 2],
+      ['HALF50', 1, 50, 0, 0, null, 100, 1],
+      ['FREE100', 1, 100, 0, 0, null, 20, 1],
+      ['MYSTERY', 3, 25, 0, 0, null, 0, 0],
+      ['OLD5', 2, 5, 0, 0, now - 30 * DAY, 0, 0],
     ] as const;
-    for (const [code, type, rate, max, min, expires] of coupons) {
+    for (const [code, type, rate, max, min, expires, uses, perCustomer] of coupons) {
       store.run(
-        `INSERT INTO coupons (code, type, rate, max_discount, min_total, expires_at)
-         VALUES ($code, $type, $rate, $max, $min, $expires)`,
-        { code, type, rate, max, min, expires },
+        `INSERT INTO coupons (code, type, rate, max_discount, min_total, expires_at, max_uses,
+           max_uses_per_customer)
+         VALUES ($code, $type, $rate, $max, $min, $expires, $uses, $perCustomer)`,
+        { code, type, rate, max, min, expires, uses, perCustomer },
       );
     }
 

@@ -35,7 +35,14 @@ export interface OrderInput {
   address_id?: number;
   tracking?: string | null;
   payment_id?: string;
-  response?: { transaction_id?: string; AuthorizationId?: string; CardNumber?: string };
+  idempotency_key?: string;
+  response?: {
+    transaction_id?: string | number;
+    AuthorizationId?: string | number | null;
+    CardNumber?: string | null;
+    PaymentId?: string | number | null;
+    InvoiceId?: string | number | null;
+  };
 }
 
 export interface CouponRow {
@@ -46,6 +53,15 @@ export interface CouponRow {
   max_discount: number;
   min_total: number;
   expires_at: number | null;
+  max_uses: number;
+  max_uses_per_customer: number;
+  uses: number;
+}
+
+/** Who is ordering, as coupon limits count them: a customer by account and phone, a guest by phone. */
+export interface Orderer {
+  userId: number | null;
+  phone: string;
 }
 
 export interface PricedLine {
@@ -96,9 +112,12 @@ export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedL
   return merged.map((line) => {
     const product = rows.get(line.id);
     if (!product || product.available !== 1) throw fieldError(lang, 'cart', 'productUnavailable');
-    if (line.qty > product.quantity) throw fieldError(lang, 'cart', 'stockShort');
     const offersEn = en.get(line.id) ?? [];
     const chosen = chooseOffer(offersEn, line.qty);
+    // Free pieces leave the shelf too.
+    if (line.qty + (chosen?.free_qty ?? 0) > product.quantity) {
+      throw fieldError(lang, 'cart', 'stockShort');
+    }
     const arName = (offer: OfferRecord) =>
       (ar.get(line.id) ?? []).find((o) => o.id === offer.id)?.name ?? offer.name;
     return {
@@ -148,12 +167,30 @@ export function subtotalOf(lines: PricedLine[]): number {
   return money(lines.reduce((sum, line) => sum + line.qty * line.product.price, 0));
 }
 
-/** The coupon named by the text, valid for the products total; 422 under dicount_code otherwise. */
+/** Orders that used a coupon for this customer or guest: same account, or same phone. */
+export function couponUsesBy(store: Store, code: string, who: Orderer): number {
+  return (
+    store.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM orders o
+       WHERE o.coupon_code = $code COLLATE NOCASE
+         AND (($user IS NOT NULL AND o.user_id = $user)
+           OR ($phone <> '' AND (o.guest_phone = $phone
+             OR o.user_id IN (SELECT id FROM users WHERE phone2 = $phone))))`,
+      { code, user: who.userId, phone: who.phone },
+    )?.n ?? 0
+  );
+}
+
+/**
+ * The coupon named by the text, valid for the products total and not used up (in all, or by this
+ * orderer when known); 422 under dicount_code otherwise.
+ */
 export function validCoupon(
   store: Store,
   lang: Lang,
   code: string,
   subtotal: number,
+  who: Orderer | null = null,
   now = Date.now(),
 ): CouponRow {
   const coupon = store.get<CouponRow>('SELECT * FROM coupons WHERE code = $code COLLATE NOCASE', {
@@ -164,6 +201,16 @@ export function validCoupon(
     throw fieldError(lang, 'dicount_code', 'couponExpired');
   }
   if (subtotal < coupon.min_total) throw fieldError(lang, 'dicount_code', 'couponMinimum');
+  if (coupon.max_uses > 0 && coupon.uses >= coupon.max_uses) {
+    throw fieldError(lang, 'dicount_code', 'couponSpent');
+  }
+  if (
+    who &&
+    coupon.max_uses_per_customer > 0 &&
+    couponUsesBy(store, coupon.code, who) >= coupon.max_uses_per_customer
+  ) {
+    throw fieldError(lang, 'dicount_code', 'couponUsedUp');
+  }
   return coupon;
 }
 
@@ -308,7 +355,13 @@ export function priceOrder(
 
   const lines = priceLines(store, lang, input.cart);
   const subtotal = subtotalOf(lines);
-  const coupon = input.coupon?.trim() ? validCoupon(store, lang, input.coupon, subtotal) : null;
+  const who: Orderer = {
+    userId: user?.id ?? null,
+    phone: user ? (user.phone2 ?? '') : (guest?.phone ?? ''),
+  };
+  const coupon = input.coupon?.trim()
+    ? validCoupon(store, lang, input.coupon, subtotal, who)
+    : null;
   const discount = coupon ? couponDiscount(coupon, subtotal) : 0;
   const afterCoupon = money(subtotal - discount);
   const settings = shopSettings(store);
@@ -347,22 +400,35 @@ export function priceOrder(
   };
 }
 
-/** What a card payment was prepared for; the final order must match it exactly. */
-export function orderFingerprint(order: PricedOrder, userId: number | null): string {
+/**
+ * What a card payment was prepared for, from the request itself: the save must ask for the same
+ * order as the check. Prices are not part of it, so a price change after paying cannot refuse it.
+ */
+export function requestFingerprint(input: OrderInput, userId: number | null): string {
+  const text = (value: string | undefined) => value?.trim() ?? '';
   return sha256(
     JSON.stringify({
       user: userId,
-      lines: order.lines.map((line) => [line.product.id, line.qty, line.product.price]),
-      coupon: order.coupon?.code ?? null,
-      address: order.address,
-      guest: order.guest,
-      total: order.total,
+      lines: mergeCart(input.cart).map((line) => [line.id, line.qty]),
+      coupon: text(input.coupon).toUpperCase(),
+      address: [
+        input.address_type ?? '',
+        input.address_id ?? 0,
+        input.city_id ?? 0,
+        input.district_id ?? 0,
+        text(input.street),
+        input.latitude ?? 0,
+        input.longitude ?? 0,
+        text(input.address_details),
+      ],
+      guest: userId === null ? [text(input.name), text(input.email), input.phone ?? ''] : null,
     }),
   );
 }
 
-export const PAYMENT_CHECK_LIFETIME_MS = 60 * 60 * 1000;
+export type PaymentRefusal =
+  'paymentUnknown' | 'paymentChanged' | 'paymentNotPaid' | 'paymentAmount' | 'paymentUsed';
 
-export function paymentRefusal(lang: Lang, key: 'paymentUnknown' | 'paymentChanged'): ApiError {
+export function paymentRefusal(lang: Lang, key: PaymentRefusal): ApiError {
   return fieldError(lang, 'payment_id', key);
 }

@@ -113,6 +113,30 @@ const texts = {
     en: 'The order changed after the payment was prepared',
     ar: 'تغير الطلب بعد تجهيز الدفع',
   },
+  paymentNotPaid: {
+    en: 'The card payment has not been completed',
+    ar: 'لم يكتمل الدفع بالبطاقة',
+  },
+  paymentAmount: {
+    en: 'The amount paid differs from the order total',
+    ar: 'المبلغ المدفوع يختلف عن إجمالي الطلب',
+  },
+  paymentUsed: {
+    en: 'This payment already belongs to another order',
+    ar: 'هذا الدفع مرتبط بطلب آخر',
+  },
+  attemptForeign: {
+    en: 'This order request belongs to another order',
+    ar: 'طلب الشراء هذا يخص طلبا آخر',
+  },
+  couponSpent: {
+    en: 'This coupon has been used up',
+    ar: 'نفدت مرات استخدام هذا الكوبون',
+  },
+  couponUsedUp: {
+    en: 'You have already used this coupon as many times as allowed',
+    ar: 'لقد استخدمت هذا الكوبون الحد الأقصى من المرات',
+  },
   orderSaved: { en: 'Your order has been placed', ar: 'تم إرسال طلبك' },
   orderChecked: { en: 'The order is ready for payment', ar: 'الطلب جاهز للدفع' },
   addressSaved: { en: 'The address has been saved', ar: 'تم حفظ العنوان' },

@@ -11,6 +11,7 @@ import {
 import { ApiError, body, str, type AppContext } from '../http/index.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
 import { devCustomerRoute } from './devCustomer.ts';
+import { devLedgerRoute } from './devLedger.ts';
 import { devPushRoutes } from './devPush.ts';
 
 function isLoopbackIp(ip: string): boolean {
@@ -89,5 +90,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   devCustomerRoute(app, ctx);
+  devLedgerRoute(app, ctx);
   devPushRoutes(app, ctx);
 }

@@ -4,11 +4,10 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
 import {
-  PAYMENT_CHECK_LIFETIME_MS,
   insertOrderLine,
-  orderFingerprint,
   paymentRefusal,
   priceOrder,
+  requestFingerprint,
   type OrderInput,
   type PricedOrder,
 } from '../domain/orders.ts';
@@ -93,12 +92,15 @@ const orderBody = body(
     address_id: { type: 'integer', minimum: 0 },
     tracking: { type: ['string', 'null'], maxLength: 100 },
     payment_id: str(100),
+    idempotency_key: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
     response: {
       type: 'object',
       properties: {
         transaction_id: { type: ['string', 'number'], maxLength: 200 },
         AuthorizationId: { type: ['string', 'number', 'null'], maxLength: 200 },
         CardNumber: { type: ['string', 'null'], maxLength: 40 },
+        PaymentId: { type: ['string', 'number', 'null'], maxLength: 200 },
+        InvoiceId: { type: ['string', 'number', 'null'], maxLength: 200 },
       },
     },
   },
@@ -227,25 +229,37 @@ export function orderRecords(store: Store, lang: Lang, origin: string, rows: Ord
   }));
 }
 
-function saveOrder(store: Store, order: PricedOrder, input: OrderInput, user: UserRow | null) {
+/**
+ * Writes an order. Every write that spends something re-checks it, so a race lost to another
+ * worker is refused instead of overselling; a paid order (from its check's snapshot) is never
+ * refused: the shop takes the shortfall.
+ */
+function saveOrder(
+  store: Store,
+  lang: Lang,
+  order: PricedOrder,
+  input: OrderInput,
+  user: UserRow | null,
+  paid: { paymentId: string; transactionId: string } | null,
+) {
   const now = Date.now();
   return store.transaction(() => {
     const orderId = store.run(
       `INSERT INTO orders (user_id, guest_name, guest_email, guest_phone, status, pay, payment_id, transaction_id,
          address_type, address_id, address_snapshot, city_id, district_id, street, address_details, latitude,
          longitude, coupon_code, coupon_discount, points, points_spent, shipping, cod_cost, subtotal, total,
-         tracking, created_at)
+         tracking, idempotency_key, created_at)
        VALUES ($user, $gname, $gemail, $gphone, 1, $pay, $payment, $transaction, $atype, $aid, $snapshot, $city,
          $district, $street, $details, $lat, $lng, $coupon, $discount, $points, $spent, $shipping, $cod,
-         $subtotal, $total, $tracking, $now)`,
+         $subtotal, $total, $tracking, $key, $now)`,
       {
         user: user?.id ?? null,
         gname: order.guest?.name ?? '',
         gemail: order.guest?.email ?? '',
         gphone: order.guest?.phone ?? '',
         pay: order.pay,
-        payment: order.pay === 2 ? (input.payment_id ?? null) : null,
-        transaction: order.pay === 2 ? String(input.response?.transaction_id ?? '') : null,
+        payment: paid?.paymentId ?? null,
+        transaction: paid?.transactionId ?? null,
         atype: order.address.address_type,
         aid: order.address.address_id,
         snapshot: order.address.snapshot,
@@ -264,22 +278,43 @@ function saveOrder(store: Store, order: PricedOrder, input: OrderInput, user: Us
         subtotal: order.subtotal,
         total: order.total,
         tracking: input.tracking?.trim() || null,
+        key: input.idempotency_key ?? null,
         now,
       },
     ).lastId;
+    if (paid) {
+      store.run(
+        'INSERT INTO order_payments (transaction_id, order_id, payment_id) VALUES ($tx, $order, $payment)',
+        { tx: paid.transactionId, order: orderId, payment: paid.paymentId },
+      );
+    }
     order.lines.forEach((line, position) => {
       const pieces = insertOrderLine(store, orderId, line, position);
-      store.run(
-        'UPDATE products SET quantity = MAX(0, quantity - $pieces), purchase_times = purchase_times + 1 WHERE id = $id',
+      const taken = store.run(
+        paid
+          ? 'UPDATE products SET quantity = MAX(0, quantity - $pieces), purchase_times = purchase_times + 1 WHERE id = $id'
+          : `UPDATE products SET quantity = quantity - $pieces, purchase_times = purchase_times + 1
+             WHERE id = $id AND quantity >= $pieces`,
         { pieces, id: line.product.id },
-      );
+      ).changes;
+      if (!taken) throw fieldError(lang, 'cart', 'stockShort');
     });
+    if (order.coupon) {
+      const counted = store.run(
+        paid
+          ? 'UPDATE coupons SET uses = uses + 1 WHERE id = $id'
+          : 'UPDATE coupons SET uses = uses + 1 WHERE id = $id AND (max_uses = 0 OR uses < max_uses)',
+        { id: order.coupon.id },
+      ).changes;
+      if (!counted && !paid) throw fieldError(lang, 'dicount_code', 'couponSpent');
+    }
     if (user) {
       if (order.pointsSpent > 0) {
-        store.run('UPDATE users SET points = points - $spent WHERE id = $id', {
-          spent: order.pointsSpent,
-          id: user.id,
-        });
+        const spent = store.run(
+          'UPDATE users SET points = points - $spent WHERE id = $id AND points >= $spent',
+          { spent: order.pointsSpent, id: user.id },
+        ).changes;
+        if (!spent) throw fieldError(lang, 'pay', 'pointsShort');
       }
       store.run('DELETE FROM cart_items WHERE user_id = $id', { id: user.id });
       store.run(
@@ -304,60 +339,173 @@ function orderById(store: Store, orderId: number) {
   return store.get<OrderRow>('SELECT * FROM orders WHERE id = $id', { id: orderId });
 }
 
+/** The signed-in customer (or null), read again inside the write transaction for a current balance. */
+function freshCustomer(store: Store, request: FastifyRequest, lang: Lang): UserRow | null {
+  return optionalCustomer(store, request, lang);
+}
+
+interface AttemptRow {
+  user_id: number | null;
+  guest_phone: string;
+  reply: string;
+  order_id: number | null;
+}
+
+type AttemptKind = 'check' | 'save';
+
+/** The first reply to this order attempt, when the same key came before from the same orderer. */
+function priorAttempt(
+  store: Store,
+  lang: Lang,
+  kind: AttemptKind,
+  input: OrderInput,
+  user: UserRow | null,
+): AttemptRow | undefined {
+  if (!input.idempotency_key) return undefined;
+  const row = store.get<AttemptRow>(
+    'SELECT * FROM order_attempts WHERE kind = $kind AND idempotency_key = $key',
+    { kind, key: input.idempotency_key },
+  );
+  if (!row) return undefined;
+  // Another orderer's key never shows them that order.
+  const same = user
+    ? row.user_id === user.id
+    : row.user_id === null && row.guest_phone === (input.phone ?? '');
+  if (!same) throw fieldError(lang, 'idempotency_key', 'attemptForeign');
+  return row;
+}
+
+function recordAttempt(
+  store: Store,
+  kind: AttemptKind,
+  input: OrderInput,
+  user: UserRow | null,
+  reply: unknown,
+  orderId: number | null,
+): void {
+  if (!input.idempotency_key) return;
+  store.run(
+    `INSERT INTO order_attempts (kind, idempotency_key, user_id, guest_phone, reply, order_id, created_at)
+     VALUES ($kind, $key, $user, $phone, $reply, $order, $now)`,
+    {
+      kind,
+      key: input.idempotency_key,
+      user: user?.id ?? null,
+      phone: user ? '' : (input.phone ?? ''),
+      reply: JSON.stringify(reply),
+      order: orderId,
+      now: Date.now(),
+    },
+  );
+}
+
+interface CheckRow {
+  payment_id: string;
+  user_id: number | null;
+  fingerprint: string;
+  total: number;
+  snapshot: string | null;
+  created_at: number;
+  used_at: number | null;
+}
+
+/**
+ * A card order: the check it was prepared with, and the order priced then. A second save of the
+ * same payment and transaction gives back the order saved the first time.
+ */
+function cardPayment(
+  store: Store,
+  lang: Lang,
+  input: OrderInput,
+  user: UserRow | null,
+):
+  | { replayOf: number }
+  | { order: PricedOrder; paid: { paymentId: string; transactionId: string } } {
+  const check = input.payment_id
+    ? store.get<CheckRow>('SELECT * FROM payment_checks WHERE payment_id = $id', {
+        id: input.payment_id,
+      })
+    : undefined;
+  const transactionId = String(input.response?.transaction_id ?? '').trim();
+  if (!check || check.user_id !== (user?.id ?? null) || !transactionId) {
+    throw paymentRefusal(lang, 'paymentUnknown');
+  }
+  if (check.used_at !== null) {
+    const saved = store.get<{ order_id: number; transaction_id: string }>(
+      'SELECT order_id, transaction_id FROM order_payments WHERE payment_id = $id',
+      { id: check.payment_id },
+    );
+    if (saved && saved.transaction_id === transactionId) return { replayOf: saved.order_id };
+    throw paymentRefusal(lang, 'paymentUnknown');
+  }
+  if (check.fingerprint !== requestFingerprint(input, user?.id ?? null)) {
+    throw paymentRefusal(lang, 'paymentChanged');
+  }
+  // A paid check is saved as it was priced, whatever changed since.
+  const order = check.snapshot
+    ? (JSON.parse(check.snapshot) as PricedOrder)
+    : priceOrder(store, lang, input, user);
+  store.run('UPDATE payment_checks SET used_at = $now WHERE payment_id = $id', {
+    id: check.payment_id,
+    now: Date.now(),
+  });
+  return { order, paid: { paymentId: check.payment_id, transactionId } };
+}
+
 export const orderRoutes: RouteModule = (app, ctx, lang) => {
   const { store } = ctx;
   const orderOptions = { schema: { body: orderBody }, preValidation: refuseLooseCartValues(lang) };
 
   app.post('/checkSaveOrderV2', orderOptions, async (request) => {
-    const user = optionalCustomer(store, request, lang);
     const input = request.body as OrderInput;
-    const order = priceOrder(store, lang, input, user);
-    if (order.pay !== 2) throw fieldError(lang, 'pay', 'payNotOffered');
-    const paymentId = randomBytes(16).toString('hex');
-    store.run(
-      `INSERT INTO payment_checks (payment_id, user_id, fingerprint, total, created_at)
-       VALUES ($id, $user, $fingerprint, $total, $now)`,
-      {
-        id: paymentId,
-        user: user?.id ?? null,
-        fingerprint: orderFingerprint(order, user?.id ?? null),
-        total: order.total,
-        now: Date.now(),
-      },
-    );
-    return { total: order.total, payment_id: paymentId };
+    return store.transaction(() => {
+      // Read inside the write transaction: what is checked here cannot change before it is used.
+      const user = freshCustomer(store, request, lang);
+      const prior = priorAttempt(store, lang, 'check', input, user);
+      if (prior) return JSON.parse(prior.reply) as { total: number; payment_id: string };
+      const order = priceOrder(store, lang, input, user);
+      if (order.pay !== 2) throw fieldError(lang, 'pay', 'payNotOffered');
+      const paymentId = randomBytes(16).toString('hex');
+      store.run(
+        `INSERT INTO payment_checks (payment_id, user_id, fingerprint, total, snapshot, idempotency_key, created_at)
+         VALUES ($id, $user, $fingerprint, $total, $snapshot, $key, $now)`,
+        {
+          id: paymentId,
+          user: user?.id ?? null,
+          fingerprint: requestFingerprint(input, user?.id ?? null),
+          total: order.total,
+          snapshot: JSON.stringify(order),
+          key: input.idempotency_key ?? null,
+          now: Date.now(),
+        },
+      );
+      const reply = { total: order.total, payment_id: paymentId };
+      recordAttempt(store, 'check', input, user, reply, null);
+      return reply;
+    });
   });
 
   app.post('/saveOrderV2', orderOptions, async (request) => {
-    const user = optionalCustomer(store, request, lang);
     const input = request.body as OrderInput;
-    const order = priceOrder(store, lang, input, user);
-    if (order.pay === 2) {
-      const check = input.payment_id
-        ? store.get<{
-            payment_id: string;
-            user_id: number | null;
-            fingerprint: string;
-            created_at: number;
-            used_at: number | null;
-          }>('SELECT * FROM payment_checks WHERE payment_id = $id', { id: input.payment_id })
-        : undefined;
-      const fresh =
-        check &&
-        check.used_at === null &&
-        check.user_id === (user?.id ?? null) &&
-        check.created_at + PAYMENT_CHECK_LIFETIME_MS > Date.now();
-      if (!fresh || !input.response?.transaction_id) throw paymentRefusal(lang, 'paymentUnknown');
-      if (check.fingerprint !== orderFingerprint(order, user?.id ?? null)) {
-        throw paymentRefusal(lang, 'paymentChanged');
+    const orderId = store.transaction(() => {
+      const user = freshCustomer(store, request, lang);
+      const prior = priorAttempt(store, lang, 'save', input, user);
+      if (prior?.order_id) return prior.order_id;
+      let order: PricedOrder;
+      let paid: { paymentId: string; transactionId: string } | null = null;
+      if (input.pay === 2) {
+        const card = cardPayment(store, lang, input, user);
+        if ('replayOf' in card) return card.replayOf;
+        ({ order, paid } = card);
+      } else {
+        order = priceOrder(store, lang, input, user);
+        // A card order needs its check first.
+        if (order.pay === 2) throw paymentRefusal(lang, 'paymentUnknown');
       }
-      const claimed = store.run(
-        'UPDATE payment_checks SET used_at = $now WHERE payment_id = $id AND used_at IS NULL',
-        { id: check.payment_id, now: Date.now() },
-      ).changes;
-      if (!claimed) throw paymentRefusal(lang, 'paymentUnknown');
-    }
-    const orderId = saveOrder(store, order, input, user);
+      const saved = saveOrder(store, lang, order, input, user, paid);
+      recordAttempt(store, 'save', input, user, { order_id: saved }, saved);
+      return saved;
+    });
     const row = orderById(store, orderId);
     return {
       message: t(lang, 'orderSaved'),
