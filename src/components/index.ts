@@ -11,6 +11,7 @@ export { ButtonC, PRESS_DEBOUNCE_MS } from './ButtonC';
 export { TextC } from './TextC';
 export { AlertModal } from './AlertModal';
 export { AlertHost } from './AlertHost';
+export { SuccessModal } from './SuccessModal';
 export { AvatarC } from './AvatarC';
 export { BottomSheet } from './BottomSheet';
 export { StarRating } from './StarRating';
@@ -21,6 +22,8 @@ export { BackButton } from './BackButton';
 export {
   ProductItem,
   CompareItem,
+  CartItem,
+  handelCart,
   ProductCardSkeleton,
   isListType,
   oneDecimal,
@@ -54,5 +57,10 @@ export type { RadioProps } from './Radio';
 export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
+<<<<<<< HEAD
 export type { CardFormProps, CardFormValues } from './CardForm';
+=======
+export type { SuccessModalProps } from './SuccessModal';
+export type { CartItemProps } from './cards';
+>>>>>>> wt-cart
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

@@ -39,3 +39,6 @@ export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notice
 
 // Card payments: the execute request, the save of a paid order, and its completion at start.
 export * from './payment';
+
+// Checkout: amounts, payment methods, the order request and placing it once.
+export * from './checkout';

@@ -108,7 +108,7 @@ export const makeOrder = (
     dispatch(orderSaved(reply));
   });
 
-/** A saved order: the cart and its totals emptied in one change, and the success signal. */
+/** A saved order empties the cart and its totals in one change and raises the success signal. */
 export function orderSaved(reply: Partial<SaveOrderReply>) {
   const orders = Array.isArray(reply.orders) ? reply.orders : [];
   return changeValue({
