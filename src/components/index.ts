@@ -57,10 +57,7 @@ export type { RadioProps } from './Radio';
 export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
-<<<<<<< HEAD
 export type { CardFormProps, CardFormValues } from './CardForm';
-=======
 export type { SuccessModalProps } from './SuccessModal';
 export type { CartItemProps } from './cards';
->>>>>>> wt-cart
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

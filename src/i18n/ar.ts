@@ -220,7 +220,7 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
-<<<<<<< HEAD
+  removeFromCartLabel: 'إزالة {title} من السلة',
   cardNumber: 'رقم البطاقة',
   cardExpiry: 'تاريخ الانتهاء (شهر/سنة)',
   cardCvc: 'رمز الأمان',
@@ -230,7 +230,4 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   paymentNotSaved: 'تم الدفع ولم يؤكد المتجر طلبك بعد، وسيُرسل مرة أخرى.',
   sendAgain: 'إرسال مرة أخرى',
   later: 'لاحقا',
-=======
-  removeFromCartLabel: 'إزالة {title} من السلة',
->>>>>>> wt-cart
 };

@@ -221,7 +221,7 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
-<<<<<<< HEAD
+  removeFromCartLabel: 'Remove {title} from the cart',
   cardNumber: 'Card number',
   cardExpiry: 'Expiry (MM/YY)',
   cardCvc: 'Security code',
@@ -231,9 +231,6 @@ export const en = {
   paymentNotSaved: 'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
   sendAgain: 'Send again',
   later: 'Later',
-=======
-  removeFromCartLabel: 'Remove {title} from the cart',
->>>>>>> wt-cart
 };
 
 export type TranslationKey = keyof typeof en;

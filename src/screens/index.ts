@@ -29,13 +29,7 @@ export const Contact = placeholder('Contact', 'Contact');
 export const Settings = placeholder('Settings', 'Settings');
 export const Addresses = placeholder('Addresses', 'Addresses');
 export const AddEditAddress = placeholder('AddEditAddress', 'addNewAddress');
-<<<<<<< HEAD
-export const Checkout = placeholder('Checkout', 'Checkout');
-=======
 export { Checkout } from './Checkout';
-export const MFWebView = placeholder('MFWebView', 'proceedWithPayment');
-export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment');
->>>>>>> wt-cart
 export const Orders = placeholder('Orders', 'myOrders');
 export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
 export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');
