@@ -99,6 +99,23 @@ for (const [language, mode] of [
   });
 }
 
+test('cancel on the gateway page goes back to the checkout and saves nothing', async ({
+  page,
+  storeUrl,
+  startApp,
+}) => {
+  const customer = await toCheckout(page, storeUrl, startApp, 'en', 'Light', PAGE_METHOD);
+  const saves: string[] = [];
+  page.on('request', (r) => r.url().includes('saveOrderV2') && saves.push(r.url()));
+  await press(page, page.getByTestId('checkout-submit'));
+  await expect(gatewayFrame(page).getByTestId('gateway-amount')).toBeVisible();
+  await press(page, page.getByTestId('gateway-cancel'));
+  await expect(page.getByTestId('screen-Checkout')).toBeVisible();
+  await expect(page.getByTestId('checkout-submit')).toBeVisible();
+  expect(saves).toEqual([]);
+  expect((await ledger(page, storeUrl, customer)).orders).toEqual([]);
+});
+
 test('declined on the page: the bank says why; the next try with a good card makes one order', async ({
   page,
   storeUrl,
@@ -140,6 +157,7 @@ for (const [language, mode] of [
     await press(page, page.getByTestId('checkout-submit'));
 
     const screen = page.getByTestId('screen-PaymentWebView');
+    await expect(screen.getByTestId('payment-amount')).toHaveText(/^\d+\.\d\d (SAR|ريال)$/);
     await screen.getByTestId('card-number').fill(DECLINED);
     await screen.getByTestId('card-expiry').fill('1239');
     await screen.getByTestId('card-cvc').fill('123');
@@ -148,6 +166,7 @@ for (const [language, mode] of [
     await press(page, screen.getByTestId('payment-confirm'));
     // The bank's own words, in the shopper's language; the card stays typed for a correction.
     await expect(page.getByTestId('toast-defaultText1')).toHaveText(DECLINED_TEXT[language]);
+    await expect(page.getByTestId('toast-defaultText1')).toBeInViewport();
     await screenshot(page, `payment-card-declined-${language}-${mode}`);
     await expect(screen.getByTestId('card-form')).toBeVisible();
 

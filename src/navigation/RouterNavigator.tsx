@@ -71,7 +71,11 @@ export function routeOptions(
   if (entry.header === 'hidden') return { headerShown: false };
   // The payment gateway's page brings its own header: its title and a cancel button.
   if (entry.header === 'gateway') {
-    return gatewayPageOptions({ title: L('paymentTitle'), cancelText: L('paymentCancel') });
+    return gatewayPageOptions({
+      title: L('paymentTitle'),
+      cancelText: L('paymentCancel'),
+      tint: theme.colors.text,
+    });
   }
   const own: StackNavigationOptions = {};
   if (entry.greyBack) own.headerBackImage = GreyBack;

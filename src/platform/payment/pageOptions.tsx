@@ -25,9 +25,11 @@ function CancelButton({ text, color }: { text: string; color: string }) {
 export function gatewayPageOptions(texts?: {
   title?: string;
   cancelText?: string;
+  /** The header's text colour in the colour set in force; the configured primary otherwise. */
+  tint?: string;
 }): StackNavigationOptions {
   const theme = paymentConfig()?.theme;
-  const color = theme?.primaryColor ?? '#000';
+  const color = texts?.tint || theme?.primaryColor || '#000';
   const cancelText = texts?.cancelText || theme?.cancelText || 'Cancel';
   return {
     headerShown: true,

@@ -26,6 +26,12 @@ import { boldWeight, fontBold, hp, wp } from '../../theme';
 
 type Phase = 'idle' | 'paying' | 'saving';
 
+/** The amount charged, the store's total of the check, to the halala. */
+function amountText(total: unknown): string {
+  const value = Number(total);
+  return Number.isFinite(value) ? value.toFixed(2) : '';
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
@@ -175,6 +181,12 @@ export function PaymentWebView() {
       {direct ? (
         <>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.amountRow}>
+              <TextC style={[styles.amountLabel, { color: colors.text }]}>{L('total')}</TextC>
+              <TextC style={[styles.amount, { color: colors.text }]} testID="payment-amount">
+                {`${amountText(params?.total)} ${L('SAR')}`}
+              </TextC>
+            </View>
             <CardForm values={card} onChange={setCard} editable={!busy} />
           </ScrollView>
           <View style={styles.footer}>
@@ -211,6 +223,16 @@ export function PaymentWebView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingTop: hp(12), paddingBottom: hp(4) },
+  amountRow: {
+    width: wp(90),
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: hp(2),
+  },
+  amountLabel: { fontSize: wp(4) },
+  amount: { fontFamily: fontBold, ...boldWeight, fontSize: wp(5) },
   footer: { paddingHorizontal: wp(5), paddingBottom: hp(3) },
   button: { height: hp(6.5) },
   buttonText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },
