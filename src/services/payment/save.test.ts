@@ -1,5 +1,6 @@
 import { recorded, state, withDemoStore } from '../../../testing/appHarness';
 import { nodeFetch } from '../../../testing/nodeFetch';
+import { placeOrder } from '../checkout';
 import { configurePipeline, pipelineFetch } from '../request';
 import { pendingOrders } from './pending';
 import { reconcilePaidOrders } from './reconcile';
@@ -106,5 +107,30 @@ describe('a paid order whose save never got an answer', () => {
     expect(state().products.successOrder).toBe(true);
     expect(await pendingOrders()).toEqual([]);
     await expect(recorded(reconcilePaidOrders())).resolves.toBe(0);
+  });
+});
+
+describe('a new order while a paid one waits for its save', () => {
+  it('is not checked or charged until the waiting one is saved', async () => {
+    const waiting = guestOrder();
+    const restore = losingReplies(99, false);
+    try {
+      await recorded(savePaidOrder(waiting));
+      const next = { url: 'checkSaveOrderV2', data: { ...guestOrder(), pay: 2 } } as const;
+      const before = app.sent.length;
+      await expect(recorded(placeOrder(next, { key: 'k'.repeat(20) }))).resolves.toEqual({
+        kind: 'lost',
+      });
+      expect(app.sent.slice(before).map((s) => s.path)).not.toContain('checkSaveOrderV2');
+      restore();
+      await expect(recorded(placeOrder(next, { key: 'k'.repeat(20) }))).resolves.toEqual({
+        kind: 'refused',
+      });
+      expect(app.sent.slice(before).map((s) => s.path)).not.toContain('checkSaveOrderV2');
+    } finally {
+      restore();
+    }
+    expect((await ledger(waiting.phone)).orders).toHaveLength(1);
+    expect(await pendingOrders()).toEqual([]);
   });
 });
