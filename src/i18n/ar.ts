@@ -230,4 +230,5 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   paymentNotSaved: 'تم الدفع ولم يؤكد المتجر طلبك بعد، وسيُرسل مرة أخرى.',
   sendAgain: 'إرسال مرة أخرى',
   later: 'لاحقا',
+  paymentNoAnswer: 'لم تستجب بوابة الدفع. أكّد مرة أخرى: يُتحقَّق من الدفع أولا فلا يُخصم المبلغ مرتين.',
 };

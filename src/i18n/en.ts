@@ -228,9 +228,12 @@ export const en = {
   paymentTitle: 'Payment',
   paymentCancel: 'Cancel',
   paymentSaving: 'Payment received. Saving your order…',
-  paymentNotSaved: 'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
+  paymentNotSaved:
+    'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
   sendAgain: 'Send again',
   later: 'Later',
+  paymentNoAnswer:
+    'The payment gateway did not answer. Confirm again: the payment is checked first, so nothing is charged twice.',
 };
 
 export type TranslationKey = keyof typeof en;

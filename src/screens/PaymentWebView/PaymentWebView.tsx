@@ -166,7 +166,7 @@ export function PaymentWebView() {
     );
     if ('error' in reply) {
       moveTo('idle');
-      renderError(reply.error.error);
+      renderError(reply.error.unclear ? L('paymentNoAnswer') : reply.error.error);
       return;
     }
     await paid(reply.body.getPaymentStatusResponse);
