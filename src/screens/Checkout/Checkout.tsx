@@ -229,7 +229,11 @@ export function Checkout() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Checkout">
-      <ScrollViewC contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollViewC
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {amounts.toPay > 0 ? (
           <MethodTiles methods={shown} selectedId={selectedId} onSelect={chooseMethod} />
         ) : null}
@@ -294,7 +298,9 @@ export function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: wp(4), gap: hp(2), paddingBottom: hp(4) },
+  scroll: { flex: 1 },
+  // Fields are 90% wide: the same margin keeps the rows in line with them.
+  content: { paddingHorizontal: wp(5), paddingTop: hp(2), gap: hp(2), paddingBottom: hp(4) },
   methodName: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
   coupon: { alignItems: 'center' },
   footer: {
