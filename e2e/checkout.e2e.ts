@@ -10,6 +10,7 @@ import {
   homeCard,
   ledger,
   productPrice,
+  successShown,
 } from './checkout.helpers';
 import { pressTwice } from './press';
 import { holdApi, watchNetwork } from './startup.helpers';
@@ -75,12 +76,13 @@ for (const [language, mode] of cases) {
       const grand = round2(price * 0.9 + 15 + 5);
       await expect(page.getByTestId('checkout-total')).toHaveText(`${grand} ${t.SAR}`);
       await screenshot(page, `checkout-guest-cash-${language}-${mode.toLowerCase()}`);
-      await page.getByTestId('pay-details').scrollIntoViewIfNeeded();
+      await page.getByTestId('checkout-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await screenshot(page, `checkout-amounts-${language}-${mode.toLowerCase()}`);
       expect(saves.count()).toBe(0);
 
       await press(page, 'checkout-submit');
       await expect(page.getByTestId('success-title')).toHaveText(t.payemntSuccess);
+      await successShown(page);
       await screenshot(page, `checkout-success-${language}-${mode.toLowerCase()}`);
       const orders = await ledger(page, storeUrl, { phone });
       expect(orders.map((o) => [o.total, o.payment_type])).toEqual([[grand, 1]]);
@@ -213,8 +215,12 @@ test.describe('points', () => {
       await press(page, homeCard(page, PLAIN).getByTestId(`product-${PLAIN}-cart`));
       await expect(page.getByTestId('tab-Cart-badge')).toHaveText('1');
       await press(page, 'tab-Cart');
-      for (let i = 0; i < 4; i += 1) await press(page, `cart-line-${PLAIN}-plus`);
-      await expect(page.getByTestId(`cart-line-${PLAIN}-qty`)).toHaveText('5');
+      // Delivery is free from 100 SAR.
+      const pieces = Math.ceil(100 / (await productPrice(page, storeUrl, language, PLAIN)));
+      for (let i = 1; i < pieces; i += 1) {
+        await press(page, `cart-line-${PLAIN}-plus`);
+        await expect(page.getByTestId(`cart-line-${PLAIN}-qty`)).toHaveText(String(i + 1));
+      }
       await press(page, 'cart-checkout');
       await dismissGatewayAlert(page);
       await chooseCityAddress(page);

@@ -96,3 +96,11 @@ export async function chooseCityAddress(page: Page): Promise<void> {
   await press(page, 'checkout-district-row-2');
   await page.getByTestId('checkout-street').fill('Olaya Street 12');
 }
+
+/** The success dialog, once it has slid into place. */
+export async function successShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('success-title')).toBeVisible();
+  await expect
+    .poll(async () => (await page.getByTestId('success-dialog-backdrop').boundingBox())?.y)
+    .toBe(0);
+}

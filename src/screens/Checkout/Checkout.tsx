@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ButtonC, ScrollViewC, SuccessModal, TextC, useAppTheme } from '../../components';
 import { L, renderError } from '../../i18n';
@@ -89,6 +90,14 @@ function translated(errors: Record<string, string[]>): ErrorMap {
 export function Checkout() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
+  // The browser's stack card grows with its content: held to the window under the header, the
+  // total and Proceed stay in view.
+  const { height } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   const products = useAppSelector((s) => s.products);
   const user = useAppSelector((s) => s.auth.user);
   const errors = useAppSelector((s) => s.auth.errors);
@@ -228,18 +237,24 @@ export function Checkout() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Checkout">
+    <View
+      style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
+      testID="screen-Checkout"
+    >
       <ScrollViewC
         style={styles.scroll}
+        testID="checkout-scroll"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
         {amounts.toPay > 0 ? (
           <MethodTiles methods={shown} selectedId={selectedId} onSelect={chooseMethod} />
         ) : null}
-        <TextC style={[styles.methodName, { color: colors.text }]} testID="checkout-method-name">
-          {selectedName}
-        </TextC>
+        {selectedName !== '' ? (
+          <TextC style={[styles.methodName, { color: colors.text }]} testID="checkout-method-name">
+            {selectedName}
+          </TextC>
+        ) : null}
         <AddressBlock
           form={form}
           set={set}
