@@ -97,10 +97,15 @@ export async function chooseCityAddress(page: Page): Promise<void> {
   await page.getByTestId('checkout-street').fill('Olaya Street 12');
 }
 
+/** A dialog or sheet of the kit, once it has slid into place. */
+export async function settledModal(page: Page, testID: string): Promise<void> {
+  await expect
+    .poll(async () => (await page.getByTestId(`${testID}-backdrop`).boundingBox())?.y)
+    .toBe(0);
+}
+
 /** The success dialog, once it has slid into place. */
 export async function successShown(page: Page): Promise<void> {
   await expect(page.getByTestId('success-title')).toBeVisible();
-  await expect
-    .poll(async () => (await page.getByTestId('success-dialog-backdrop').boundingBox())?.y)
-    .toBe(0);
+  await settledModal(page, 'success-dialog');
 }
