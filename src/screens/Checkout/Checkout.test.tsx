@@ -82,7 +82,7 @@ async function quiet(ms = 50) {
 
 /** A press the app's button takes: its double-tap window has passed. */
 async function press(testID: string) {
-  await new Promise((done) => setTimeout(done, PRESS_DEBOUNCE_MS + 20));
+  await act(async () => tick(PRESS_DEBOUNCE_MS + 20));
   await fireEvent.press(screen.getByTestId(testID));
   await act(async () => tick(20));
 }
@@ -180,6 +180,31 @@ test('gateway methods come first; a tile and an address that go away are no long
   await press('checkout-submit');
   await quiet();
   expect(app.toasts()).toContainEqual(['warning', 'You must choose an address']);
+  expect(saves()).toEqual([]);
+});
+
+test('a card order is checked first; the payment screen gets the check and the attempt key', async () => {
+  listing = [{ PaymentMethodId: 6 }, { PaymentMethodId: 2 }];
+  await showCheckout();
+  await fillGuest(freshPhone());
+  await press('pay-tile-2');
+  await press('checkout-submit');
+  await quiet();
+  const check = app.sent.find((r) => r.path === 'checkSaveOrderV2');
+  const sent = check?.body as { pay: number; idempotency_key: string };
+  expect(sent.pay).toBe(2);
+  const route = navigationRef.getCurrentRoute();
+  expect(route?.name).toBe('PaymentWebView');
+  const params = route?.params as {
+    payment_index: number;
+    total: unknown;
+    paymentMethods: { PaymentMethodId: number }[];
+    order: Record<string, unknown>;
+  };
+  expect(params.paymentMethods[params.payment_index].PaymentMethodId).toBe(2);
+  expect(Number(params.total)).toBe(34);
+  expect(params.order).toMatchObject({ pay: 2, idempotency_key: sent.idempotency_key });
+  expect(params.order.payment_id).toBeTruthy();
   expect(saves()).toEqual([]);
 });
 
