@@ -24,6 +24,8 @@ import {
 } from './http/index.ts';
 import { routeModules } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
+import { DEMO_PAYMENT_TOKEN, gatewayRoutes } from './routes/gateway.ts';
+import { paymentReturnRoute } from './routes/paymentReturn.ts';
 import { linkServiceRoutes } from './routes/linkService.ts';
 
 export interface BuildOptions {
@@ -43,6 +45,8 @@ export interface BuildOptions {
   demoPassword?: string;
   /** Make the catalogue hold this many generated products besides the demo ones. */
   generatedProducts?: number;
+  /** Bearer token the emulated payment gateway takes. */
+  paymentToken?: string;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -196,6 +200,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     reply.sendFile('pages/sbc.pdf', join(SERVER_ROOT, 'public')),
   );
 
+  void app.register(gatewayRoutes(store, options.paymentToken || DEMO_PAYMENT_TOKEN), {
+    prefix: '/gateway',
+  });
+  void app.register(paymentReturnRoute);
   void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
   if (ctx.demo) {
@@ -226,6 +234,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
+      !path.startsWith('/gateway/') &&
       !path.startsWith('/public/') &&
       !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')

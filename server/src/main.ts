@@ -110,6 +110,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
     clientId,
     clientSecret,
     demoPassword,
+    paymentToken: process.env.CORVANE_PAYMENT_TOKEN,
     // Workers find the catalogue ready: the primary made it.
     generatedProducts: isWorker ? undefined : generatedProducts,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { payDirect } from './gatewayClient.ts';
 import { OMAR, SARA, startStore } from './helpers.ts';
 
 const store = await startStore();
@@ -239,10 +240,11 @@ describe('customer orders', () => {
     };
     const check = await store.call('checkSaveOrderV2', { token: sara, data });
     assert.equal(check.status, 200);
+    const { transaction } = await payDirect(store, check.body.total, check.body.payment_id);
     const response = {
-      transaction_id: '07070',
-      AuthorizationId: 'A1',
-      CardNumber: '4508XXXXXXXX0043',
+      transaction_id: transaction.TransactionId,
+      AuthorizationId: transaction.AuthorizationId,
+      CardNumber: transaction.CardNumber,
     };
     const changed = await store.call('saveOrderV2', {
       token: sara,

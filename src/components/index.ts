@@ -30,6 +30,7 @@ export {
   productCardHeight,
 } from './cards';
 export { LaunchPicture } from './LaunchPicture';
+export { CardForm, formatExpiry, groupCardNumber } from './CardForm';
 export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 
 export { images } from './assets/images';
@@ -56,6 +57,7 @@ export type { RadioProps } from './Radio';
 export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
+export type { CardFormProps, CardFormValues } from './CardForm';
 export type { SuccessModalProps } from './SuccessModal';
 export type { CartItemProps } from './cards';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

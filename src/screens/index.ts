@@ -14,6 +14,8 @@ export { SearchResults } from './SearchResults';
 export { Notifications } from './Notifications';
 export { Ratings } from './Ratings';
 export { ProductDetails } from './ProductDetails';
+export { MFWebView } from './MFWebView';
+export { PaymentWebView } from './PaymentWebView';
 
 export const Login = placeholder('Login', 'Login');
 export const Register = placeholder('Register', 'Register');
@@ -28,8 +30,6 @@ export const Settings = placeholder('Settings', 'Settings');
 export const Addresses = placeholder('Addresses', 'Addresses');
 export const AddEditAddress = placeholder('AddEditAddress', 'addNewAddress');
 export { Checkout } from './Checkout';
-export const MFWebView = placeholder('MFWebView', 'proceedWithPayment');
-export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment');
 export const Orders = placeholder('Orders', 'myOrders');
 export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
 export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');

@@ -11,6 +11,7 @@ import {
   type OrderInput,
   type PricedOrder,
 } from '../domain/orders.ts';
+import { verifyCardPayment } from '../domain/payments.ts';
 import { discountPercentage } from '../domain/pricing.ts';
 import { displayDate } from '../domain/records.ts';
 import {
@@ -441,6 +442,8 @@ function cardPayment(
   if (check.fingerprint !== requestFingerprint(input, user?.id ?? null)) {
     throw paymentRefusal(lang, 'paymentChanged');
   }
+  const verified = verifyCardPayment(store, check, input.response ?? {});
+  if (typeof verified === 'string') throw paymentRefusal(lang, verified);
   // A paid check is saved as it was priced, whatever changed since.
   const order = check.snapshot
     ? (JSON.parse(check.snapshot) as PricedOrder)
@@ -449,7 +452,7 @@ function cardPayment(
     id: check.payment_id,
     now: Date.now(),
   });
-  return { order, paid: { paymentId: check.payment_id, transactionId } };
+  return { order, paid: { paymentId: check.payment_id, transactionId: verified.transaction_id } };
 }
 
 export const orderRoutes: RouteModule = (app, ctx, lang) => {

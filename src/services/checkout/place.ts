@@ -4,6 +4,7 @@ import { L, renderError } from '../../i18n';
 import type { AppAction, AppThunk, OrderCheckReply, SaveOrderReply } from '../../state';
 import { orderSaved } from '../api/shop';
 import { navigate } from '../navigation';
+import { pendingOrders, reconcilePaidOrders } from '../payment';
 import { PerformRequestOffline } from '../request';
 import type { PaymentMethod } from './methods';
 import type { OrderCall } from './request';
@@ -50,6 +51,16 @@ export function placeOrder(
     if (offline()) {
       renderError(L('internetConnectionProblem'), '', 'danger');
       return { kind: 'offline' };
+    }
+    // A paid order still waiting for its save goes first: a new attempt could charge twice.
+    if ((await pendingOrders()).length > 0) {
+      await dispatch(reconcilePaidOrders());
+      if ((await pendingOrders()).length > 0) {
+        renderError(L('paymentNotSaved'), '', 'warning');
+        return { kind: 'lost' };
+      }
+      // Saved now: that was this cart's order, and the success dialog is on its way.
+      return { kind: 'refused' };
     }
     const data = { ...call.data, idempotency_key: key };
     for (let resend = 0; ; resend += 1) {
