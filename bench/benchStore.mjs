@@ -10,7 +10,7 @@ import { ROOT, WEB_DIR } from '../scripts/lib.mjs';
 /**
  * @param {{ args?: string[], env?: Record<string, string>, webDir?: string, startMs?: number }} [options]
  *   extra store arguments (e.g. `--seed-products 990`), extra environment, the folder served
- * @returns {Promise<{ url: string, close: () => void }>}
+ * @returns {Promise<{ url: string, dbFile: string, close: () => void }>}
  */
 export function startBenchStore({ args = [], env = {}, webDir = WEB_DIR, startMs = 30_000 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
@@ -42,6 +42,7 @@ export function startBenchStore({ args = [], env = {}, webDir = WEB_DIR, startMs
         clearTimeout(timer);
         ok({
           url: m[1].endsWith('/') ? m[1] : `${m[1]}/`,
+          dbFile: join(dir, 'store.db'),
           close: () => {
             child.kill('SIGTERM');
             rmSync(dir, { recursive: true, force: true });

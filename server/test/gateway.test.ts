@@ -190,7 +190,7 @@ describe('hosted card page', () => {
     assert.ok(!html.includes('<script') && !html.includes('<img') && !html.includes('<b>'), html);
     assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
     assert.match(html, /<html lang="ar" dir="rtl">/);
-    assert.match(html, /1569\.50 ر\.س/);
+    assert.match(html, /<bdi dir="ltr">1569\.50<\/bdi> ر\.س/);
     const csp = response.headers.get('content-security-policy') ?? '';
     assert.match(csp, /frame-ancestors 'self'/);
     assert.match(csp, /default-src 'none'/);

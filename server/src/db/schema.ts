@@ -296,70 +296,81 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   },
   // Money paths: replies kept per order attempt, the priced order kept with a card check, one
   // order per gateway transaction, coupon use limits, and the emulated payment gateway's books.
-  `
-  CREATE TABLE order_attempts (
-    kind TEXT NOT NULL,
-    idempotency_key TEXT NOT NULL,
-    user_id INTEGER,
-    guest_phone TEXT NOT NULL DEFAULT '',
-    reply TEXT NOT NULL,
-    order_id INTEGER,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (kind, idempotency_key)
-  );
-  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
-  CREATE UNIQUE INDEX orders_idempotency ON orders (idempotency_key) WHERE idempotency_key IS NOT NULL;
-  ALTER TABLE payment_checks ADD COLUMN snapshot TEXT;
-  ALTER TABLE payment_checks ADD COLUMN idempotency_key TEXT;
-  CREATE TABLE order_payments (
-    transaction_id TEXT PRIMARY KEY,
-    order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
-    payment_id TEXT NOT NULL UNIQUE
-  );
-  ALTER TABLE coupons ADD COLUMN max_uses INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE coupons ADD COLUMN max_uses_per_customer INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE coupons ADD COLUMN uses INTEGER NOT NULL DEFAULT 0;
-  UPDATE coupons SET max_uses = 1000, max_uses_per_customer = 3 WHERE code = 'SAVE15';
-  UPDATE coupons SET max_uses = 500, max_uses_per_customer = 2 WHERE code = 'BIG20';
-  UPDATE coupons SET max_uses = 100, max_uses_per_customer = 1 WHERE code = 'HALF50';
-  UPDATE coupons SET max_uses = 20, max_uses_per_customer = 1 WHERE code = 'FREE100';
-  CREATE INDEX orders_coupon ON orders (coupon_code COLLATE NOCASE) WHERE coupon_code IS NOT NULL;
-  CREATE INDEX orders_guest_phone ON orders (guest_phone) WHERE guest_phone <> '';
+  // Safe to run again on a database that has it.
+  (db) => {
+    const columns: [string, string, string][] = [
+      ['orders', 'idempotency_key', 'TEXT'],
+      ['payment_checks', 'snapshot', 'TEXT'],
+      ['payment_checks', 'idempotency_key', 'TEXT'],
+      ['coupons', 'max_uses', 'INTEGER NOT NULL DEFAULT 0'],
+      ['coupons', 'max_uses_per_customer', 'INTEGER NOT NULL DEFAULT 0'],
+      ['coupons', 'uses', 'INTEGER NOT NULL DEFAULT 0'],
+    ];
+    for (const [table, column, definition] of columns) {
+      const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+        (row) => row.name === column,
+      );
+      if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS order_attempts (
+        kind TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        user_id INTEGER,
+        guest_phone TEXT NOT NULL DEFAULT '',
+        reply TEXT NOT NULL,
+        order_id INTEGER,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (kind, idempotency_key)
+      );
+      CREATE UNIQUE INDEX IF NOT EXISTS orders_idempotency ON orders (idempotency_key) WHERE idempotency_key IS NOT NULL;
+      CREATE TABLE IF NOT EXISTS order_payments (
+        transaction_id TEXT PRIMARY KEY,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+        payment_id TEXT NOT NULL UNIQUE
+      );
+      UPDATE coupons SET max_uses = 1000, max_uses_per_customer = 3 WHERE code = 'SAVE15';
+      UPDATE coupons SET max_uses = 500, max_uses_per_customer = 2 WHERE code = 'BIG20';
+      UPDATE coupons SET max_uses = 100, max_uses_per_customer = 1 WHERE code = 'HALF50';
+      UPDATE coupons SET max_uses = 20, max_uses_per_customer = 1 WHERE code = 'FREE100';
+      CREATE INDEX IF NOT EXISTS orders_coupon ON orders (coupon_code COLLATE NOCASE) WHERE coupon_code IS NOT NULL;
+      CREATE INDEX IF NOT EXISTS orders_guest_phone ON orders (guest_phone) WHERE guest_phone <> '';
 
-  CREATE TABLE gateway_invoices (
-    invoice_id INTEGER PRIMARY KEY,
-    invoice_key TEXT NOT NULL UNIQUE,
-    value_halalas INTEGER NOT NULL,
-    currency TEXT NOT NULL,
-    method_id INTEGER NOT NULL,
-    customer_name TEXT NOT NULL DEFAULT '',
-    customer_email TEXT NOT NULL DEFAULT '',
-    customer_mobile TEXT NOT NULL DEFAULT '',
-    reference TEXT NOT NULL DEFAULT '',
-    language TEXT NOT NULL DEFAULT 'en',
-    callback_url TEXT NOT NULL DEFAULT '',
-    error_url TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT 'Pending',
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX gateway_invoices_reference ON gateway_invoices (reference) WHERE reference <> '';
-  CREATE INDEX gateway_invoices_mobile ON gateway_invoices (customer_mobile);
-  CREATE TABLE gateway_transactions (
-    transaction_id TEXT PRIMARY KEY,
-    payment_id TEXT NOT NULL UNIQUE,
-    invoice_id INTEGER NOT NULL REFERENCES gateway_invoices (invoice_id) ON DELETE CASCADE,
-    status TEXT NOT NULL,
-    value_halalas INTEGER NOT NULL,
-    authorization_id TEXT NOT NULL DEFAULT '',
-    card_masked TEXT NOT NULL DEFAULT '',
-    card_brand TEXT NOT NULL DEFAULT '',
-    error TEXT NOT NULL DEFAULT '',
-    error_code TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX gateway_transactions_invoice ON gateway_transactions (invoice_id, created_at);
-  `,
+      CREATE TABLE IF NOT EXISTS gateway_invoices (
+        invoice_id INTEGER PRIMARY KEY,
+        invoice_key TEXT NOT NULL UNIQUE,
+        value_halalas INTEGER NOT NULL,
+        currency TEXT NOT NULL,
+        method_id INTEGER NOT NULL,
+        customer_name TEXT NOT NULL DEFAULT '',
+        customer_email TEXT NOT NULL DEFAULT '',
+        customer_mobile TEXT NOT NULL DEFAULT '',
+        reference TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL DEFAULT 'en',
+        callback_url TEXT NOT NULL DEFAULT '',
+        error_url TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'Pending',
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS gateway_invoices_reference ON gateway_invoices (reference) WHERE reference <> '';
+      CREATE INDEX IF NOT EXISTS gateway_invoices_mobile ON gateway_invoices (customer_mobile);
+      CREATE TABLE IF NOT EXISTS gateway_transactions (
+        transaction_id TEXT PRIMARY KEY,
+        payment_id TEXT NOT NULL UNIQUE,
+        invoice_id INTEGER NOT NULL REFERENCES gateway_invoices (invoice_id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        value_halalas INTEGER NOT NULL,
+        authorization_id TEXT NOT NULL DEFAULT '',
+        card_masked TEXT NOT NULL DEFAULT '',
+        card_brand TEXT NOT NULL DEFAULT '',
+        error TEXT NOT NULL DEFAULT '',
+        error_code TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS gateway_transactions_invoice ON gateway_transactions (invoice_id, created_at);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

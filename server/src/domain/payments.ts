@@ -277,7 +277,8 @@ export function returnAddress(url: string, paymentId: string): string {
   return target.toString();
 }
 
-export type CardPaymentRefusal = 'paymentUnknown' | 'paymentNotPaid' | 'paymentAmount' | 'paymentUsed';
+export type CardPaymentRefusal =
+  'paymentUnknown' | 'paymentNotPaid' | 'paymentAmount' | 'paymentUsed';
 
 export interface PaymentClaim {
   transaction_id?: string | number;

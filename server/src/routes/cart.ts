@@ -67,10 +67,12 @@ export const cartRoutes: RouteModule = (app, ctx, lang) => {
       preValidation: cartValues,
     },
     async (request) => {
-      optionalCustomer(store, request, lang);
+      const user = optionalCustomer(store, request, lang);
       const data = request.body as { coupon: string; cart: CartInput[] };
       const subtotal = subtotalOf(priceLines(store, lang, data.cart));
-      const coupon = validCoupon(store, lang, data.coupon, subtotal);
+      // A guest's phone comes only with the order, where their own limit is counted.
+      const who = user ? { userId: user.id, phone: user.phone2 ?? '' } : null;
+      const coupon = validCoupon(store, lang, data.coupon, subtotal, who);
       return {
         message: t(lang, 'couponApplied'),
         coupon: {

@@ -55,18 +55,20 @@ const envelope = (data: unknown, message = '') => ({
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/** Origins a return address may point at: the one this request came to, and the public one. */
+/**
+ * The origin a return address may point at: the store's public address when it is set (so a
+ * forged Host header cannot widen it), else the address this request came to.
+ */
 function storeOrigins(request: FastifyRequest): string[] {
-  const origins = [originOf(request)];
   const publicUrl = process.env.CORVANE_PUBLIC_URL;
   if (publicUrl) {
     try {
-      origins.push(new URL(publicUrl).origin);
+      return [new URL(publicUrl).origin];
     } catch {
-      // an unreadable setting adds nothing
+      return [];
     }
   }
-  return origins;
+  return [originOf(request)];
 }
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;

@@ -33,7 +33,7 @@ body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Tahoma,sans-serif;b
 main{max-width:26rem;margin:0 auto;padding:1.25rem 1rem}
 h1{font-size:1.2rem;margin:0 0 .25rem}
 .merchant{color:#51616e;margin:0 0 1rem}
-.amount{font-size:1.6rem;font-weight:700;margin:0 0 1rem;direction:ltr;unicode-bidi:isolate}
+.amount{font-size:1.6rem;font-weight:700;margin:0 0 1rem}
 .box{background:#fff;border-radius:.75rem;padding:1rem;box-shadow:0 1px 3px rgba(0,0,0,.12)}
 label{display:block;font-size:.9rem;margin:.75rem 0 .25rem}
 input{width:100%;padding:.7rem;border:1px solid #b8c4cc;border-radius:.5rem;font-size:1rem;direction:ltr;text-align:start}
@@ -47,6 +47,11 @@ input[aria-invalid=true]{border-color:#c62828}
 button{flex:1;padding:.8rem;border-radius:.5rem;font-size:1rem;border:0;cursor:pointer}
 .pay{background:#0b6bcb;color:#fff}
 .cancel{background:#e3e8ec;color:#1d2b36}
+@media (prefers-color-scheme:dark){
+body{background:#10181f;color:#e6edf3}.merchant{color:#9fb0bd}.box{background:#1b262f;box-shadow:none}
+input{background:#0f171d;color:#e6edf3;border-color:#3a4955}.cancel{background:#2a3742;color:#e6edf3}
+.decline{background:#3b1d1d;color:#ffb4ab}.notice{background:#3a2e12;color:#ffd98a}.field-error{color:#ff8a80}
+}
 `;
 
 /** Lets the page's one style block through a policy that allows nothing else. */
@@ -109,7 +114,10 @@ function field(
 export function renderPage(invoice: PageInvoice | null, state: PageState = {}): string {
   const lang: PageLang = invoice?.language ?? 'en';
   const tx = (key: keyof typeof TEXT) => TEXT[key][lang];
-  const amount = invoice ? `${(invoice.valueHalalas / 100).toFixed(2)} ${tx('currency')}` : '';
+  // The figure keeps its own direction inside Arabic text.
+  const amount = invoice
+    ? `<bdi dir="ltr">${(invoice.valueHalalas / 100).toFixed(2)}</bdi> ${escapeHtml(tx('currency'))}`
+    : '';
   let content: string;
   if (!invoice || state.notice) {
     content = `<p class="notice" role="alert">${escapeHtml(tx(state.notice ?? 'missing'))}</p>`;
@@ -118,7 +126,7 @@ export function renderPage(invoice: PageInvoice | null, state: PageState = {}): 
     const values = state.values ?? { number: '', expiry: '', holder: '' };
     content = `${
       state.decline
-        ? `<p class="decline" role="alert">${escapeHtml(state.decline)} ${escapeHtml(tx('tryAgain'))}</p>`
+        ? `<p class="decline" role="alert"><bdi>${escapeHtml(state.decline.replace(/\.$/, ''))}</bdi>. ${escapeHtml(tx('tryAgain'))}</p>`
         : ''
     }<form method="post" action="${escapeHtml(invoice.key)}" class="box" novalidate>
 ${field(lang, 'number', tx('number'), 'inputmode="numeric" autocomplete="cc-number" maxlength="23" placeholder="1234 5678 9012 3456"', groupDigits(values.number), problems.has('number') ? tx('numberError') : null)}
@@ -129,7 +137,7 @@ ${field(lang, 'cvc', tx('cvc'), 'inputmode="numeric" autocomplete="cc-csc" maxle
 </div></div>
 ${field(lang, 'holder', tx('holder'), 'autocomplete="cc-name" maxlength="100"', values.holder || invoice.customerName, null)}
 <div class="actions">
-<button type="submit" class="pay" name="action" value="pay">${escapeHtml(tx('pay'))} ${escapeHtml(amount)}</button>
+<button type="submit" class="pay" name="action" value="pay">${escapeHtml(tx('pay'))} ${amount}</button>
 <button type="submit" class="cancel" name="action" value="cancel" formnovalidate>${escapeHtml(tx('cancel'))}</button>
 </div>
 </form>`;
@@ -143,14 +151,15 @@ ${field(lang, 'holder', tx('holder'), 'autocomplete="cc-name" maxlength="100"', 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(tx('title'))}</title>
 <style>${STYLE}</style>
 </head>
 <body>
 <main>
 <h1>${escapeHtml(tx('title'))}</h1>
-<p class="merchant">${escapeHtml(tx('merchant'))}${customer ? ` · ${escapeHtml(tx('customer'))}: ${escapeHtml(customer)}` : ''}</p>
-${invoice ? `<p class="amount" data-testid="gateway-amount">${escapeHtml(amount)}</p>` : ''}
+<p class="merchant">${escapeHtml(tx('merchant'))}${customer ? ` · ${escapeHtml(tx('customer'))}: <bdi>${escapeHtml(customer)}</bdi>` : ''}</p>
+${invoice ? `<p class="amount" data-testid="gateway-amount">${amount}</p>` : ''}
 ${content}
 </main>
 </body>

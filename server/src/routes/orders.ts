@@ -340,11 +340,6 @@ function orderById(store: Store, orderId: number) {
   return store.get<OrderRow>('SELECT * FROM orders WHERE id = $id', { id: orderId });
 }
 
-/** The signed-in customer (or null), read again inside the write transaction for a current balance. */
-function freshCustomer(store: Store, request: FastifyRequest, lang: Lang): UserRow | null {
-  return optionalCustomer(store, request, lang);
-}
-
 interface AttemptRow {
   user_id: number | null;
   guest_phone: string;
@@ -462,8 +457,9 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
   app.post('/checkSaveOrderV2', orderOptions, async (request) => {
     const input = request.body as OrderInput;
     return store.transaction(() => {
-      // Read inside the write transaction: what is checked here cannot change before it is used.
-      const user = freshCustomer(store, request, lang);
+      // Read inside the write transaction (the balance too): what is checked here cannot change
+      // before it is used.
+      const user = optionalCustomer(store, request, lang);
       const prior = priorAttempt(store, lang, 'check', input, user);
       if (prior) return JSON.parse(prior.reply) as { total: number; payment_id: string };
       const order = priceOrder(store, lang, input, user);
@@ -491,7 +487,7 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
   app.post('/saveOrderV2', orderOptions, async (request) => {
     const input = request.body as OrderInput;
     const orderId = store.transaction(() => {
-      const user = freshCustomer(store, request, lang);
+      const user = optionalCustomer(store, request, lang);
       const prior = priorAttempt(store, lang, 'save', input, user);
       if (prior?.order_id) return prior.order_id;
       let order: PricedOrder;

@@ -1,0 +1,118 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
+import assert from 'node:assert/strict';
+import { DatabaseSync } from 'node:sqlite';
+import { describe, test } from 'node:test';
+
+import { startStore } from './helpers.ts';
+
+const store = await startStore();
+let seq = 0;
+const newPhone = () =>
+  `0555${String(process.pid % 1000).padStart(3, '0')}${String(seq++).padStart(3, '0')}`;
+
+function sql(query: string, ...params: (string | number)[]): any {
+  const db = new DatabaseSync(store.dbFile);
+  try {
+    return db.prepare(query).get(...params);
+  } finally {
+    db.close();
+  }
+}
+
+const address = { address_type: 'chooseCity', city_id: 1, district_id: 1, street: 'Olaya Street' };
+const guestOrder = (phone: string, over: Record<string, unknown> = {}) => ({
+  pay: 1,
+  cart: [{ id: 2, qty: 1 }],
+  coupon: '',
+  name: 'Guest',
+  email: 'guest@example.com',
+  phone,
+  ...address,
+  ...over,
+});
+
+describe('coupon limits', () => {
+  test('FREE100 once per customer: a guest counts by phone, also against an account with that phone', async () => {
+    const customer = (await store.call('/dev/customer', { data: {} })).body;
+    const mine = await store.call('saveOrderV2', {
+      token: customer.token,
+      data: { pay: 1, cart: [{ id: 2, qty: 1 }], coupon: 'FREE100', ...address },
+    });
+    assert.equal(mine.status, 200);
+    const stranger = newPhone();
+    const again = { pay: 1, cart: [{ id: 2, qty: 1 }], coupon: 'free100', ...address };
+    const cases: [string, { token?: string; data: any }, number][] = [
+      ['the same customer again', { token: customer.token, data: again }, 422],
+      [
+        'a guest with that customer’s phone',
+        { data: guestOrder(customer.phone, { coupon: 'FREE100' }) },
+        422,
+      ],
+      ['a new guest', { data: guestOrder(stranger, { coupon: 'FREE100' }) }, 200],
+      ['that guest again', { data: guestOrder(stranger, { coupon: 'FREE100' }) }, 422],
+    ];
+    for (const [name, options, status] of cases) {
+      const reply = await store.call('saveOrderV2', options);
+      assert.equal(reply.status, status, name);
+      if (status === 422) {
+        assert.deepEqual(
+          reply.body.errors,
+          {
+            dicount_code: ['You have already used this coupon as many times as allowed'],
+          },
+          name,
+        );
+      }
+    }
+    const box = await store.call('checkCartCoupon', {
+      token: customer.token,
+      data: { coupon: 'FREE100', cart: [{ id: 2, qty: 1 }] },
+    });
+    assert.equal(box.status, 422, 'the coupon box says so before the order');
+    assert.ok(box.body.errors.dicount_code);
+  });
+
+  test('a coupon used up in all is refused to everyone, in the box and in the order', async () => {
+    sql("INSERT INTO coupons (code, type, rate, max_uses) VALUES ('ONCE1', 2, 5, 1)");
+    assert.equal(
+      (await store.call('saveOrderV2', { data: guestOrder(newPhone(), { coupon: 'ONCE1' }) }))
+        .status,
+      200,
+    );
+    const spent = ['This coupon has been used up'];
+    const order = await store.call('saveOrderV2', {
+      data: guestOrder(newPhone(), { coupon: 'ONCE1' }),
+    });
+    const box = await store.call('checkCartCoupon', {
+      data: { coupon: 'once1', cart: [{ id: 2, qty: 1 }] },
+    });
+    const card = await store.call('checkSaveOrderV2', {
+      data: guestOrder(newPhone(), { coupon: 'ONCE1', pay: 2 }),
+    });
+    for (const reply of [order, box, card]) {
+      assert.equal(reply.status, 422);
+      assert.deepEqual(reply.body.errors, { dicount_code: spent });
+    }
+  });
+});
+
+describe('free pieces come out of the stock too', () => {
+  // Product 1: buy 5 get 1 free, buy 10 get 3 free.
+  const cases: [string, number, number, number, number | null][] = [
+    ['5 + 1 free from 6', 5, 6, 200, 0],
+    ['5 + 1 free from 5', 5, 5, 422, 5],
+    ['4, no offer, from 4', 4, 4, 200, 0],
+    ['10 + 3 free from 12', 10, 12, 422, 12],
+  ];
+  for (const [name, qty, stock, status, left] of cases) {
+    test(name, async () => {
+      sql('UPDATE products SET quantity = ? WHERE id = 1', stock);
+      const reply = await store.call('saveOrderV2', {
+        data: guestOrder(newPhone(), { cart: [{ id: 1, qty }] }),
+      });
+      assert.equal(reply.status, status, JSON.stringify(reply.body));
+      if (status === 422) assert.ok(reply.body.errors.cart);
+      assert.equal(sql('SELECT quantity FROM products WHERE id = 1').quantity, left);
+    });
+  }
+});

@@ -1,0 +1,150 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { CLIENT_HEADERS } from './helpers.ts';
+
+// Four worker processes on one database file: every order below lands on any of them.
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'corvane-races-'));
+const dbFile = join(dir, 'store.db');
+const child = spawn(process.execPath, [MAIN, '--port', '0', '--db', dbFile, '--reset'], {
+  env: { ...process.env, CORVANE_WORKERS: '4', LOG_LEVEL: 'error' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+after(() => {
+  if (child.exitCode === null) child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+});
+let stdout = '';
+const base = await new Promise<string>((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error(`no listening line: ${stdout}`)), 20000);
+  child.stdout.on('data', (chunk) => {
+    stdout += chunk;
+    const match = /Demo store listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(stdout);
+    if (match) {
+      clearTimeout(timer);
+      resolve(match[1]);
+    }
+  });
+  child.on('exit', (code) => reject(new Error(`store exited with ${code}`)));
+});
+
+/** One call on a connection of its own, so parallel calls spread over the workers. */
+function call(
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const url = path.startsWith('/') ? `${base}${path.slice(1)}` : `${base}en/mobile/${path}`;
+    const headers: Record<string, string> = {
+      ...CLIENT_HEADERS,
+      'Content-Type': 'application/json',
+    };
+    if (token) headers.sessiontoken = token;
+    const req = request(
+      url,
+      { method: payload ? 'POST' : 'GET', agent: false, headers },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function sql<T = any>(query: string, ...params: (string | number)[]): T {
+  const db = new DatabaseSync(dbFile);
+  try {
+    return db.prepare(query).get(...params) as T;
+  } finally {
+    db.close();
+  }
+}
+
+const address = { address_type: 'chooseCity', city_id: 1, district_id: 1, street: 'Olaya Street' };
+const guest = (phone: string) => ({ name: 'Guest', email: 'guest@example.com', phone });
+let seq = 0;
+const phone = () =>
+  `0566${String(process.pid % 1000).padStart(3, '0')}${String(seq++).padStart(3, '0')}`;
+
+function outcome(replies: { status: number; body: any }[], field: string) {
+  for (const reply of replies) {
+    assert.ok(reply.status === 200 || reply.status === 422, JSON.stringify(reply.body));
+    if (reply.status === 422)
+      assert.ok(reply.body.errors[field] && reply.body.message, JSON.stringify(reply.body));
+  }
+  return replies.filter((reply) => reply.status === 200).length;
+}
+
+const twenty = <T>(make: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: 20 }, (_, i) => make(i)));
+
+describe('20 parallel orders on 4 workers: exactly as many succeed as there is to spend', () => {
+  test('points', async () => {
+    const cart = [{ id: 2, qty: 1 }];
+    const probe = (await call('/dev/customer', { points: 100000 })).body;
+    const placed = await call('saveOrderV2', { pay: 3, cart, coupon: '', ...address }, probe.token);
+    assert.equal(placed.status, 200);
+    const cost = 100000 - sql('SELECT points FROM users WHERE id = ?', probe.user.id).points;
+    const racer = (await call('/dev/customer', { points: cost * 3 + cost - 1 })).body;
+    const replies = await twenty(() =>
+      call(
+        'saveOrderV2',
+        { pay: 3, cart, coupon: '', ...address, idempotency_key: randomUUID() },
+        racer.token,
+      ),
+    );
+    assert.equal(outcome(replies, 'pay'), 3);
+    assert.equal(sql('SELECT points FROM users WHERE id = ?', racer.user.id).points, cost - 1);
+  });
+
+  test('stock', async () => {
+    const { id } = sql(
+      'SELECT id FROM products WHERE available = 1 AND id NOT IN (SELECT product_id FROM offers) LIMIT 1',
+    );
+    sql('UPDATE products SET quantity = 3 WHERE id = ?', id);
+    const replies = await twenty(() =>
+      call('saveOrderV2', {
+        pay: 1,
+        cart: [{ id, qty: 1 }],
+        coupon: '',
+        ...address,
+        ...guest(phone()),
+      }),
+    );
+    assert.equal(outcome(replies, 'cart'), 3);
+    assert.equal(sql('SELECT quantity FROM products WHERE id = ?', id).quantity, 0);
+  });
+
+  test('coupon uses', async () => {
+    sql("INSERT INTO coupons (code, type, rate, max_uses) VALUES ('RACE2', 1, 10, 2)");
+    const { id } = sql('SELECT id FROM products WHERE available = 1 AND quantity >= 100 LIMIT 1');
+    const replies = await twenty(() =>
+      call('saveOrderV2', {
+        pay: 1,
+        cart: [{ id, qty: 1 }],
+        coupon: 'race2',
+        ...address,
+        ...guest(phone()),
+      }),
+    );
+    assert.equal(outcome(replies, 'dicount_code'), 2);
+    assert.equal(sql("SELECT COUNT(*) AS n FROM orders WHERE coupon_code = 'RACE2'").n, 2);
+  });
+});
