@@ -15,6 +15,7 @@ import {
   pipelineFetch,
 } from '../../services';
 import { isReadyRef, navigate, navigationRef } from '../../services/navigation';
+import { configureGateway, configurePayment } from '../../platform/payment';
 import { OFFLINE_STATUS, store, type Product } from '../../state';
 import { PRESS_DEBOUNCE_MS } from '../../components';
 import { Checkout } from './index';
@@ -37,8 +38,9 @@ const Tabs = () => (
 );
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
-/** What the gateway's listing answers; the store's own calls go through `through`. */
-let listing: 'down' | { PaymentMethodId: number }[] = 'down';
+/** The gateway's listing: the emulated gateway's own, or a failure. */
+let gatewayDown = true;
+/** The store's own calls go through this when set. */
 let through: ((url: string, init: RequestInit, store: Fetch) => Promise<Response>) | null = null;
 const alert = jest.spyOn(Alert, 'alert');
 
@@ -51,21 +53,33 @@ const reply = (status: number, body: unknown) =>
   }) as Response;
 
 beforeAll(() => {
+  configurePayment({
+    theme: { primaryColor: '#000', secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
+    token: 'demo-payment-token',
+    country: 'SAU',
+    environment: 'live',
+    baseUrl: `${app.demo.url}gateway/`,
+    storeUrl: app.demo.url,
+  });
+  configureGateway({
+    fetch: (async (url: string, init: RequestInit) => {
+      if (gatewayDown && url.endsWith('/v2/InitiatePayment')) {
+        return reply(503, { IsSuccess: false, Message: 'Gateway unavailable', Data: null });
+      }
+      return nodeFetch(url, init);
+    }) as typeof fetch,
+  });
   const toStore = pipelineFetch() as Fetch;
   configurePipeline({
-    fetch: (async (url: string, init: RequestInit) => {
-      if (url.endsWith('/gateway/v2/InitiatePayment')) {
-        return listing === 'down'
-          ? reply(503, { IsSuccess: false, Message: 'Gateway unavailable', Data: null })
-          : reply(200, { IsSuccess: true, Data: { PaymentMethods: listing } });
-      }
-      return through ? through(url, init, toStore) : toStore(url, init);
-    }) as typeof fetch,
+    fetch: (async (url: string, init: RequestInit) =>
+      through ? through(url, init, toStore) : toStore(url, init)) as typeof fetch,
   });
 });
 
+afterAll(() => configureGateway({ fetch: null }));
+
 beforeEach(() => {
-  listing = 'down';
+  gatewayDown = true;
   through = null;
   alert.mockClear();
 });
@@ -151,13 +165,14 @@ test('a failed listing says why and still offers cash, and a cash order goes thr
 });
 
 test('gateway methods come first; a tile and an address that go away are no longer chosen', async () => {
-  listing = [{ PaymentMethodId: 2 }];
+  gatewayDown = false;
   await app.signInNew({ addresses: [{ address: 'Gate 1' }, { address: 'Gate 2' }] }, true);
   store.dispatch(getAddress());
   await showCheckout();
   expect(alert).not.toHaveBeenCalled();
-  expect(screen.getByTestId('pay-tile-2')).toBeTruthy();
-  expect(screen.getByTestId('pay-tile--2')).toBeTruthy();
+  const tiles = screen.getAllByTestId(/^pay-tile-/).map((tile) => tile.props.testID);
+  expect(tiles.slice(-2)).toEqual(['pay-tile--1', 'pay-tile--2']);
+  expect(tiles).toContain('pay-tile-2');
 
   await press('pay-tile--1');
   expect(screen.getByTestId('pay-details-cod')).toBeTruthy();
@@ -184,7 +199,7 @@ test('gateway methods come first; a tile and an address that go away are no long
 });
 
 test('a card order is checked first; the payment screen gets the check and the attempt key', async () => {
-  listing = [{ PaymentMethodId: 6 }, { PaymentMethodId: 2 }];
+  gatewayDown = false;
   await showCheckout();
   await fillGuest(freshPhone());
   await press('pay-tile-2');
