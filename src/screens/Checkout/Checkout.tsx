@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ButtonC, ScrollViewC, SuccessModal, TextC, useAppTheme } from '../../components';
 import { L, renderError } from '../../i18n';
@@ -89,6 +90,14 @@ function translated(errors: Record<string, string[]>): ErrorMap {
 export function Checkout() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
+  // The browser's stack card grows with its content: held to the window under the header, the
+  // total and Proceed stay in view.
+  const { height } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   const products = useAppSelector((s) => s.products);
   const user = useAppSelector((s) => s.auth.user);
   const errors = useAppSelector((s) => s.auth.errors);
@@ -228,14 +237,24 @@ export function Checkout() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Checkout">
-      <ScrollViewC contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <View
+      style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
+      testID="screen-Checkout"
+    >
+      <ScrollViewC
+        style={styles.scroll}
+        testID="checkout-scroll"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {amounts.toPay > 0 ? (
           <MethodTiles methods={shown} selectedId={selectedId} onSelect={chooseMethod} />
         ) : null}
-        <TextC style={[styles.methodName, { color: colors.text }]} testID="checkout-method-name">
-          {selectedName}
-        </TextC>
+        {selectedName !== '' ? (
+          <TextC style={[styles.methodName, { color: colors.text }]} testID="checkout-method-name">
+            {selectedName}
+          </TextC>
+        ) : null}
         <AddressBlock
           form={form}
           set={set}
@@ -294,7 +313,9 @@ export function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: wp(4), gap: hp(2), paddingBottom: hp(4) },
+  scroll: { flex: 1 },
+  // Fields are 90% wide: the same margin keeps the rows in line with them.
+  content: { paddingHorizontal: wp(5), paddingTop: hp(2), gap: hp(2), paddingBottom: hp(4) },
   methodName: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
   coupon: { alignItems: 'center' },
   footer: {

@@ -11,7 +11,9 @@ import type { OrderCall } from './request';
 
 /** One key per order attempt: the store answers a key it has seen with its first reply. */
 export function newIdempotencyKey(): string {
-  return randomUUID().replace(/-/g, '');
+  // Browsers have their own; phones take the native module's.
+  const uuid = globalThis.crypto?.randomUUID?.() ?? randomUUID();
+  return uuid.replace(/-/g, '');
 }
 
 export type OrderOutcome =
