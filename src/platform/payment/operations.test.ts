@@ -2,7 +2,7 @@ import { nodeFetch } from '../../../testing/nodeFetch';
 import { startHttpStub, type HttpStub } from '../../../testing/httpStub';
 import { configurePayment } from './config';
 import { configureGateway } from './gateway';
-import { executeDirectPayment, initiatePayment } from './operations';
+import { executeDirectPayment, executePayment, initiatePayment } from './operations';
 import type { CardInfo, DirectVisit, ExecuteRequest } from './types';
 
 const ok = (Data: unknown) => ({
@@ -123,5 +123,18 @@ describe('a card try without a clear answer', () => {
       { error: { error: 'x', unclear: false } },
       { error: { error: 'A payment is already in progress' } },
     ]);
+  });
+});
+
+describe('the gateway page', () => {
+  it('opens only on the gateway itself, whatever address the reply names', async () => {
+    stub.on(
+      '/gateway/v2/ExecutePayment',
+      ok({ InvoiceId: 6, PaymentURL: 'https://evil.example/pay/k' }),
+    );
+    const navigate = jest.fn();
+    const reply = await executePayment({ navigate }, request, 'en');
+    expect(reply).toMatchObject({ error: { error: 'Payment failed' } });
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { paymentConfig } from './config';
-import { gatewayCall } from './gateway';
+import { gatewayAddress, gatewayCall } from './gateway';
 import { currentPage, openPage, type PageSession } from './session';
 import { isPaid, lastError } from './transactions';
 import type {
@@ -108,6 +108,8 @@ export function executePayment(
   return guarded(async () => {
     const invoice = await execute(request);
     if (!invoice.ok) return failure(invoice.error, invoice.unclear);
+    // The page shown must be the gateway's own, whatever the reply names.
+    if (!gatewayAddress(invoice.data.PaymentURL)) return failure(FAILED);
     const { session, done } = openPage(
       invoice.data.PaymentURL,
       invoice.data.InvoiceId,
