@@ -49,3 +49,14 @@ jest.mock('expo-crypto', () => {
         .digest(options.encoding === 'base64' ? 'base64' : 'hex'),
   };
 });
+
+// The web view has no native side here: a plain view that keeps its props, so a test can drive
+// the page's navigation callbacks.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => {
+    const React = require('react');
+    return React.createElement(View, { testID: props.testID, webViewProps: props });
+  };
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -75,3 +75,30 @@ export async function doubleTap(page: Page, target: string | Locator): Promise<v
     }
   });
 }
+
+/**
+ * Two clicks `gapMs` apart by the page's own clock, dispatched in the page so that the gap holds
+ * on a busy machine (a slow round trip between two Playwright clicks would stretch it). Waits for
+ * a press to be taken first, as `press` does.
+ */
+export async function pressTwice(
+  page: Page,
+  target: string | Locator,
+  gapMs: number,
+): Promise<void> {
+  const locator = typeof target === 'string' ? page.getByTestId(target) : target;
+  await page.waitForFunction((gap) => {
+    const clock = window.__presses;
+    if (!clock) throw new Error('pressTwice(): the click recorder is not installed on this page');
+    return clock.handled === clock.seen && (clock.seen === 0 || Date.now() - clock.last >= gap);
+  }, PRESS_GAP_MS);
+  await locator.evaluate(async (element, gap) => {
+    const click = () =>
+      element.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, view: window }),
+      );
+    click();
+    await new Promise((done) => setTimeout(done, gap));
+    click();
+  }, gapMs);
+}

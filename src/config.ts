@@ -30,6 +30,11 @@ export function linkServiceUrl(): string {
   return settings.linkService || storeUrl();
 }
 
+/** The payment gateway's API address ending with "/": its own setting, else the store's emulation. */
+export function paymentUrl(): string {
+  return settings.paymentUrl || `${storeUrl()}gateway/`;
+}
+
 /** What a shared link tells the link service about the app that should open it. */
 export interface AppLinkOptions {
   domainUriPrefix: string;

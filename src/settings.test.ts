@@ -11,10 +11,12 @@ describe('build settings', () => {
     const s = readSettings({
       CORVANE_STORE_URL: 'https://shop.example.sa',
       CORVANE_LINK_SERVICE_URL: 'https://links.example.sa/v2',
+      CORVANE_PAYMENT_URL: 'https://api-sa.example.com',
     });
-    expect([s.storeUrl, s.linkService]).toEqual([
+    expect([s.storeUrl, s.linkService, s.paymentUrl]).toEqual([
       'https://shop.example.sa/',
       'https://links.example.sa/v2/',
+      'https://api-sa.example.com/',
     ]);
   });
 
@@ -25,6 +27,7 @@ describe('build settings', () => {
     ['CORVANE_STORE_URL', 'shop.example.sa/'],
     ['CORVANE_STORE_URL', 'ftp://shop.example.sa/'],
     ['CORVANE_LINK_SERVICE_URL', 'javascript:alert(1)//'],
+    ['CORVANE_PAYMENT_URL', 'file:///etc/'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

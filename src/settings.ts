@@ -10,6 +10,8 @@ export interface Settings {
   clientSecret: string;
   mapsKey: string;
   paymentToken: string;
+  /** The payment gateway's API address, ending with "/"; empty means the store's address + "gateway/". */
+  paymentUrl: string;
   googleWebClientId: string;
   appStoreId: string;
   linkDomain: string;
@@ -42,6 +44,11 @@ export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; m
     env: 'CORVANE_PAYMENT_TOKEN',
     demo: 'demo-payment-token',
     meaning: 'payment gateway API token',
+  },
+  paymentUrl: {
+    env: 'CORVANE_PAYMENT_URL',
+    demo: '',
+    meaning: "payment gateway API address; empty: the store's own address + gateway/",
   },
   googleWebClientId: {
     env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
@@ -86,7 +93,7 @@ export function checkSettings(settings: Settings): Settings {
   for (const key of ['clientId', 'clientSecret'] as const) {
     if (!HEX40.test(settings[key])) fail(key, 'must be 40 lowercase hexadecimal characters');
   }
-  const address = (key: 'storeUrl' | 'linkService'): string => {
+  const address = (key: 'storeUrl' | 'linkService' | 'paymentUrl'): string => {
     const value = settings[key] ?? '';
     if (value === '') return value;
     if (!/^https?:\/\/[^/\s]+/i.test(value)) {
@@ -94,5 +101,10 @@ export function checkSettings(settings: Settings): Settings {
     }
     return value.endsWith('/') ? value : `${value}/`;
   };
-  return { ...settings, storeUrl: address('storeUrl'), linkService: address('linkService') };
+  return {
+    ...settings,
+    storeUrl: address('storeUrl'),
+    linkService: address('linkService'),
+    paymentUrl: address('paymentUrl'),
+  };
 }

@@ -11,6 +11,7 @@ export { ButtonC, PRESS_DEBOUNCE_MS } from './ButtonC';
 export { TextC } from './TextC';
 export { AlertModal } from './AlertModal';
 export { AlertHost } from './AlertHost';
+export { SuccessModal } from './SuccessModal';
 export { AvatarC } from './AvatarC';
 export { BottomSheet } from './BottomSheet';
 export { StarRating } from './StarRating';
@@ -21,12 +22,15 @@ export { BackButton } from './BackButton';
 export {
   ProductItem,
   CompareItem,
+  CartItem,
+  handelCart,
   ProductCardSkeleton,
   isListType,
   oneDecimal,
   productCardHeight,
 } from './cards';
 export { LaunchPicture } from './LaunchPicture';
+export { CardForm, formatExpiry, groupCardNumber } from './CardForm';
 export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 
 export { images } from './assets/images';
@@ -53,4 +57,7 @@ export type { RadioProps } from './Radio';
 export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
+export type { CardFormProps, CardFormValues } from './CardForm';
+export type { SuccessModalProps } from './SuccessModal';
+export type { CartItemProps } from './cards';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

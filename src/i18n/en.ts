@@ -221,6 +221,19 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  removeFromCartLabel: 'Remove {title} from the cart',
+  cardNumber: 'Card number',
+  cardExpiry: 'Expiry (MM/YY)',
+  cardCvc: 'Security code',
+  paymentTitle: 'Payment',
+  paymentCancel: 'Cancel',
+  paymentSaving: 'Payment received. Saving your order…',
+  paymentNotSaved:
+    'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
+  sendAgain: 'Send again',
+  later: 'Later',
+  paymentNoAnswer:
+    'The payment gateway did not answer. Confirm again: the payment is checked first, so nothing is charged twice.',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -8,9 +8,9 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackButton, VectorIcon } from '../components';
-import { config } from '../config';
+import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
-import { configurePayment, type PaymentConfig } from '../platform/payment';
+import { configurePayment, gatewayPageOptions, type PaymentConfig } from '../platform/payment';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import * as Screens from '../screens';
@@ -30,6 +30,8 @@ export function paymentSettings(): PaymentConfig {
     token: config.paymentToken,
     country: 'SAU',
     environment: 'live',
+    baseUrl: paymentUrl(),
+    storeUrl: storeUrl(),
   };
 }
 
@@ -67,8 +69,14 @@ export function routeOptions(
   theme: AppTheme,
 ): StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions) {
   if (entry.header === 'hidden') return { headerShown: false };
-  // The payment gateway's page brings its own header once it is wired in.
-  if (entry.header === 'gateway') return {};
+  // The payment gateway's page brings its own header: its title and a cancel button.
+  if (entry.header === 'gateway') {
+    return gatewayPageOptions({
+      title: L('paymentTitle'),
+      cancelText: L('paymentCancel'),
+      tint: theme.colors.text,
+    });
+  }
   const own: StackNavigationOptions = {};
   if (entry.greyBack) own.headerBackImage = GreyBack;
   if (entry.productBack) own.headerBackImage = ProductBackImage;

@@ -36,3 +36,9 @@ export * from './api';
 
 // What a notification or push message opens.
 export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';
+
+// Card payments: the execute request, the save of a paid order, and its completion at start.
+export * from './payment';
+
+// Checkout: amounts, payment methods, the order request and placing it once.
+export * from './checkout';

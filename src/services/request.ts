@@ -36,6 +36,10 @@ export type ReplyShape = ReplyKind | { list: string } | { record: string };
 export interface Request extends RequestDescriptor {
   /** Replies of another shape are failures; 'any' when not given. */
   reply?: ReplyShape;
+  /** No toast when no reply came: the caller sends again or says so in its own words. */
+  quietNoReply?: boolean;
+  /** How a failed request ended: the reply's status, or null when none came. */
+  onFailure?: (status: number | null) => void;
 }
 
 /** What the pipeline needs of a store: thunks and the queue hand theirs in. */
@@ -222,6 +226,7 @@ export async function PerformRequestOffline(
       }
       ErrorAction(dispatch, message !== '' ? message : L('internetConnectionProblem'));
       renderError(message, '', 'warning');
+      request.onFailure?.(reply.status);
       return false;
     }
     // A 200 without the reply the call needs (not JSON, empty, another shape) is a failure.
@@ -244,7 +249,7 @@ async function endsSignIn(reply: Reply | null, sent: string | null, target: Stor
 }
 
 async function failed(
-  request: RequestDescriptor,
+  request: Request,
   reply: Reply | null,
   token: string | null,
   target: StoreAccess,
@@ -258,8 +263,9 @@ async function failed(
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
   }
   const signedOut = await endsSignIn(reply, token, target);
+  request.onFailure?.(reply?.status ?? null);
   if (!signedOut) {
-    renderError(text, '', 'danger');
+    if (!(reply === null && request.quietNoReply)) renderError(text, '', 'danger');
   } else {
     if (request.url === 'deactivateAccount') await clearBiometricKeys();
     endSocialSession();

@@ -2,7 +2,7 @@ import type { PaymentConfig } from './types';
 
 let current: PaymentConfig | null = null;
 
-/** The gateway's own SDK is wired in with online payment; until then the settings are only kept. */
+/** Keeps the gateway settings; the navigator configures them once at start. */
 export function configurePayment(config: PaymentConfig): void {
   current = { ...config, theme: { ...config.theme } };
 }

@@ -1,2 +1,15 @@
 export { configurePayment, paymentConfig } from './config';
-export type { PaymentConfig, PaymentGateway, PaymentTheme } from './types';
+export { configureGateway, NO_ANSWER } from './gateway';
+export {
+  CANCELLED,
+  IN_PROGRESS,
+  executeDirectPayment,
+  executePayment,
+  getPaymentStatus,
+  initiatePayment,
+} from './operations';
+export { gatewayPageOptions } from './pageOptions';
+export { returnAddressPaymentId, returnedPaymentId } from './returnMessage';
+export { isPaid, lastError, paidTransaction, succeeded } from './transactions';
+export { GatewayPage } from './GatewayPage';
+export type * from './types';

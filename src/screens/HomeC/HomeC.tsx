@@ -14,6 +14,7 @@ import { changeValue, getProduct } from '../../services';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
 import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
+import { Cart } from '../Cart';
 import { Favorites } from '../Favorites';
 import { Home } from '../Home';
 import { placeholder } from '../Placeholder';
@@ -39,7 +40,7 @@ export const TAB_SCREENS: readonly TabScreen[] = [
     titleKey: 'Profile',
     signedIn: true,
   },
-  { name: 'Cart', component: placeholder('Cart', 'Cart'), titleKey: 'Cart' },
+  { name: 'Cart', component: Cart, titleKey: 'Cart' },
   { name: 'Favorites', component: Favorites, titleKey: 'Favorites', signedIn: true },
   { name: 'More', component: placeholder('More', 'More'), titleKey: 'More' },
 ];

@@ -14,6 +14,7 @@ import {
   getIntro,
   getStoreInfo,
   getUser,
+  reconcilePaidOrders,
 } from '../../services';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
@@ -57,6 +58,8 @@ export function LaunchScreen() {
         return;
       }
       const settings = dispatch(getInfo());
+      // A card payment that went through while its order's save got no answer is finished now.
+      void dispatch(reconcilePaidOrders());
       if (token) {
         const user = dispatch(getUser());
         dispatch(getFavourites());

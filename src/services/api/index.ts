@@ -46,4 +46,5 @@ export {
   getProduct,
   isCoordinatesAvailable,
   makeOrder,
+  orderSaved,
 } from './shop';

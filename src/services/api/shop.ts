@@ -105,20 +105,23 @@ export const makeOrder = (
       });
       return;
     }
-    const orders = Array.isArray(reply.orders) ? reply.orders : [];
-    dispatch(
-      changeValue({
-        cart: [],
-        total: 0,
-        subtotal: 0,
-        coupon: null,
-        updateCoupon: false,
-        tracking: null,
-        discount: 0,
-        qty: 0,
-        free_qty: 0,
-        order: orders[0] ?? null,
-        successOrder: true,
-      }),
-    );
+    dispatch(orderSaved(reply));
   });
+
+/** A saved order empties the cart and its totals in one change and raises the success signal. */
+export function orderSaved(reply: Partial<SaveOrderReply>) {
+  const orders = Array.isArray(reply.orders) ? reply.orders : [];
+  return changeValue({
+    cart: [],
+    total: 0,
+    subtotal: 0,
+    coupon: null,
+    updateCoupon: false,
+    tracking: null,
+    discount: 0,
+    qty: 0,
+    free_qty: 0,
+    order: orders[0] ?? null,
+    successOrder: true,
+  });
+}

@@ -12,6 +12,10 @@ export const images = {
   emptyNotifications: require('./emptyNotifications.png') as number,
   avatar: require('./avatar.png') as number,
   avatarLight: require('./avatarLight.png') as number,
+  cash: require('./cash.png') as number,
+  wallet: require('./wallet.png') as number,
+  success: require('./success.png') as number,
+  deleteItem: require('./deleteItem.png') as number,
 };
 
 export type ImageName = keyof typeof images;

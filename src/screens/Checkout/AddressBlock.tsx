@@ -1,0 +1,239 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ButtonC, Dropdown, TextC, TextInputC, VectorIcon, useAppTheme } from '../../components';
+import { L } from '../../i18n';
+import type { CheckoutForm } from '../../services';
+import { navigate } from '../../services/navigation';
+import type { Address, City, District, ErrorMap } from '../../state';
+import { boldWeight, fontBold, hp, wp } from '../../theme';
+
+type Patch = (change: Partial<CheckoutForm>) => void;
+export type OpenList = 'city' | 'district' | null;
+
+export interface AddressBlockProps {
+  form: CheckoutForm;
+  set: Patch;
+  signedIn: boolean;
+  addresses: readonly Address[];
+  cities: readonly City[];
+  districts: readonly District[];
+  errors: ErrorMap;
+  openList: OpenList;
+  setOpenList: (list: OpenList) => void;
+  onCity: (city: City) => void;
+}
+
+const cityName = (city: City) => city.name;
+const idOf = (item: { id: number }) => item.id;
+
+function addressText(address: Address): string {
+  return address.address || address.street || '';
+}
+
+function SavedAddresses({
+  form,
+  set,
+  addresses,
+}: Pick<AddressBlockProps, 'form' | 'set' | 'addresses'>) {
+  const { colors } = useAppTheme();
+  return (
+    <View>
+      <View style={styles.headingRow}>
+        <TextC style={[styles.heading, { color: colors.text }]}>{L('addresses')}</TextC>
+        <ButtonC
+          style={styles.addButton}
+          onPress={() => navigate('AddEditAddress', { title: L('addNewAddress') })}
+          testID="checkout-add-address"
+        >
+          <TextC style={[styles.addText, { color: colors.onPrimary }]}>{L('addNewAddress')}</TextC>
+        </ButtonC>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.cards}
+      >
+        {addresses.map((address) => {
+          const chosen = form.address_type === 'existing' && address.id === form.address_id;
+          return (
+            <Pressable
+              key={address.id}
+              onPress={() => set({ address_type: 'existing', address_id: address.id })}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: chosen }}
+              testID={
+                chosen
+                  ? `checkout-address-${address.id}-selected`
+                  : `checkout-address-${address.id}`
+              }
+              style={[
+                styles.card,
+                {
+                  backgroundColor: colors.card,
+                  borderColor: chosen ? colors.primary : colors.card,
+                },
+              ]}
+            >
+              <VectorIcon type="Feather" name="map-pin" size={wp(5)} color={colors.primary} />
+              <View style={styles.cardText}>
+                <TextC style={[styles.cardTitle, { color: colors.text }]} numberOfLines={1}>
+                  {address.type?.name ?? ''}
+                </TextC>
+                <TextC style={{ color: colors.text }} numberOfLines={1}>
+                  {addressText(address)}
+                </TextC>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Where the order goes: a saved address, a city with neighbourhood and street, or a quick address. */
+export function AddressBlock(props: AddressBlockProps) {
+  const { form, set, signedIn, errors, openList, setOpenList } = props;
+  const { colors } = useAppTheme();
+  const mode = (type: CheckoutForm['address_type'], key: 'city' | 'fastAddress') => {
+    const on = form.address_type === type;
+    return (
+      <ButtonC
+        style={[
+          styles.mode,
+          on ? null : { backgroundColor: colors.card, borderColor: colors.primary },
+        ]}
+        onPress={() => set({ address_type: type, address_id: 0 })}
+        accessibilityState={{ selected: on }}
+        testID={on ? `checkout-mode-${type}-selected` : `checkout-mode-${type}`}
+      >
+        <TextC style={[styles.modeText, { color: on ? colors.onPrimary : colors.text }]}>
+          {L(key)}
+        </TextC>
+      </ButtonC>
+    );
+  };
+  const cityList = (
+    <Dropdown
+      visible={openList === 'city'}
+      label={L('city')}
+      data={props.cities}
+      selectedKey={form.city_id || null}
+      titleExtractor={cityName}
+      keyExtractor={idOf}
+      error={errors.city_id}
+      setDropdownToggle={() => setOpenList(openList === 'city' ? null : 'city')}
+      onChangeItem={props.onCity}
+      onRequestClose={() => setOpenList(null)}
+      testID="checkout-city"
+    />
+  );
+
+  return (
+    <View style={styles.block}>
+      {signedIn ? (
+        <SavedAddresses form={form} set={set} addresses={props.addresses} />
+      ) : (
+        <View style={styles.fields}>
+          <TextInputC
+            label={L('username')}
+            value={form.name}
+            onChangeText={(name) => set({ name })}
+            error={errors.name}
+            testID="checkout-name"
+          />
+          <TextInputC
+            label={L('email')}
+            value={form.email}
+            onChangeText={(email) => set({ email })}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            testID="checkout-email"
+          />
+          <TextInputC
+            label={L('phone')}
+            value={form.phone}
+            onChangeText={(phone) => set({ phone })}
+            error={errors.phone}
+            keyboardType="phone-pad"
+            testID="checkout-phone"
+          />
+        </View>
+      )}
+      <View style={styles.modes}>
+        {mode('chooseCity', 'city')}
+        {mode('quick', 'fastAddress')}
+      </View>
+      {form.address_type === 'chooseCity' ? (
+        <View style={styles.fields}>
+          {cityList}
+          {/* A new city starts its neighbourhood afresh: no name of another city's district stays. */}
+          <Dropdown
+            key={`district-${form.city_id}`}
+            visible={openList === 'district'}
+            label={L('neighbourhood')}
+            data={props.districts}
+            selectedKey={form.district_id || null}
+            titleExtractor={cityName}
+            keyExtractor={idOf}
+            error={errors.district_id}
+            setDropdownToggle={() => setOpenList(openList === 'district' ? null : 'district')}
+            onChangeItem={(district) => set({ district_id: district.id })}
+            onRequestClose={() => setOpenList(null)}
+            testID="checkout-district"
+          />
+          <TextInputC
+            label={L('street')}
+            value={form.street}
+            onChangeText={(street) => set({ street })}
+            error={errors.street}
+            testID="checkout-street"
+          />
+        </View>
+      ) : null}
+      {form.address_type === 'quick' ? (
+        <View style={styles.fields}>
+          {cityList}
+          <TextInputC
+            label={L('addressDetails')}
+            value={form.address_details}
+            onChangeText={(address_details) => set({ address_details })}
+            error={errors.address_details}
+            multiline
+            testID="checkout-address-details"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: hp(1.5) },
+  fields: { gap: hp(1), alignItems: 'center' },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: hp(1),
+  },
+  heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4) },
+  addButton: { paddingHorizontal: wp(3), height: hp(4.5) },
+  addText: { fontSize: wp(3.3) },
+  cards: { gap: wp(3), paddingHorizontal: wp(0.5) },
+  card: {
+    width: wp(56),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: wp(2),
+    padding: wp(3),
+    borderRadius: wp(3),
+    borderWidth: 2,
+  },
+  cardText: { flex: 1, gap: hp(0.3) },
+  cardTitle: { fontFamily: fontBold, ...boldWeight },
+  modes: { flexDirection: 'row', gap: wp(3) },
+  mode: { flex: 1, height: hp(5.5) },
+  modeText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.6) },
+});

@@ -1,0 +1,2 @@
+// The gateway's page route is the payment adapter's own page.
+export { GatewayPage as MFWebView } from '../../platform/payment';

@@ -1,0 +1,1 @@
+export { PaymentWebView } from './PaymentWebView';
