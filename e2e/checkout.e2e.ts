@@ -187,11 +187,12 @@ test.describe('points', () => {
         addresses: [{}],
       });
       const id = me.user.id;
-      await gatewayDown(page);
       await startApp({ language, mode, introSeen: true, customer: me, path: '/cart' });
       await expect(page.getByTestId(`cart-line-${PLAIN}`)).toBeVisible();
       await press(page, 'cart-checkout');
-      await dismissGatewayAlert(page);
+      // The gateway's methods first, then the app's own.
+      await expect(page.getByTestId('pay-tile-6')).toBeVisible();
+      await expect(page.getByTestId('pay-tile--2')).toBeVisible();
 
       await press(page, 'pay-tile--2');
       await expect(page.getByTestId('checkout-method-name')).toHaveText(
@@ -222,7 +223,7 @@ test.describe('points', () => {
         await expect(page.getByTestId(`cart-line-${PLAIN}-qty`)).toHaveText(String(i + 1));
       }
       await press(page, 'cart-checkout');
-      await dismissGatewayAlert(page);
+      await expect(page.getByTestId('pay-tile-6')).toBeVisible();
       await chooseCityAddress(page);
       await page.getByTestId('checkout-coupon').fill('FREE100');
       await press(page, 'coupon-apply');
