@@ -61,9 +61,15 @@ for (const [language, mode] of cases) {
       await expect(page.getByText(t.pickPay)).toBeVisible();
       await page.getByTestId('checkout-phone').fill(phone);
 
+      // An expired coupon: the store's reason under the box, nothing applied.
+      await page.getByTestId('checkout-coupon').fill('OLD5');
+      await press(page, 'coupon-apply');
+      await expect(page.getByTestId('checkout-coupon-error')).not.toHaveText('');
+      await expect(page.getByTestId('coupon-apply')).toBeVisible();
       await page.getByTestId('checkout-coupon').fill('WELCOME10');
       await press(page, 'coupon-apply');
       await expect(page.getByTestId('coupon-delete')).toBeVisible();
+      await expect(page.getByTestId('checkout-coupon-error')).toHaveCount(0);
       await expect(page.getByTestId('checkout-coupon')).not.toBeEditable();
       await expect(page.getByTestId('pay-details-discount')).toHaveText(
         `${(price * 0.1).toFixed(1)} ${t.SAR}`,
@@ -92,8 +98,8 @@ for (const [language, mode] of cases) {
       await expect(page.getByTestId('screen-Home')).toBeVisible();
       await expect(page.getByTestId('tab-Cart-badge')).toHaveText('0');
       expect(saves.count()).toBe(1);
-      // The only error is the listing the journey turned down.
-      expect(consoleLog.errors.filter((line) => !line.includes('503'))).toEqual([]);
+      // The only errors are the listing the journey turned down and the expired coupon's refusal.
+      expect(consoleLog.errors.filter((line) => !/status of (503|422)/.test(line))).toEqual([]);
     });
   });
 }

@@ -225,6 +225,13 @@ test('a card order is checked first; the payment screen gets the check and the a
 
 test('another city starts its neighbourhood afresh: no district of the old city is sent', async () => {
   await showCheckout();
+  // A failed load can leave no list at all: the lists show empty rather than break.
+  await act(async () => {
+    store.dispatch(changeValue({ districts: false, address: false }));
+  });
+  await press('checkout-district');
+  expect(screen.queryByTestId(/^checkout-district-row-/)).toBeNull();
+  await press('checkout-district');
   await fillGuest(freshPhone());
   expect(screen.getByTestId('checkout-district-field').props.value).toBe('Al Malqa');
   // Jeddah: the Riyadh district must not stay chosen nor shown.
