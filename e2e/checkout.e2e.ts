@@ -82,7 +82,9 @@ for (const [language, mode] of cases) {
       const grand = round2(price * 0.9 + 15 + 5);
       await expect(page.getByTestId('checkout-total')).toHaveText(`${grand} ${t.SAR}`);
       await screenshot(page, `checkout-guest-cash-${language}-${mode.toLowerCase()}`);
-      await page.getByTestId('checkout-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 2000);
+      await expect(page.getByTestId('pay-details')).toBeInViewport({ ratio: 1 });
       await screenshot(page, `checkout-amounts-${language}-${mode.toLowerCase()}`);
       expect(saves.count()).toBe(0);
 
