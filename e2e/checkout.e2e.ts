@@ -61,9 +61,15 @@ for (const [language, mode] of cases) {
       await expect(page.getByText(t.pickPay)).toBeVisible();
       await page.getByTestId('checkout-phone').fill(phone);
 
+      // An expired coupon: the store's reason under the box, nothing applied.
+      await page.getByTestId('checkout-coupon').fill('OLD5');
+      await press(page, 'coupon-apply');
+      await expect(page.getByTestId('checkout-coupon-error')).not.toHaveText('');
+      await expect(page.getByTestId('coupon-apply')).toBeVisible();
       await page.getByTestId('checkout-coupon').fill('WELCOME10');
       await press(page, 'coupon-apply');
       await expect(page.getByTestId('coupon-delete')).toBeVisible();
+      await expect(page.getByTestId('checkout-coupon-error')).toHaveCount(0);
       await expect(page.getByTestId('checkout-coupon')).not.toBeEditable();
       await expect(page.getByTestId('pay-details-discount')).toHaveText(
         `${(price * 0.1).toFixed(1)} ${t.SAR}`,
@@ -76,7 +82,9 @@ for (const [language, mode] of cases) {
       const grand = round2(price * 0.9 + 15 + 5);
       await expect(page.getByTestId('checkout-total')).toHaveText(`${grand} ${t.SAR}`);
       await screenshot(page, `checkout-guest-cash-${language}-${mode.toLowerCase()}`);
-      await page.getByTestId('checkout-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 2000);
+      await expect(page.getByTestId('pay-details')).toBeInViewport({ ratio: 1 });
       await screenshot(page, `checkout-amounts-${language}-${mode.toLowerCase()}`);
       expect(saves.count()).toBe(0);
 
@@ -92,8 +100,8 @@ for (const [language, mode] of cases) {
       await expect(page.getByTestId('screen-Home')).toBeVisible();
       await expect(page.getByTestId('tab-Cart-badge')).toHaveText('0');
       expect(saves.count()).toBe(1);
-      // The only error is the listing the journey turned down.
-      expect(consoleLog.errors.filter((line) => !line.includes('503'))).toEqual([]);
+      // The only errors are the listing the journey turned down and the expired coupon's refusal.
+      expect(consoleLog.errors.filter((line) => !/status of (503|422)/.test(line))).toEqual([]);
     });
   });
 }
@@ -187,11 +195,12 @@ test.describe('points', () => {
         addresses: [{}],
       });
       const id = me.user.id;
-      await gatewayDown(page);
       await startApp({ language, mode, introSeen: true, customer: me, path: '/cart' });
       await expect(page.getByTestId(`cart-line-${PLAIN}`)).toBeVisible();
       await press(page, 'cart-checkout');
-      await dismissGatewayAlert(page);
+      // The gateway's methods first, then the app's own.
+      await expect(page.getByTestId('pay-tile-6')).toBeVisible();
+      await expect(page.getByTestId('pay-tile--2')).toBeVisible();
 
       await press(page, 'pay-tile--2');
       await expect(page.getByTestId('checkout-method-name')).toHaveText(
@@ -222,7 +231,7 @@ test.describe('points', () => {
         await expect(page.getByTestId(`cart-line-${PLAIN}-qty`)).toHaveText(String(i + 1));
       }
       await press(page, 'cart-checkout');
-      await dismissGatewayAlert(page);
+      await expect(page.getByTestId('pay-tile-6')).toBeVisible();
       await chooseCityAddress(page);
       await page.getByTestId('checkout-coupon').fill('FREE100');
       await press(page, 'coupon-apply');

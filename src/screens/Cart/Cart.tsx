@@ -79,13 +79,15 @@ export function Cart() {
   const { colors } = useAppTheme();
   const cart = useAppSelector((s) => s.products.cart);
   const signedIn = useAppSelector((s) => Boolean(s.auth.user));
+  const offline = useAppSelector((s) => s.offline.online === false);
   const lines = Array.isArray(cart) ? cart : [];
 
-  // The store's cart of a signed-in shopper is the one that counts: asked on every visit.
+  // The store's cart of a signed-in shopper is the one that counts: asked on every visit that
+  // can reach it (offline the cart held on the device shows, without a failure to report).
   useFocusEffect(
     useCallback(() => {
-      if (signedIn) void dispatch(getUser());
-    }, [dispatch, signedIn]),
+      if (signedIn && !offline) void dispatch(getUser());
+    }, [dispatch, signedIn, offline]),
   );
 
   return (

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ButtonC, Dropdown, TextC, TextInputC, VectorIcon, useAppTheme } from '../../components';
 import { L } from '../../i18n';
@@ -48,11 +48,7 @@ function SavedAddresses({
           <TextC style={[styles.addText, { color: colors.onPrimary }]}>{L('addNewAddress')}</TextC>
         </ButtonC>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.cards}
-      >
+      <View style={styles.cards}>
         {addresses.map((address) => {
           const chosen = form.address_type === 'existing' && address.id === form.address_id;
           return (
@@ -86,7 +82,7 @@ function SavedAddresses({
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -221,9 +217,9 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4) },
   addButton: { paddingHorizontal: wp(3), height: hp(4.5) },
   addText: { fontSize: wp(3.3) },
-  cards: { gap: wp(3), paddingHorizontal: wp(0.5) },
+  // One under another: a sideways row's far end is out of reach in Arabic in the browser.
+  cards: { gap: hp(1) },
   card: {
-    width: wp(56),
     flexDirection: 'row',
     alignItems: 'center',
     gap: wp(2),

@@ -223,8 +223,34 @@ test('a card order is checked first; the payment screen gets the check and the a
   expect(saves()).toEqual([]);
 });
 
+test('the coupon box: empty asks for a code, an applied one locks the field until Delete', async () => {
+  await showCheckout();
+  await press('coupon-apply');
+  expect(screen.getByTestId('checkout-coupon-error').props.children).toBe('This field is required');
+  expect(app.sent.filter((r) => r.path === 'checkCartCoupon')).toEqual([]);
+
+  await fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'WELCOME10');
+  await press('coupon-apply');
+  await quiet();
+  expect(screen.getByTestId('checkout-coupon').props.editable).toBe(false);
+  expect(screen.getByTestId('pay-details-discount').props.children).toBe('1.9 SAR');
+  expect(screen.queryByTestId('checkout-coupon-error')).toBeNull();
+
+  await press('coupon-delete');
+  expect(screen.getByTestId('checkout-coupon').props.value).toBe('');
+  expect(screen.queryByTestId('pay-details-discount')).toBeNull();
+  expect(state().products.total).toBe(19);
+});
+
 test('another city starts its neighbourhood afresh: no district of the old city is sent', async () => {
   await showCheckout();
+  // A failed load can leave no list at all: the lists show empty rather than break.
+  await act(async () => {
+    store.dispatch(changeValue({ districts: false, address: false }));
+  });
+  await press('checkout-district');
+  expect(screen.queryByTestId(/^checkout-district-row-/)).toBeNull();
+  await press('checkout-district');
   await fillGuest(freshPhone());
   expect(screen.getByTestId('checkout-district-field').props.value).toBe('Al Malqa');
   // Jeddah: the Riyadh district must not stay chosen nor shown.

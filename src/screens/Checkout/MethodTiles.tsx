@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageC, TextC, images, useAppTheme } from '../../components';
 import { L } from '../../i18n';
@@ -17,11 +17,8 @@ export function MethodTiles({ methods, selectedId, onSelect }: MethodTilesProps)
   return (
     <View>
       <TextC style={[styles.heading, { color: colors.text }]}>{L('paymentMethods')}</TextC>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
+      {/* Wrapped rather than scrolled sideways: the browser clips a sideways row's far end in Arabic. */}
+      <View style={styles.row}>
         {methods.map((method) => {
           const selected = method.PaymentMethodId === selectedId;
           const id = `pay-tile-${method.PaymentMethodId}`;
@@ -49,17 +46,17 @@ export function MethodTiles({ methods, selectedId, onSelect }: MethodTilesProps)
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4), marginBottom: hp(1) },
-  row: { gap: wp(3), paddingVertical: hp(0.5), paddingHorizontal: wp(0.5) },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: wp(2.5), paddingVertical: hp(0.5) },
   tile: {
-    width: wp(24),
-    height: wp(16),
+    width: wp(20),
+    height: wp(14),
     borderRadius: wp(2.5),
     borderWidth: 2,
     alignItems: 'center',
