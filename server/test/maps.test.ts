@@ -36,7 +36,10 @@ describe('reverse geocoding', () => {
     test(name, async () => {
       const reply = await get('geocode/json', { key: KEY, ...query });
       assert.equal(reply.status, status);
-      assert.deepEqual(reply.results.slice(0, 1).map((r: any) => r.formatted_address), first);
+      assert.deepEqual(
+        reply.results.slice(0, 1).map((r: any) => r.formatted_address),
+        first,
+      );
     });
   }
 

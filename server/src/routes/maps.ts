@@ -78,7 +78,9 @@ function countryResult(lang: Lang) {
   return {
     place_id: 'country:sa',
     formatted_address: COUNTRY[lang],
-    address_components: [{ long_name: COUNTRY[lang], short_name: 'SA', types: ['country', 'political'] }],
+    address_components: [
+      { long_name: COUNTRY[lang], short_name: 'SA', types: ['country', 'political'] },
+    ],
     geometry: {
       location: { lat: 23.8859, lng: 45.0792 },
       location_type: 'APPROXIMATE',
