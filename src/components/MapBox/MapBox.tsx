@@ -24,7 +24,7 @@ import {
   type PlacePrediction,
 } from '../../services';
 import { useAppDispatch } from '../../state';
-import { fontRegular, wp } from '../../theme';
+import { fontRegular, redColor, wp } from '../../theme';
 import { LayoutXandY } from '../animations';
 import { TextC } from '../TextC';
 import { TextInputC } from '../TextInputC';
@@ -286,7 +286,7 @@ export function MapBox({
               style={[styles.warning, { backgroundColor: colors.card }]}
               testID={`${testID}-outside`}
             >
-              <TextC style={[styles.warningText, { color: colors.notification }]}>
+              <TextC style={[styles.warningText, { color: redColor }]}>
                 {L('outsideDeliveryArea')}
               </TextC>
             </View>
@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  resultText: { fontFamily: fontRegular, fontSize: wp(3.6), textAlign: 'auto' },
+  resultText: { fontFamily: fontRegular, fontSize: wp(3.6) },
   warning: {
     position: 'absolute',
     bottom: 10,
