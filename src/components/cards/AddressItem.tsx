@@ -61,11 +61,12 @@ export function AddressItem({ item, onPress, style }: AddressItemProps) {
   };
 
   const testID = `address-${item.id}`;
+  // Only a card that picks is pressable itself; a disabled one would disable its buttons too.
+  const Card = onPress ? Pressable : View;
   return (
     <>
-      <Pressable
+      <Card
         onPress={onPress}
-        disabled={!onPress}
         accessibilityRole={onPress ? 'button' : undefined}
         style={[styles.card, shadow, { backgroundColor: colors.card }, style]}
         testID={testID}
@@ -105,7 +106,7 @@ export function AddressItem({ item, onPress, style }: AddressItemProps) {
         >
           <VectorIcon type="Feather" name="trash-2" size={wp(5)} color={redColor} />
         </Pressable>
-      </Pressable>
+      </Card>
       <BottomSheet
         visible={asking}
         onRequestClose={() => setAsking(false)}

@@ -18,14 +18,30 @@ export type {
   Region,
 } from './types';
 
-/** Without tiles there is nothing more to see closer in; a one-point fit stops here. */
+/** Without tiles there is nothing more to see closer in. */
 const WEB_MAX_ZOOM = 16;
+/** A one-point fit stops where the districts around the point are still named. */
+const POINT_FIT_ZOOM = 13;
 /** District names are drawn from this zoom on. */
 const DISTRICT_ZOOM = 11;
 
 const LOOKS = {
-  light: { sea: '#cfe3ee', land: '#f4f0e6', border: '#9aa5ad', text: '#2d3a44', halo: '#ffffff' },
-  dark: { sea: '#15222c', land: '#2a2f33', border: '#5d6b75', text: '#e4e9ec', halo: '#000000' },
+  light: {
+    sea: '#cfe3ee',
+    land: '#f4f0e6',
+    border: '#9aa5ad',
+    area: '#19b888',
+    text: '#2d3a44',
+    halo: '#ffffff',
+  },
+  dark: {
+    sea: '#15222c',
+    land: '#2a2f33',
+    border: '#5d6b75',
+    area: '#19b888',
+    text: '#e4e9ec',
+    halo: '#000000',
+  },
 };
 
 let leaflet: Promise<typeof Leaflet> | null = null;
@@ -68,7 +84,7 @@ function draw(
   L: typeof Leaflet,
   map: Leaflet.Map,
   basemap: Basemap,
-  { language, dark, tint, showAreas }: MapViewProps,
+  { language, dark, showAreas }: MapViewProps,
 ): () => void {
   const look = dark ? LOOKS.dark : LOOKS.light;
   const name = (place: { name_en: string; name_ar: string }) =>
@@ -84,10 +100,10 @@ function draw(
     if (showAreas && city.radius_km > 0) {
       L.circle([city.latitude, city.longitude], {
         radius: city.radius_km * 1000,
-        color: tint,
+        color: look.area,
         weight: 1,
-        fillColor: tint,
-        fillOpacity: 0.12,
+        fillColor: look.area,
+        fillOpacity: 0.14,
         interactive: false,
       }).addTo(base);
     }
@@ -146,7 +162,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
             paddingTopLeft: [pad?.left ?? 0, pad?.top ?? 0],
             paddingBottomRight: [pad?.right ?? 0, pad?.bottom ?? 0],
-            maxZoom,
+            maxZoom: points.length === 1 ? Math.min(maxZoom, POINT_FIT_ZOOM) : maxZoom,
             animate: options.animated ?? false,
           });
         };
