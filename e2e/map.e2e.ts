@@ -201,6 +201,10 @@ for (const { language, mode } of refusals) {
     await startApp({ language, mode, introSeen: true, customer: me, path: '/addresses' });
     await press(page, 'addresses-add');
     await expect(page.getByTestId('alert-title')).toHaveText(text.allow);
+    // The dialog has slid fully in.
+    await expect
+      .poll(async () => (await page.getByTestId('alert-dialog-backdrop').boundingBox())?.y)
+      .toBe(0);
     await screenshot(page, `address-location-refused-${suffix}`);
     await press(page, 'alert-button-1');
     await expect(page.getByTestId('alert-title')).toHaveCount(0);
