@@ -11,7 +11,6 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { press, recordPresses } from '../e2e/press.ts';
-import { newCustomer } from '../testing/customers.ts';
 import { WEB_DIR, buildWeb, webExportIsFresh } from '../scripts/lib.mjs';
 import { startBenchStore } from './benchStore.mjs';
 
@@ -25,6 +24,18 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, 600_000);
 deadline.unref();
+
+/** A throw-away signed-in customer of the bench's store. */
+async function newCustomer(storeUrl) {
+  const response = await fetch(`${storeUrl}dev/customer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: '{}',
+    signal: AbortSignal.timeout(STEP_MS),
+  });
+  if (!response.ok) throw new Error(`/dev/customer answered ${response.status}`);
+  return response.json();
+}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -118,10 +129,11 @@ async function oneRun(browser, storeUrl) {
     await page.getByTestId('addresses-add').waitFor({ state: 'visible', timeout: STEP_MS });
     const first = await openToDrawn(page);
     // The map settles on the phone's position before it is dragged.
-    await page
-      .getByTestId('address-details')
-      .and(page.locator('[value*="Malqa"]'))
-      .waitFor({ timeout: STEP_MS });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="address-details"]')?.value.includes('Malqa'),
+      undefined,
+      { timeout: STEP_MS },
+    );
     const fps = await dragFps(page);
     await page.goBack({ timeout: STEP_MS });
     await page.getByTestId('addresses-add').waitFor({ state: 'visible', timeout: STEP_MS });

@@ -172,6 +172,11 @@ for (const { language, mode } of journeys) {
 
     // Delete through the sheet: "no" keeps it, "yes" removes it.
     await press(page, `address-${saved.id}-delete`);
+    await expect
+      .poll(
+        async () => (await page.getByTestId(`address-${saved.id}-sheet-backdrop`).boundingBox())?.y,
+      )
+      .toBe(0);
     await screenshot(page, `address-delete-${suffix}`);
     await press(page, `address-${saved.id}-no`);
     await expect(page.getByTestId(`address-${saved.id}-sheet`)).toHaveCount(0);
