@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame -- page functions run in the browser */
+/* global window, document, requestAnimationFrame -- page functions run in the browser */
 // The web map: what it adds to the web export, the time from tapping "Add New Address" to the
 // map drawn (the store's base map on screen: the country and a city name), and the frame rate
 // while the map is dragged. Median of 8 runs, each in a fresh browser context (nothing cached);
