@@ -216,6 +216,7 @@ export function MapBox({
                 onChangeText={onType}
                 width="100%"
                 fullWidth
+                style={styles.searchText}
                 right={
                   <Pressable
                     accessibilityRole="button"
@@ -318,6 +319,8 @@ const styles = StyleSheet.create({
   locate: { bottom: 10, end: undefined, left: 10 },
   searchBox: { position: 'absolute', top: 8, start: 8, end: 8 },
   inputIcon: { padding: 6 },
+  // The box shows the focus; the browser's own ring around the inner field would double it.
+  searchText: { outlineWidth: 0 },
   results: { maxHeight: 200, borderRadius: 10, marginTop: 4 },
   result: {
     paddingVertical: 10,
