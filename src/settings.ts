@@ -9,6 +9,8 @@ export interface Settings {
   clientId: string;
   clientSecret: string;
   mapsKey: string;
+  /** The map web services' address, ending with "/"; empty means the store's own address. */
+  mapsUrl: string;
   paymentToken: string;
   /** The payment gateway's API address, ending with "/"; empty means the store's address + "gateway/". */
   paymentUrl: string;
@@ -40,6 +42,11 @@ export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; m
     meaning: 'API client secret (40 lowercase hex characters)',
   },
   mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key', meaning: 'Google Maps API key' },
+  mapsUrl: {
+    env: 'CORVANE_MAPS_URL',
+    demo: '',
+    meaning: "map web services address (Google's); empty: the store's own address",
+  },
   paymentToken: {
     env: 'CORVANE_PAYMENT_TOKEN',
     demo: 'demo-payment-token',
@@ -93,7 +100,7 @@ export function checkSettings(settings: Settings): Settings {
   for (const key of ['clientId', 'clientSecret'] as const) {
     if (!HEX40.test(settings[key])) fail(key, 'must be 40 lowercase hexadecimal characters');
   }
-  const address = (key: 'storeUrl' | 'linkService' | 'paymentUrl'): string => {
+  const address = (key: 'storeUrl' | 'linkService' | 'paymentUrl' | 'mapsUrl'): string => {
     const value = settings[key] ?? '';
     if (value === '') return value;
     if (!/^https?:\/\/[^/\s]+/i.test(value)) {
@@ -106,5 +113,6 @@ export function checkSettings(settings: Settings): Settings {
     storeUrl: address('storeUrl'),
     linkService: address('linkService'),
     paymentUrl: address('paymentUrl'),
+    mapsUrl: address('mapsUrl'),
   };
 }

@@ -24,6 +24,8 @@ export {
   CompareItem,
   CartItem,
   handelCart,
+  AddressItem,
+  addressLine,
   ProductCardSkeleton,
   isListType,
   oneDecimal,
@@ -49,7 +51,7 @@ export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
 export type { PagerProps, PagerDotsProps } from './Pager';
-export type { CompareItemProps, ProductItemProps } from './cards';
+export type { AddressItemProps, CompareItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';
 export type { CheckBoxProps } from './CheckBox';

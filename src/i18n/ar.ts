@@ -231,4 +231,18 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   sendAgain: 'إرسال مرة أخرى',
   later: 'لاحقا',
   paymentNoAnswer: 'لم تستجب بوابة الدفع. أكّد مرة أخرى: يُتحقَّق من الدفع أولا فلا يُخصم المبلغ مرتين.',
+  // Location and the map picker.
+  locationAllowTitle: 'اسمح بالوصول إلى الموقع ليتمكن تطبيق "كورفان ووتر" من تحديد موقعك.',
+  locationServicesTitle: 'شغّل خدمات الموقع ليتمكن تطبيق "كورفان ووتر" من تحديد موقعك.',
+  goToSettings: 'الذهاب إلى الإعدادات',
+  dontUseLocation: 'عدم استخدام الموقع',
+  cannotOpenSettings: 'تعذر فتح الإعدادات',
+  locationDenied: 'رفض المستخدم إذن الوصول إلى الموقع.',
+  locationRevoked: 'ألغى المستخدم إذن الوصول إلى الموقع.',
+  locationTimedOut: 'انتهت مهلة تحديد الموقع.',
+  myLocation: 'موقعي',
+  searchPlaces: 'البحث عن مكان',
+  clearSearch: 'مسح البحث',
+  closeSearch: 'إغلاق البحث',
+  outsideDeliveryArea: 'التوصيل غير متاح لهذه النقطة حاليا',
 };

@@ -42,3 +42,18 @@ export * from './payment';
 
 // Checkout: amounts, payment methods, the order request and placing it once.
 export * from './checkout';
+// The phone's position and the map web services.
+export {
+  LOOKUP_TIMEOUT_MS,
+  Newest,
+  POSITION_TIMEOUT_MS,
+  getLocation,
+  getLocationByPlaceId,
+  hasLocationPermission,
+  hasPermissionIOS,
+  locationDetails,
+  searchPlaces,
+  type GeocodeResult,
+  type PlacePrediction,
+  type Position,
+} from './location';

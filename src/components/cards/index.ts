@@ -6,3 +6,5 @@ export { CartItem, handelCart } from './CartItem';
 export type { CartItemProps } from './CartItem';
 export { ProductCardSkeleton } from './ProductCardSkeleton';
 export { oneDecimal } from './format';
+export { AddressItem, addressLine, EDIT_DELAY_MS } from './AddressItem';
+export type { AddressItemProps } from './AddressItem';
