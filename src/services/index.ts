@@ -28,6 +28,18 @@ export {
 } from './request';
 export { setSocialSession, type SocialSession } from './session';
 
+// Signing in with a device key or a provider.
+export {
+  biometricSignIn,
+  checkBiometrics,
+  disableBiometrics,
+  enrolBiometrics,
+  isEnrolledFor,
+  type BiometricOutcome,
+  type BiometricReadiness,
+} from './biometrics';
+export { socialSignIn } from './social';
+
 // Sharing a product.
 export { productLink, shareProduct } from './share';
 

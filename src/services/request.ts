@@ -1,4 +1,4 @@
-import { navigate } from './navigation';
+import { navigate, navigationRef } from './navigation';
 import { config } from '../config';
 import { L, baseUrl, renderError } from '../i18n';
 import {
@@ -252,7 +252,12 @@ async function failed(
   const { dispatch } = target;
   const body = reply?.body;
   busyMarker = false;
-  const text = isRecord(body) ? textOf(body.message) : '';
+  // No reply at all (offline, refused, timed out) still tells the shopper why.
+  const text = isRecord(body)
+    ? textOf(body.message)
+    : reply === null
+      ? L('internetConnectionProblem')
+      : '';
   dispatch({ type: LOADING, payload: { loading: false, loadingText: text } });
   if (isRecord(body) && hasEntries(body.errors)) {
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
@@ -291,6 +296,8 @@ export async function handelActionsSuccess(
     if (socialId !== undefined && socialId !== null && socialId !== '') {
       dispatch(changeValue({ userLoginSocial: data }));
     }
+    // The question is asked on Login: a reset password or a social sign-in from Register gets there.
+    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') navigate('Login');
     return;
   }
   const access = textOf(body.access);
