@@ -70,7 +70,10 @@ jest.mock('@sbaiahmed1/react-native-biometrics', () => {
     verifyKeySignature: jest.fn(async (alias = 'default', data: string) => {
       const key = keys.get(alias);
       if (!key) return { success: false, error: 'Key not found', errorCode: 'KEY_NOT_FOUND' };
-      return { success: true, signature: sign('sha256', Buffer.from(data, 'utf8'), key).toString('base64') };
+      return {
+        success: true,
+        signature: sign('sha256', Buffer.from(data, 'utf8'), key).toString('base64'),
+      };
     }),
     deleteKeys: jest.fn(async (alias = 'default') => ({ success: keys.delete(alias) })),
   };

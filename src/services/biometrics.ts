@@ -2,12 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { L, renderError } from '../i18n';
 import { biometrics, type BiometricSensor, type SignedChallenge } from '../platform/biometrics';
-import {
-  clearBiometricKeys,
-  getSecret,
-  type AppThunk,
-  type User,
-} from '../state';
+import { clearBiometricKeys, getSecret, type AppThunk, type User } from '../state';
 import { DoLogin, activateBiometricsLogin, biometricChallenge } from './api';
 
 /** What the Login screen needs to offer the biometric button. */
@@ -30,6 +25,11 @@ export async function checkBiometrics(): Promise<BiometricReadiness | null> {
   ]);
   if (!uuid || !publicKey || !identifier) return null;
   return { kind: sensor.kind, uuid, publicKey, identifier };
+}
+
+/** Whether this device has a sensor (or, in a browser, a platform authenticator) to enrol. */
+export async function canUseBiometrics(): Promise<boolean> {
+  return (await biometrics.isSensorAvailable()).available;
 }
 
 /** Whether this device holds an enrolment of this customer (not of another one on a shared phone). */
@@ -66,7 +66,12 @@ export type BiometricOutcome = 'sent' | 'cancelled' | 'failed';
  * the system prompt. The key is never remade here, so the store checks the key it enrolled.
  */
 export const biometricSignIn =
-  (readiness: BiometricReadiness, identifier: string, token: string): AppThunk<Promise<BiometricOutcome>> =>
+  (
+    readiness: BiometricReadiness,
+    identifier: string,
+    token: string,
+    forceActivate: 0 | 1 = 0,
+  ): AppThunk<Promise<BiometricOutcome>> =>
   async (dispatch) => {
     const challenge = challengeOf(
       await dispatch(biometricChallenge({ uuid: readiness.uuid, purpose: 'login' })),
@@ -87,7 +92,7 @@ export const biometricSignIn =
         challenge,
         ...signedFields(signed),
         public_key2: readiness.publicKey,
-        forceActivate: 0,
+        forceActivate,
       }),
     );
     return 'sent';

@@ -1,4 +1,4 @@
-import { navigate, navigationRef } from './navigation';
+import { navigate } from './navigation';
 import { config } from '../config';
 import { L, baseUrl, renderError } from '../i18n';
 import {
@@ -278,6 +278,15 @@ async function failed(
   return false;
 }
 
+/** Asks a deactivated account whether to reactivate; set by the sign-in services. */
+export type DeactivatedHandler = (path: string, data: Record<string, unknown>) => void;
+
+let onDeactivated: DeactivatedHandler | null = null;
+
+export function setDeactivatedHandler(handler: DeactivatedHandler | null): void {
+  onDeactivated = handler;
+}
+
 /**
  * Completes a sign-in after a reply with status 200 to one of the sign-in paths; does nothing
  * for other paths. A "deactivated" answer only opens the reactivation offer.
@@ -291,13 +300,12 @@ export async function handelActionsSuccess(
   if (!SIGN_IN_PATHS.includes(request.url) || !isRecord(body)) return;
   const { dispatch } = target;
   if (body.type === 'deactivated') {
-    dispatch(changeValue({ userLoginModal: true }));
     const socialId = isRecord(data) ? data.social_id : undefined;
     if (socialId !== undefined && socialId !== null && socialId !== '') {
       dispatch(changeValue({ userLoginSocial: data }));
     }
-    // The question is asked on Login: a reset password or a social sign-in from Register gets there.
-    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') navigate('Login');
+    // Asked where the answer arrives: Login, Register, a reset password.
+    onDeactivated?.(request.url, isRecord(data) ? data : {});
     return;
   }
   const access = textOf(body.access);

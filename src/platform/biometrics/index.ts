@@ -41,7 +41,10 @@ export async function createKey(): Promise<string | null> {
   }
 }
 
-function reasonOf(code: string | undefined, text: string | undefined): 'cancelled' | 'keyGone' | 'failed' {
+function reasonOf(
+  code: string | undefined,
+  text: string | undefined,
+): 'cancelled' | 'keyGone' | 'failed' {
   const said = `${code ?? ''} ${text ?? ''}`.toLowerCase();
   if (/cancel/.test(said)) return 'cancelled';
   if (/not.?found|invalidat|no.?key|does not exist|permanently/.test(said)) return 'keyGone';

@@ -17,7 +17,8 @@ const ES256 = -7;
 const TIMEOUT_MS = 60_000;
 
 function api(): CredentialsContainer | null {
-  if (typeof window === 'undefined' || typeof window.PublicKeyCredential === 'undefined') return null;
+  if (typeof window === 'undefined' || typeof window.PublicKeyCredential === 'undefined')
+    return null;
   return navigator.credentials ?? null;
 }
 
@@ -42,7 +43,11 @@ export async function createKey(challenge: string, owner: KeyOwner): Promise<str
     const credential = (await credentials.create({
       publicKey: {
         rp: { id: window.location.hostname, name: 'Corvane' },
-        user: { id: userId, name: owner.name || 'Corvane', displayName: owner.displayName || owner.name },
+        user: {
+          id: userId,
+          name: owner.name || 'Corvane',
+          displayName: owner.displayName || owner.name,
+        },
         challenge: bytes,
         pubKeyCredParams: [{ type: 'public-key', alg: ES256 }],
         authenticatorSelection: {

@@ -38,9 +38,7 @@ export const activateBiometricsLogin = (data: Data) =>
 
 /** A single-use challenge of the store for signing in with (or enrolling) this device's key. */
 export const biometricChallenge = (data: { uuid: string; purpose: 'login' | 'enrol' }) =>
-  directCall<{ challenge?: unknown; expires_in?: unknown }>(
-    post('biometricChallenge', data, true),
-  );
+  directCall<{ challenge?: unknown; expires_in?: unknown }>(post('biometricChallenge', data, true));
 
 export const forgetPassword = (data: Data, resend?: boolean) =>
   directCall<VerificationRecord>(post('forgotPassword', data), (reply, { dispatch }) => {
