@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { startHttpStub, type HttpStub, type StubAnswer } from '../../testing/httpStub';
@@ -267,7 +268,12 @@ describe('replies', () => {
       'connection closed without a reply',
       { drop: true },
       {},
-      { result: false, toast: ['danger', ''], error: '', loadingText: '' },
+      {
+        result: false,
+        toast: ['danger', 'Internet Connection Problem'],
+        error: 'Internet Connection Problem',
+        loadingText: '',
+      },
     ],
   ];
 
@@ -310,7 +316,7 @@ describe('replies', () => {
     } finally {
       configurePipeline({ timeoutMs: DEFAULT_TIMEOUT_MS });
     }
-    expect(toasts()).toEqual([['danger', '']]);
+    expect(toasts()).toEqual([['danger', 'Internet Connection Problem']]);
     expect(store.getState().auth.loading).toBe(false);
   });
 
@@ -324,7 +330,7 @@ describe('replies', () => {
       configurePipeline({ timeoutMs: DEFAULT_TIMEOUT_MS });
     }
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(toasts()).toEqual([['danger', '']]);
+    expect(toasts()).toEqual([['danger', 'Internet Connection Problem']]);
     // Also a request without the indicator ends with it hidden.
     expect(ofType('LOADING').map((a) => a.payload)).toEqual([{ loading: false, loadingText: '' }]);
   });
@@ -442,15 +448,11 @@ describe('the busy indicator', () => {
 
 describe('sign-in replies', () => {
   it.each([
-    [
-      'password',
-      { email: 'a@b.sa', password: 'x' },
-      { userLoginModal: true, userLoginSocial: null },
-    ],
+    ['password', { email: 'a@b.sa', password: 'x' }, { userLoginSocial: null }],
     [
       'social',
       { social_id: 'g-77', platform_name: 'google' },
-      { userLoginModal: true, userLoginSocial: { social_id: 'g-77', platform_name: 'google' } },
+      { userLoginSocial: { social_id: 'g-77', platform_name: 'google' } },
     ],
   ])(
     'a "deactivated" answer to a %s sign-in only offers reactivation',

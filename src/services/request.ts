@@ -252,19 +252,16 @@ async function failed(
   const { dispatch } = target;
   const body = reply?.body;
   busyMarker = false;
+  const text = isRecord(body) ? textOf(body.message) : '';
   // No reply at all (offline, refused, timed out) still tells the shopper why.
-  const text = isRecord(body)
-    ? textOf(body.message)
-    : reply === null
-      ? L('internetConnectionProblem')
-      : '';
+  const shown = reply === null ? L('internetConnectionProblem') : text;
   dispatch({ type: LOADING, payload: { loading: false, loadingText: text } });
   if (isRecord(body) && hasEntries(body.errors)) {
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
   }
   const signedOut = await endsSignIn(reply, token, target);
   if (!signedOut) {
-    renderError(text, '', 'danger');
+    renderError(shown, '', 'danger');
   } else {
     if (request.url === 'deactivateAccount') await clearBiometricKeys();
     endSocialSession();
@@ -274,7 +271,7 @@ async function failed(
     navigate('LaunchScreen');
     renderError(text, '', 'warning');
   }
-  ErrorAction(dispatch, text);
+  ErrorAction(dispatch, shown);
   return false;
 }
 

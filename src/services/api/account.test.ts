@@ -1,4 +1,5 @@
 import { generateKeyPairSync, randomUUID, sign } from 'node:crypto';
+import { Alert } from 'react-native';
 
 import { secure, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
 import { goBack, navigate, pop, reset } from '../navigation';
@@ -33,9 +34,14 @@ jest.mock('../navigation', () => ({
 
 const app = withDemoStore();
 
+let asked: jest.SpyInstance<void, Parameters<typeof Alert.alert>>;
+
 beforeEach(() => {
   for (const fn of [navigate, reset, goBack, pop]) (fn as jest.Mock).mockClear();
+  asked = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+afterEach(() => asked.mockRestore());
 
 async function latestCode(purpose: string): Promise<string> {
   const { outbox } = await app.demo.outbox();
@@ -95,10 +101,35 @@ describe('sign-in', () => {
     );
     expect(reply).toMatchObject({ type: 'deactivated' });
     await tick();
-    expect(state().auth).toMatchObject({ userLoginModal: true, userLoginSocial: null, user: null });
+    expect(state().auth).toMatchObject({ userLoginSocial: null, user: null });
     expect(secure.has('auth_token')).toBe(false);
     expect(await storage.getItem('userInfo')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
+    expect(asked.mock.calls.map(([title]) => title)).toEqual(['Activate Account']);
+  });
+
+  it.each([
+    ['no', null],
+    ['yes', 'fahad@corvane.example'],
+  ])('"%s" to the reactivation question', async (answer, signedInAs) => {
+    await store.dispatch(DoLogin({ email: 'fahad@corvane.example', password: 'Demo1234' }));
+    await tick();
+    const buttons = asked.mock.calls[0]?.[2] ?? [];
+    buttons.find((b) => b.text === answer)?.onPress?.();
+    // The repeated sign-in runs on its own; wait for its request and reply.
+    for (let i = 0; i < 40 && answer === 'yes' && !state().auth.user; i += 1) await tick(25);
+    await tick();
+    expect((state().auth.user as { email?: string } | null)?.email ?? null).toBe(signedInAs);
+    expect(
+      app.sent.map((r) => [r.path, (r.body as { forceActivate?: number }).forceActivate]),
+    ).toEqual(
+      answer === 'yes'
+        ? [
+            ['login', undefined],
+            ['login', 1],
+          ]
+        : [['login', undefined]],
+    );
   });
 
   it.each([
@@ -231,8 +262,11 @@ describe('a signed-in customer', () => {
     expect(app.toasts()).toEqual([['success', expect.any(String)]]);
   });
 
-  it('biometric enrolment keeps the keys and the stored token carries on; enrolling again drops them', async () => {
+  it('biometric enrolment keeps the keys and changes only the customer record; enrolling again drops them', async () => {
     const { access } = await app.signIn('omar@corvane.example', 'Demo1234', true);
+    const address = [{ id: 5, address: 'Olaya' }];
+    const codeObject = { email: 'omar@corvane.example', recovery_id: 'r-1' };
+    store.dispatch(changeValue({ address, codeObject, api_token: access }));
     const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
     const public_key = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
     const uuid = randomUUID();
@@ -242,7 +276,14 @@ describe('a signed-in customer', () => {
     expect(secure.get('uuid')).toBe(uuid);
     expect(secure.get('public_key')).toBe(public_key);
     expect(secure.get('auth')).toBe((state().auth.user as { phone2: string }).phone2);
-    expect(state().auth).toMatchObject({ checkFingerActivated: true, api_token: '' });
+    // The rest of the sign-in is not rebuilt around the new record.
+    expect(state().auth).toMatchObject({
+      checkFingerActivated: true,
+      api_token: access,
+      address,
+      codeObject,
+      user: { uuid },
+    });
 
     await store.dispatch(getUser());
     expect(app.sent.at(-1)?.headers.sessiontoken).toBe(access);
