@@ -459,11 +459,18 @@ describe('sign-in replies', () => {
     async (_kind, data, auth) => {
       const path = 'social_id' in data ? 'socialMediaAuth' : 'login';
       stub.on(path, { body: { type: 'deactivated', message: 'Deactivated' } });
+      const asked = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
       const result = await send({ url: path, method: 'post', data });
 
       expect(result).toEqual({ type: 'deactivated', message: 'Deactivated' });
       // Set before the reply is given back, so the caller sees it at once.
       expect(store.getState().auth).toMatchObject({ ...auth, user: null, api_token: '' });
+      // The question is asked where the answer arrived.
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(
+        asked.mock.calls.map(([title, , buttons]) => [title, buttons?.map((b) => b.text)]),
+      ).toEqual([['Activate Account', ['no', 'yes']]]);
+      asked.mockRestore();
       await new Promise((ok) => setTimeout(ok, 20));
       expect(secure.size).toBe(0);
       expect(await storage.getItem('userInfo')).toBeNull();

@@ -8,6 +8,7 @@ import {
   TextC,
   TextInputC,
   VectorIcon,
+  editing,
   useAccountForm,
   useAppTheme,
   useFieldErrors,
@@ -34,11 +35,11 @@ export function ForgetPassword() {
 
   return (
     <Container white testID="screen-ForgetPassword">
-      <ScrollViewC contentContainerStyle={styles.content}>
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
         <TextInputC
           label={L('email')}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={editing(errorsOf, 'email', setEmail)}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -65,6 +66,7 @@ export function ForgetPassword() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(3) },
   footer: { alignItems: 'center', paddingTop: hp(1) },
   submit: { width: wp(90) },

@@ -11,6 +11,7 @@ import {
   TextC,
   TextInputC,
   VectorIcon,
+  editing,
   useAccountForm,
   useAppTheme,
   useFieldErrors,
@@ -84,14 +85,14 @@ export function Login() {
 
   return (
     <Container white testID="screen-Login">
-      <ScrollViewC contentContainerStyle={styles.content}>
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
         <TextC style={[styles.heading, { color: colors.text }]}>{L('welcomeAgain')}</TextC>
         <TextC style={[styles.sub, { color: colors.placeholder }]}>{L('welcomeAgainSub')}</TextC>
 
         <TextInputC
           label={L('phoneOrEmail')}
           value={identifier}
-          onChangeText={setIdentifier}
+          onChangeText={editing(errorsOf, 'email', setIdentifier)}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -104,7 +105,7 @@ export function Login() {
         <PasswordField
           label={L('password')}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={editing(errorsOf, 'password', setPassword)}
           autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={() => void doSubmit()}
@@ -169,6 +170,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(3), paddingBottom: hp(2) },
   heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(6), width: wp(90) },
   sub: { fontFamily: fontRegular, fontSize: wp(3.8), width: wp(90), marginBottom: hp(2) },

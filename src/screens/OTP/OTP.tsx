@@ -8,6 +8,7 @@ import {
   Container,
   ScrollViewC,
   TextC,
+  editing,
   useAccountForm,
   useAppTheme,
   useFieldErrors,
@@ -78,8 +79,12 @@ export function OTP() {
 
   return (
     <Container white testID="screen-OTP">
-      <ScrollViewC contentContainerStyle={styles.content}>
-        <CodeField value={code} onChangeText={setCode} testID="otp-code" />
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
+        <CodeField
+          value={code}
+          onChangeText={editing(errorsOf, 'code', setCode)}
+          testID="otp-code"
+        />
         {codeErrors.map((message, i) => (
           <TextC key={`${i}-${message}`} style={styles.error} testID="otp-error">
             {message}
@@ -117,6 +122,7 @@ export function OTP() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(2) },
   error: {
     color: redColor,

@@ -13,6 +13,7 @@ import {
   TextC,
   TextInputC,
   VectorIcon,
+  editing,
   useAccountForm,
   useAppTheme,
   useFieldErrors,
@@ -68,7 +69,7 @@ export function Register() {
 
   return (
     <Container white testID="screen-Register">
-      <ScrollViewC contentContainerStyle={styles.content}>
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.divider}>
           <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
           <TextC style={[styles.dividerText, { color: colors.placeholder }]}>
@@ -85,19 +86,21 @@ export function Register() {
           style={styles.photoBox}
           testID="register-photo"
         >
-          <AvatarC
-            source={photo ? { uri: photo } : ''}
-            light={dark}
-            style={styles.avatar}
-            testID="register-avatar"
-          />
+          <View style={[styles.avatar, { backgroundColor: colors.inputBG }]}>
+            <AvatarC
+              source={photo ? { uri: photo } : ''}
+              light={dark}
+              style={styles.avatar}
+              testID="register-avatar"
+            />
+          </View>
           <TextC style={[styles.caption, { color: colors.text }]}>{L('uploadPhoto')}</TextC>
         </Pressable>
 
         <TextInputC
           label={L('username')}
           value={name}
-          onChangeText={setName}
+          onChangeText={editing(errorsOf, 'name', setName)}
           autoComplete="name"
           textContentType="name"
           error={errorsOf('name')}
@@ -107,7 +110,7 @@ export function Register() {
         <TextInputC
           label={L('email')}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={editing(errorsOf, 'email', setEmail)}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -120,7 +123,7 @@ export function Register() {
         <TextInputC
           label={L('phone')}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={editing(errorsOf, 'phone', setPhone)}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -132,7 +135,7 @@ export function Register() {
         <PasswordField
           label={L('password')}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={editing(errorsOf, 'password', setPassword)}
           autoComplete="new-password"
           textContentType="newPassword"
           error={errorsOf('password')}
@@ -141,7 +144,7 @@ export function Register() {
         <PasswordField
           label={L('rePassword')}
           value={rePassword}
-          onChangeText={setRePassword}
+          onChangeText={editing(errorsOf, 'rePassword', setRePassword)}
           autoComplete="new-password"
           textContentType="newPassword"
           error={errorsOf('rePassword')}
@@ -198,12 +201,13 @@ export function Register() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(1), paddingBottom: hp(2) },
   divider: { flexDirection: 'row', alignItems: 'center', width: wp(90), gap: wp(2) },
   line: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.6 },
   dividerText: { fontSize: wp(3.4) },
   photoBox: { alignItems: 'center', marginBottom: hp(1) },
-  avatar: { width: wp(22), height: wp(22), borderRadius: wp(11) },
+  avatar: { width: wp(22), height: wp(22), borderRadius: wp(11), overflow: 'hidden' },
   caption: { marginTop: hp(0.5), fontFamily: fontBold, ...boldWeight },
   terms: {
     flexDirection: 'row',

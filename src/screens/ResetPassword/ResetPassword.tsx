@@ -7,6 +7,7 @@ import {
   PasswordField,
   ScrollViewC,
   TextC,
+  editing,
   useAccountForm,
   useAppTheme,
   useFieldErrors,
@@ -37,11 +38,11 @@ export function ResetPassword() {
 
   return (
     <Container white testID="screen-ResetPassword">
-      <ScrollViewC contentContainerStyle={styles.content}>
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
         <PasswordField
           label={L('password')}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={editing(errorsOf, 'password', setPassword)}
           autoComplete="new-password"
           textContentType="newPassword"
           error={errorsOf('password')}
@@ -50,7 +51,7 @@ export function ResetPassword() {
         <PasswordField
           label={L('rePassword')}
           value={rePassword}
-          onChangeText={setRePassword}
+          onChangeText={editing(errorsOf, 'rePassword', setRePassword)}
           autoComplete="new-password"
           textContentType="newPassword"
           onSubmitEditing={changePassword}
@@ -74,6 +75,7 @@ export function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(3) },
   footer: { alignItems: 'center', paddingTop: hp(1) },
   submit: { width: wp(90) },
