@@ -22,7 +22,11 @@ import {
   type Lang,
   type RouteModule,
 } from './http/index.ts';
+import { defaultAuthSettings, type AuthSettings } from './domain/authSettings.ts';
+import type { AuthLimits } from './domain/limits.ts';
+import { setSessionIdle } from './http/session.ts';
 import { routeModules } from './routes/index.ts';
+import { idpRoutes } from './routes/idp.ts';
 import { devRoutes } from './routes/dev.ts';
 import { linkServiceRoutes } from './routes/linkService.ts';
 
@@ -43,6 +47,8 @@ export interface BuildOptions {
   demoPassword?: string;
   /** Make the catalogue hold this many generated products besides the demo ones. */
   generatedProducts?: number;
+  /** Sign-in settings (limits, idle time, identity providers, WebAuthn); demo defaults. */
+  auth?: Partial<Omit<AuthSettings, 'limits'>> & { limits?: Partial<AuthLimits> };
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -115,6 +121,16 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
   };
 }
 
+function authSettings(options: BuildOptions['auth']): AuthSettings {
+  const defaults = defaultAuthSettings();
+  return {
+    ...defaults,
+    ...options,
+    limits: { ...defaults.limits, ...options?.limits },
+    providers: { ...defaults.providers, ...options?.providers },
+  };
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? defaultDbFile();
   const store = new Store(dbFile);
@@ -140,7 +156,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword,
     cache: new ReplyCache(() => store.dataVersion()),
+    auth: authSettings(options.auth),
   };
+  setSessionIdle(store, ctx.auth.sessionIdleMs);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -201,6 +219,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (ctx.demo) {
     void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
     void app.register(async (links) => linkServiceRoutes(links, ctx));
+    void app.register(async (idp) => idpRoutes(idp, ctx), { prefix: '/idp' });
   }
 
   if (webDir) {
@@ -226,6 +245,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
+      !path.startsWith('/idp/') &&
       !path.startsWith('/public/') &&
       !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
 import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback } from './config.ts';
 import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { authFromEnv, type AuthSettings } from './domain/authSettings.ts';
 
 const { values } = parseArgs({
   options: {
@@ -57,6 +58,14 @@ const workers = Math.max(
   1,
   Math.min(Number(process.env.CORVANE_WORKERS ?? 1) || 1, availableParallelism(), 16),
 );
+
+let auth: AuthSettings;
+try {
+  auth = authFromEnv();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 
 function announce(actualPort: number): void {
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -110,6 +119,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
     clientId,
     clientSecret,
     demoPassword,
+    auth,
     // Workers find the catalogue ready: the primary made it.
     generatedProducts: isWorker ? undefined : generatedProducts,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },

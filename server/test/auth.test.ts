@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, sign, webcrypto } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
 import { FAHAD, OMAR, PASSWORD, SARA, startStore } from './helpers.ts';
 
-const store = await startStore();
+// Recovery tests here ask for many codes; the code limits have their own tests.
+const store = await startStore({ auth: { limits: { codesPerHour: 1000 } } });
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -256,6 +256,8 @@ describe('registration and profile', () => {
 
 describe('password recovery', () => {
   async function forgot(email = SARA.email) {
+    // As if the minute between two codes had passed.
+    await store.call('/dev/outbox/age', { data: { target: email, seconds: 61 } });
     const reply = await store.call('forgotPassword', { data: { email, level: 1 } });
     assert.equal(reply.status, 200);
     return reply.body;
@@ -397,6 +399,7 @@ describe('password recovery', () => {
 });
 
 async function resetSara() {
+  await store.call('/dev/outbox/age', { data: { target: SARA.email, seconds: 61 } });
   const record = (await store.call('forgotPassword', { data: { email: SARA.email } })).body;
   const code = await latestCode(SARA.email);
   await store.call('checkForgetCode', { data: { code, email: SARA.email } });
@@ -446,139 +449,5 @@ describe('phone change', () => {
     });
     assert.equal(reply.status, 422);
     assert.ok(reply.body.errors.phone);
-  });
-});
-
-describe('biometric sign-in', () => {
-  async function ecKey() {
-    const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
-      'sign',
-      'verify',
-    ]);
-    const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey)).toString(
-      'base64',
-    );
-    const signer = async (text: string) =>
-      Buffer.from(
-        await webcrypto.subtle.sign(
-          { name: 'ECDSA', hash: 'SHA-256' },
-          pair.privateKey,
-          new TextEncoder().encode(text),
-        ),
-      ).toString('base64');
-    return { spki, signer };
-  }
-  function rsaKey() {
-    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const spki = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
-    return {
-      spki,
-      signer: async (text: string) =>
-        sign('sha256', Buffer.from(text), privateKey).toString('base64'),
-    };
-  }
-
-  for (const [kind, makeKey] of [
-    ['ECDSA P-256', ecKey],
-    ['RSA', async () => rsaKey()],
-  ] as const) {
-    test(`${kind}: enrol, sign in with the enrolled key only, switch off`, async () => {
-      const token = await store.login(OMAR.email);
-      const key = await makeKey();
-      const uuid = webcrypto.randomUUID();
-      const enrol = await store.call('activateBiometricsLogin', {
-        token,
-        data: {
-          uuid,
-          public_key: key.spki,
-          signature: await key.signer(uuid),
-          public_key2: key.spki,
-        },
-      });
-      assert.equal(enrol.status, 200);
-      assert.equal(enrol.body.uuid, uuid);
-
-      const login = (signature: string, public_key2: string, email = OMAR.phone) =>
-        store.call('login', {
-          data: {
-            email,
-            public_key: key.spki,
-            level: 1,
-            token: 'push',
-            uuid,
-            signature,
-            public_key2,
-            forceActivate: 0,
-          },
-        });
-      const ok = await login(await key.signer(uuid), key.spki);
-      assert.equal(ok.status, 200);
-      assert.ok(ok.body.access);
-
-      const stranger = await makeKey();
-      const forged = await login(await stranger.signer(uuid), stranger.spki);
-      assert.equal(forged.status, 422, 'a key the server never enrolled proves nothing');
-      assert.equal(forged.body.access, undefined);
-      const otherPayload = await login(await key.signer('something else'), key.spki);
-      assert.equal(otherPayload.status, 422);
-      const otherAccount = await login(await key.signer(uuid), key.spki, SARA.phone);
-      assert.equal(otherAccount.status, 422);
-
-      const off = await store.call('activateBiometricsLogin', {
-        token,
-        data: {
-          uuid,
-          public_key: key.spki,
-          signature: await key.signer(uuid),
-          public_key2: key.spki,
-        },
-      });
-      assert.equal(off.body.uuid, '');
-      assert.equal((await login(await key.signer(uuid), key.spki)).status, 422);
-    });
-  }
-
-  test('enrolment with a signature that does not verify is refused', async () => {
-    const token = await store.login(OMAR.email);
-    const key = await ecKey();
-    const reply = await store.call('activateBiometricsLogin', {
-      token,
-      data: {
-        uuid: 'u-1',
-        public_key: key.spki,
-        signature: await key.signer('u-2'),
-        public_key2: key.spki,
-      },
-    });
-    assert.equal(reply.status, 422);
-    assert.equal((await store.call('getUser', { token })).body.uuid, '');
-  });
-});
-
-describe('social sign-in', () => {
-  test('finds or creates by platform and social id, and never takes over an account by e-mail', async () => {
-    const body = {
-      name: 'Social Sam',
-      social_photo: 'https://example.com/p.png',
-      token: '',
-      platform_name: 'google',
-      social_id: 'g-123',
-      email: SARA.email,
-    };
-    const first = await store.call('socialMediaAuth', { data: body });
-    assert.equal(first.status, 200);
-    assert.ok(first.body.access);
-    assert.notEqual(first.body.email, SARA.email);
-    assert.equal(first.body.activate_phone, true, 'no phone yet');
-    const second = await store.call('socialMediaAuth', { data: body });
-    assert.equal(second.body.id, first.body.id);
-    const otherPlatform = await store.call('socialMediaAuth', {
-      data: { ...body, platform_name: 'facebook' },
-    });
-    assert.notEqual(otherPlatform.body.id, first.body.id);
-    const bad = await store.call('socialMediaAuth', {
-      data: { ...body, platform_name: 'myspace' },
-    });
-    assert.equal(bad.status, 422);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Store } from '../db/index.ts';
+import { WaitNeeded, waitForWindow, type AuthLimits } from './limits.ts';
 import { newCode, newToken, safeEqual, sha256 } from './security.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -41,11 +42,43 @@ export interface IssuedCode {
 }
 
 /**
- * Issues a fresh 4-digit code (earlier open codes of the same purpose stop working). In demo mode
- * the code goes to the outbox, the only place it is ever written in the clear.
+ * How long until one more code may go out: at most one a cooldown and a few an hour, counted per
+ * target and per account and purpose, so neither a new address nor a new account resets it.
+ */
+function sendWait(
+  store: Store,
+  limits: AuthLimits,
+  purpose: CodePurpose,
+  userId: number,
+  target: string,
+  now: number,
+): number {
+  const times = store
+    .all<{ created_at: number }>(
+      `SELECT created_at FROM verification_codes
+       WHERE ((user_id = $user AND purpose = $purpose) OR target = $target) AND created_at > $since
+       ORDER BY created_at DESC LIMIT $limit`,
+      {
+        user: userId,
+        purpose,
+        target,
+        since: now - HOUR_MS,
+        limit: Math.max(1, limits.codesPerHour),
+      },
+    )
+    .map((row) => row.created_at);
+  const cooldown = times.length > 0 ? Math.max(0, times[0] + limits.codeResendMs - now) : 0;
+  return Math.max(cooldown, waitForWindow(times, limits.codesPerHour, HOUR_MS, now));
+}
+
+/**
+ * Issues a fresh 4-digit code (earlier open codes of the same purpose stop working), or throws
+ * WaitNeeded when the target had one too recently. In demo mode the code goes to the outbox, the
+ * only place it is ever written in the clear.
  */
 export function issueCode(
   store: Store,
+  limits: AuthLimits,
   purpose: CodePurpose,
   userId: number,
   target: string,
@@ -55,6 +88,9 @@ export function issueCode(
   const code = newCode();
   const recoveryId = newToken();
   store.transaction(() => {
+    // Inside the write transaction, so requests sent together cannot all slip under the limit.
+    const wait = sendWait(store, limits, purpose, userId, target, now);
+    if (wait > 0) throw new WaitNeeded(wait);
     store.run(
       `UPDATE verification_codes SET used_at = $now
        WHERE user_id = $user AND purpose = $purpose AND used_at IS NULL`,
@@ -148,6 +184,12 @@ export function verifiedRecovery(
   return row;
 }
 
-export function markUsed(store: Store, id: number, now = Date.now()): void {
-  store.run('UPDATE verification_codes SET used_at = $now WHERE id = $id', { now, id });
+/** Spends a code or a recovery; false when it was already spent (a request that came first). */
+export function markUsed(store: Store, id: number, now = Date.now()): boolean {
+  return (
+    store.run('UPDATE verification_codes SET used_at = $now WHERE id = $id AND used_at IS NULL', {
+      now,
+      id,
+    }).changes === 1
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
+import type { AuthSettings } from '../domain/authSettings.ts';
 import type { ReplyCache } from './cache.ts';
 import type { Lang } from './lang.ts';
 
@@ -12,6 +13,7 @@ export interface AppContext {
   clientSecret: string;
   demoPassword: string;
   cache: ReplyCache;
+  auth: AuthSettings;
 }
 
 /** One resource's routes, registered once per language prefix. */

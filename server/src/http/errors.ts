@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { langOfUrl, t, type Lang, type TextKey } from './lang.ts';
+import { langOfUrl, t, tWait, type Lang, type TextKey } from './lang.ts';
 
 export type ErrorMap = Record<string, string[]>;
 
@@ -8,12 +8,21 @@ export type ErrorMap = Record<string, string[]>;
 export class ApiError extends Error {
   readonly status: number;
   readonly errors: ErrorMap | undefined;
+  /** Seconds to wait before trying again (429). */
+  readonly retryAfter: number | undefined;
 
-  constructor(status: number, message: string, errors?: ErrorMap) {
+  constructor(status: number, message: string, errors?: ErrorMap, retryAfter?: number) {
     super(message);
     this.status = status;
     this.errors = errors;
+    this.retryAfter = retryAfter;
   }
+}
+
+/** 429 with the wait in the message, under a field, and in seconds as `retry_after`. */
+export function waitRefusal(lang: Lang, field: string, key: TextKey, seconds: number): ApiError {
+  const message = tWait(lang, key, seconds);
+  return new ApiError(429, message, { [field]: [message] }, seconds);
 }
 
 export function notFound(lang: Lang, key: TextKey = 'notFound'): ApiError {
@@ -111,6 +120,10 @@ export function errorHandler(
   if (error instanceof ApiError) {
     const body: Record<string, unknown> = { message: error.message };
     if (error.errors) body.errors = error.errors;
+    if (error.retryAfter !== undefined) {
+      body.retry_after = error.retryAfter;
+      void reply.header('Retry-After', String(error.retryAfter));
+    }
     void reply.status(error.status).send(body);
     return;
   }

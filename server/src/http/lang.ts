@@ -135,6 +135,22 @@ const texts = {
   },
   badBody: { en: 'The request could not be read', ar: 'تعذرت قراءة الطلب' },
   tooLarge: { en: 'The request is too large', ar: 'الطلب كبير جدا' },
+  loginThrottled: {
+    en: 'Too many sign-in tries. Please try again in {wait}',
+    ar: 'محاولات دخول كثيرة. يرجى المحاولة بعد {wait}',
+  },
+  codeWait: {
+    en: 'A new code can be sent in {wait}',
+    ar: 'يمكن إرسال رمز جديد بعد {wait}',
+  },
+  challengeWait: {
+    en: 'Too many fingerprint sign-in requests. Please try again in {wait}',
+    ar: 'طلبات دخول بالبصمة كثيرة. يرجى المحاولة بعد {wait}',
+  },
+  socialFailed: {
+    en: 'The sign-in with this account could not be verified',
+    ar: 'تعذر التحقق من الدخول بهذا الحساب',
+  },
   serverFault: {
     en: 'Something went wrong, please try again',
     ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى',
@@ -145,6 +161,29 @@ export type TextKey = keyof typeof texts;
 
 export function t(lang: Lang, key: TextKey): string {
   return texts[key][lang];
+}
+
+function arabicCount(n: number, one: string, two: string, few: string, many: string): string {
+  if (n === 1) return one;
+  if (n === 2) return two;
+  return n >= 3 && n <= 10 ? `${n} ${few}` : `${n} ${many}`;
+}
+
+/** A wait as people say it: seconds under two minutes, else whole minutes (rounded up). */
+export function waitText(lang: Lang, seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 120) {
+    if (lang === 'en') return s === 1 ? '1 second' : `${s} seconds`;
+    return arabicCount(s, 'ثانية واحدة', 'ثانيتين', 'ثوان', 'ثانية');
+  }
+  const m = Math.ceil(s / 60);
+  if (lang === 'en') return `${m} minutes`;
+  return arabicCount(m, 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة');
+}
+
+/** A text with its wait filled in. */
+export function tWait(lang: Lang, key: TextKey, seconds: number): string {
+  return t(lang, key).replace('{wait}', waitText(lang, seconds));
 }
 
 export function pick(lang: Lang, en: string, ar: string): string {

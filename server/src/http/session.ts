@@ -20,18 +20,36 @@ export interface UserRow {
   social_id: string | null;
   bio_uuid: string | null;
   bio_public_key: string | null;
+  bio_kind: string | null;
+  bio_credential_id: string | null;
+  bio_sign_count: number;
   push_token: string;
   created_at: number;
+}
+
+/** A session unused for this long ends; 30 days unless the store is told otherwise. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Last use is written at most this often, so reads do not each become a write. */
+const TOUCH_EVERY_MS = 60 * 1000;
+const idleLimits = new WeakMap<Store, number>();
+
+export function setSessionIdle(store: Store, idleMs: number): void {
+  idleLimits.set(store, idleMs);
+}
+
+function idleOf(store: Store): number {
+  return idleLimits.get(store) ?? DEFAULT_SESSION_IDLE_MS;
 }
 
 /** Opens a session; only the token's digest is kept. */
 export function openSession(store: Store, userId: number): string {
   const token = newToken();
-  store.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES ($hash, $user, $now)', {
-    hash: sha256(token),
-    user: userId,
-    now: Date.now(),
-  });
+  const now = Date.now();
+  store.run(
+    `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at)
+     VALUES ($hash, $user, $now, $now)`,
+    { hash: sha256(token), user: userId, now },
+  );
   return token;
 }
 
@@ -46,11 +64,25 @@ function tokenOf(request: FastifyRequest): string {
 }
 
 function lookup(store: Store, token: string): UserRow | undefined {
-  return store.get<UserRow>(
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+  const hash = sha256(token);
+  const now = Date.now();
+  const row = store.get<UserRow & { session_seen: number }>(
+    `SELECT users.*, sessions.last_seen_at AS session_seen FROM sessions
+     JOIN users ON users.id = sessions.user_id
      WHERE sessions.token_hash = $hash AND users.deactivated = 0`,
-    { hash: sha256(token) },
+    { hash },
   );
+  if (!row) return undefined;
+  const idle = idleOf(store);
+  if (row.session_seen + idle <= now) {
+    store.run('DELETE FROM sessions WHERE token_hash = $hash', { hash });
+    return undefined;
+  }
+  if (row.session_seen + Math.min(TOUCH_EVERY_MS, idle / 10) <= now) {
+    store.run('UPDATE sessions SET last_seen_at = $now WHERE token_hash = $hash', { hash, now });
+  }
+  const { session_seen: _seen, ...user } = row;
+  return user;
 }
 
 /** The signed-in customer; 401 without a live session. */

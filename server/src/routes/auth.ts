@@ -1,7 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
-import { canonicalKey, verifySignature } from '../domain/biometrics.ts';
+import {
+  CHALLENGE_LIFETIME_MS,
+  canonicalKey,
+  consumeChallenge,
+  issueChallenge,
+  verifySignature,
+} from '../domain/biometrics.ts';
 import {
   checkCode,
   issueCode,
@@ -9,6 +15,9 @@ import {
   verifiedRecovery,
   type CheckResult,
 } from '../domain/codes.ts';
+import { IdTokenRefused, spendIdToken, verifyIdToken, type Provider } from '../domain/idTokens.ts';
+import { WaitNeeded, beginPasswordTry, passwordTrySucceeded } from '../domain/limits.ts';
+import { verifyAssertion } from '../domain/webauthn.ts';
 import { savePhoto } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
@@ -19,6 +28,7 @@ import {
   closeSessions,
   customer,
   email,
+  invalid,
   fieldError,
   openSession,
   originOf,
@@ -30,12 +40,27 @@ import {
   type Lang,
   type RouteModule,
   type UserRow,
+  waitRefusal,
 } from '../http/index.ts';
 import { sha256 } from '../domain/security.ts';
 
 const forceActivate = { type: 'integer', enum: [0, 1], default: 0 } as const;
 const photoField = { type: 'string', maxLength: 6 * 1024 * 1024 } as const;
 const keyField = str(4096);
+/** Device proof members: the challenge, and for WebAuthn the signed authenticator and client data. */
+const proofFields = {
+  challenge: str(200),
+  signature: str(2048),
+  authenticator_data: str(4096),
+  client_data: str(8192),
+  credential_id: str(1024),
+} as const;
+const CLEAR_ENROLMENT =
+  'bio_uuid = NULL, bio_public_key = NULL, bio_kind = NULL, bio_credential_id = NULL, bio_sign_count = 0';
+
+function isUniqueClash(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed/.test(error.message);
+}
 
 /** Phone numbers in the sign-in form: 05XXXXXXXX from +9665..., 9665... or 5... */
 export function normalisePhone(text: string): string {
@@ -95,12 +120,109 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     };
   }
 
+  function resendAfter(): number {
+    return Math.ceil(ctx.auth.limits.codeResendMs / 1000);
+  }
+
+  function sendCodeOrWait<T>(field: string, send: () => T): T {
+    try {
+      return send();
+    } catch (error) {
+      if (error instanceof WaitNeeded) throw waitRefusal(lang, field, 'codeWait', error.seconds);
+      throw error;
+    }
+  }
+
   function photoOrRefuse(photo: string | undefined): string | null {
     if (!photo) return null;
     const saved = savePhoto(ctx.uploadsDir, photo);
     if (!saved) throw fieldError(lang, 'photo', 'badPhoto');
     return saved;
   }
+
+  /** Origins a browser's WebAuthn assertion may name: the setting, else this request's own. */
+  function webauthnOrigins(request: FastifyRequest): string[] {
+    return ctx.auth.webauthnOrigins.length > 0 ? ctx.auth.webauthnOrigins : [originOf(request)];
+  }
+
+  /**
+   * Checks the device's answer to a challenge with the key in `key`: a phone's signature over the
+   * challenge text, or a browser's WebAuthn assertion. Gives the new signature counter, or null.
+   */
+  function deviceProof(
+    request: FastifyRequest,
+    kind: string,
+    key: string,
+    signCount: number,
+    challenge: string,
+    data: Record<string, unknown>,
+  ): number | null {
+    const text = (name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
+    if (kind === 'webauthn') {
+      const result = verifyAssertion(
+        {
+          authenticatorData: text('authenticator_data'),
+          clientData: text('client_data'),
+          signature: text('signature'),
+        },
+        {
+          challenge,
+          origins: webauthnOrigins(request),
+          rpId: ctx.auth.webauthnRpId,
+          publicKey: key,
+          signCount,
+        },
+      );
+      if (result.ok) return result.signCount;
+      request.log.info({ reason: result.reason }, 'webauthn assertion refused');
+      return null;
+    }
+    return verifySignature(key, challenge, text('signature')) ? 0 : null;
+  }
+
+  app.post(
+    '/biometricChallenge',
+    {
+      schema: {
+        body: body(
+          {
+            uuid: reqStr(100),
+            purpose: { type: 'string', enum: ['login', 'enrol'], default: 'login' },
+          },
+          ['uuid'],
+        ),
+      },
+    },
+    async (request) => {
+      const data = request.body as { uuid: string; purpose: 'login' | 'enrol' };
+      let userId: number | null = null;
+      if (data.purpose === 'enrol') {
+        userId = customer(store, request, lang).id;
+      } else if (
+        !store.get('SELECT 1 AS one FROM users WHERE bio_uuid = $uuid AND deactivated = 0', {
+          uuid: data.uuid,
+        })
+      ) {
+        throw fieldError(lang, 'uuid', 'biometricFailed');
+      }
+      try {
+        const challenge = issueChallenge(
+          store,
+          ctx.auth.limits,
+          data.purpose,
+          data.uuid,
+          userId,
+          request.ip,
+        );
+        return { challenge, expires_in: CHALLENGE_LIFETIME_MS / 1000 };
+      } catch (error) {
+        if (error instanceof WaitNeeded) {
+          throw waitRefusal(lang, 'uuid', 'challengeWait', error.seconds);
+        }
+        throw error;
+      }
+    },
+  );
 
   app.post(
     '/login',
@@ -114,9 +236,9 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
             token: str(4096),
             forceActivate,
             uuid: str(100),
-            signature: str(2048),
             public_key: keyField,
             public_key2: keyField,
+            ...proofFields,
           },
           ['email'],
         ),
@@ -128,24 +250,55 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const reactivate = data.forceActivate === 1;
       const pushToken = typeof data.token === 'string' ? data.token : undefined;
 
-      if (data.uuid && data.signature) {
-        const user = store.get<UserRow>('SELECT * FROM users WHERE bio_uuid = $uuid', {
-          uuid: String(data.uuid),
-        });
-        const matches =
+      if (data.uuid || data.signature || data.challenge) {
+        const uuid = String(data.uuid ?? '');
+        const challenge = String(data.challenge ?? '');
+        // Spent first, whatever follows: a challenge is good for one try only.
+        const live = consumeChallenge(store, challenge, 'login', uuid, null);
+        const user = uuid
+          ? store.get<UserRow>('SELECT * FROM users WHERE bio_uuid = $uuid', { uuid })
+          : undefined;
+        const count =
+          live &&
           user !== undefined &&
           user.bio_public_key !== null &&
-          findByIdentifier(store, identifier)?.id === user.id &&
-          verifySignature(user.bio_public_key, String(data.uuid), String(data.signature));
-        if (!user || !matches) throw fieldError(lang, 'email', 'biometricFailed');
+          findByIdentifier(store, identifier)?.id === user.id
+            ? deviceProof(
+                request,
+                user.bio_kind ?? 'ec',
+                user.bio_public_key,
+                user.bio_sign_count,
+                challenge,
+                data,
+              )
+            : null;
+        if (!user || count === null) throw fieldError(lang, 'email', 'biometricFailed');
+        if (count > 0) {
+          store.run('UPDATE users SET bio_sign_count = $count WHERE id = $id', {
+            count,
+            id: user.id,
+          });
+        }
         return signIn(request, user, reactivate, pushToken);
       }
 
       const password = typeof data.password === 'string' ? data.password : '';
       if (!password) throw fieldError(lang, 'password', 'required');
       const user = findByIdentifier(store, identifier);
+      // Unknown identifiers are counted as well, so a wait says nothing about who has an account.
+      const account = user ? `user:${user.id}` : `unknown:${identifier.trim().toLowerCase()}`;
+      let tries: number[];
+      try {
+        tries = beginPasswordTry(store, ctx.auth.limits, account, request.ip);
+      } catch (error) {
+        if (error instanceof WaitNeeded) {
+          throw waitRefusal(lang, 'password', 'loginThrottled', error.seconds);
+        }
+        throw error;
+      }
       const ok = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !ok) throw fieldError(lang, 'password', 'wrongLogin');
+      passwordTrySucceeded(store, account, tries);
       return signIn(request, user, reactivate, pushToken);
     },
   );
@@ -171,34 +324,53 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     },
     async (request) => {
       const data = request.body as Record<string, string>;
-      const errors = new FieldErrors(lang);
       const phone2 = normalisePhone(data.phone);
       const mail = data.email.trim();
-      if (data.password !== data.rePassword) errors.set('rePassword', 'passwordNotMatch');
-      if (
-        store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', { email: mail })
-      ) {
-        errors.set('email', 'emailTaken');
-      }
-      if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone: phone2 })) {
-        errors.set('phone', 'phoneTaken');
-      }
-      errors.throwIfAny();
+      const clashes = () => {
+        const errors = new FieldErrors(lang);
+        if (data.password !== data.rePassword) errors.set('rePassword', 'passwordNotMatch');
+        if (
+          store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', {
+            email: mail,
+          })
+        ) {
+          errors.set('email', 'emailTaken');
+        }
+        if (store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone: phone2 })) {
+          errors.set('phone', 'phoneTaken');
+        }
+        return errors;
+      };
+      clashes().throwIfAny();
       const photo = photoOrRefuse(data.photo);
       const hash = await hashPassword(data.password);
-      const id = store.run(
-        `INSERT INTO users (name, email, phone2, password_hash, photo, push_token, created_at)
-         VALUES ($name, $email, $phone, $hash, $photo, $token, $now)`,
-        {
-          name: data.name.trim(),
-          email: mail,
-          phone: phone2,
-          hash,
-          photo: photo ?? '',
-          token: data.token ?? '',
-          now: Date.now(),
-        },
-      ).lastId;
+      // Checked again in the write transaction: another registration of the same e-mail or
+      // phone may have been saved while the password was hashed.
+      const id = (() => {
+        try {
+          return store.transaction(() => {
+            clashes().throwIfAny();
+            return store.run(
+              `INSERT INTO users (name, email, phone2, password_hash, photo, push_token, created_at)
+               VALUES ($name, $email, $phone, $hash, $photo, $token, $now)`,
+              {
+                name: data.name.trim(),
+                email: mail,
+                phone: phone2,
+                hash,
+                photo: photo ?? '',
+                token: data.token ?? '',
+                now: Date.now(),
+              },
+            ).lastId;
+          });
+        } catch (error) {
+          if (!isUniqueClash(error)) throw error;
+          const errors = clashes();
+          if (!errors.has('email') && !errors.has('phone')) errors.set('email', 'emailTaken');
+          throw invalid(errors.map);
+        }
+      })();
       return signIn(request, userById(store, id), false, data.token);
     },
   );
@@ -213,61 +385,85 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
             social_photo: str(2000),
             token: str(4096),
             platform_name: { type: 'string', enum: ['apple', 'google', 'facebook'] },
-            social_id: reqStr(190),
+            social_id: str(190),
             phone: str(30),
             email: str(190),
             forceActivate,
+            id_token: str(8192),
+            nonce: str(256),
           },
-          ['platform_name', 'social_id'],
+          ['platform_name'],
         ),
       },
     },
     async (request) => {
       const data = request.body as Record<string, string | number | undefined>;
-      const platform = String(data.platform_name);
-      const socialId = String(data.social_id);
-      let user = store.get<UserRow>(
-        'SELECT * FROM users WHERE platform_name = $platform AND social_id = $id',
-        { platform, id: socialId },
-      );
-      if (!user) {
-        // A provider's e-mail or phone only fills a new account when no other account uses it;
-        // it never links to an existing one, since the store cannot verify the provider here.
-        const mail = typeof data.email === 'string' ? data.email.trim() : '';
-        const freeMail =
-          /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mail) &&
-          !store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', {
-            email: mail,
-          });
-        const phone = typeof data.phone === 'string' ? normalisePhone(data.phone) : '';
-        const freePhone =
-          /^05\d{8}$/.test(phone) &&
-          !store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone });
-        const name = typeof data.name === 'string' && data.name.trim() ? data.name.trim() : '';
-        const id = store.run(
-          `INSERT INTO users (name, email, phone2, social_photo, platform_name, social_id, activate_phone,
-             push_token, created_at)
-           VALUES ($name, $email, $phone, $photo, $platform, $social, $activate, $token, $now)`,
-          {
-            name,
-            email: freeMail ? mail : null,
-            phone: freePhone ? phone : null,
-            photo: typeof data.social_photo === 'string' ? data.social_photo : '',
-            platform,
-            social: socialId,
-            activate: freePhone ? 0 : 1,
-            token: typeof data.token === 'string' ? data.token : '',
-            now: Date.now(),
-          },
-        ).lastId;
-        user = userById(store, id);
+      const platform = String(data.platform_name) as Provider;
+      const idToken = typeof data.id_token === 'string' ? data.id_token.trim() : '';
+      const nonce = typeof data.nonce === 'string' ? data.nonce : '';
+      let identity;
+      try {
+        identity = await verifyIdToken(
+          store,
+          ctx.auth.providers[platform],
+          `${originOf(request)}/idp/${platform}`,
+          idToken,
+          nonce,
+        );
+      } catch (error) {
+        if (!(error instanceof IdTokenRefused)) throw error;
+        request.log.info({ reason: error.reason, platform }, 'id token refused');
+        throw fieldError(lang, 'social', 'socialFailed');
       }
-      return signIn(
-        request,
-        user,
-        data.forceActivate === 1,
-        typeof data.token === 'string' ? data.token : undefined,
-      );
+      const reactivate = data.forceActivate === 1;
+      const pushToken = typeof data.token === 'string' ? data.token : undefined;
+      const socialId = identity.subject;
+      const expires = Number(identity.payload.exp);
+      return store.transaction(() => {
+        let user = store.get<UserRow>(
+          'SELECT * FROM users WHERE platform_name = $platform AND social_id = $id',
+          { platform, id: socialId },
+        );
+        if (!user) {
+          // The provider's (verified) e-mail or a phone only fills a new account when no other
+          // account uses it; it never links to an existing one.
+          const mail = identity.email ?? '';
+          const freeMail =
+            /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mail) &&
+            !store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', {
+              email: mail,
+            });
+          const phone = typeof data.phone === 'string' ? normalisePhone(data.phone) : '';
+          const freePhone =
+            /^05\d{8}$/.test(phone) &&
+            !store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone });
+          const given = typeof data.name === 'string' ? data.name.trim() : '';
+          const photo = typeof data.social_photo === 'string' ? data.social_photo : '';
+          const id = store.run(
+            `INSERT INTO users (name, email, phone2, social_photo, platform_name, social_id, activate_phone,
+               push_token, created_at)
+             VALUES ($name, $email, $phone, $photo, $platform, $social, $activate, $token, $now)`,
+            {
+              // Apple gives the name to the app only once; the token may not carry it.
+              name: identity.name || given,
+              email: freeMail ? mail : null,
+              phone: freePhone ? phone : null,
+              photo: identity.picture || photo,
+              platform,
+              social: socialId,
+              activate: freePhone ? 0 : 1,
+              token: pushToken ?? '',
+              now: Date.now(),
+            },
+          ).lastId;
+          user = userById(store, id);
+        }
+        // "deactivated" leaves the token unspent: the reactivation answer sends it again.
+        if (user.deactivated === 1 && !reactivate) return signIn(request, user, false, pushToken);
+        if (!spendIdToken(store, idToken, expires))
+          throw fieldError(lang, 'social', 'socialFailed');
+        return signIn(request, user, reactivate, pushToken);
+      });
     },
   );
 
@@ -296,38 +492,56 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     async (request) => {
       const user = customer(store, request, lang);
       const data = request.body as Record<string, string | undefined>;
-      const errors = new FieldErrors(lang);
       const mail = String(data.email).trim();
       const phone2 = normalisePhone(String(data.phone));
       const password = data.password ?? '';
-      if (password && password !== (data.rePassword ?? ''))
-        errors.set('rePassword', 'passwordNotMatch');
-      if (
-        store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE AND id != $id', {
-          email: mail,
-          id: user.id,
-        })
-      ) {
-        errors.set('email', 'emailTaken');
-      }
-      if (
-        store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
-          phone: phone2,
-          id: user.id,
-        })
-      ) {
-        errors.set('phone', 'phoneTaken');
-      }
-      errors.throwIfAny();
+      const clashes = () => {
+        const errors = new FieldErrors(lang);
+        if (password && password !== (data.rePassword ?? ''))
+          errors.set('rePassword', 'passwordNotMatch');
+        if (
+          store.get(
+            'SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE AND id != $id',
+            { email: mail, id: user.id },
+          )
+        ) {
+          errors.set('email', 'emailTaken');
+        }
+        if (
+          store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
+            phone: phone2,
+            id: user.id,
+          })
+        ) {
+          errors.set('phone', 'phoneTaken');
+        }
+        return errors;
+      };
+      clashes().throwIfAny();
       const photo = photoOrRefuse(data.photo);
       const hash = password ? await hashPassword(password) : null;
-      store.run(
-        `UPDATE users SET name = $name, email = $email, phone2 = $phone,
-           activate_phone = 0,
-           photo = COALESCE($photo, photo), password_hash = COALESCE($hash, password_hash)
-         WHERE id = $id`,
-        { name: String(data.name).trim(), email: mail, phone: phone2, photo, hash, id: user.id },
-      );
+      try {
+        store.transaction(() => {
+          clashes().throwIfAny();
+          store.run(
+            `UPDATE users SET name = $name, email = $email, phone2 = $phone,
+               activate_phone = 0,
+               photo = COALESCE($photo, photo), password_hash = COALESCE($hash, password_hash)
+             WHERE id = $id`,
+            {
+              name: String(data.name).trim(),
+              email: mail,
+              phone: phone2,
+              photo,
+              hash,
+              id: user.id,
+            },
+          );
+        });
+      } catch (error) {
+        if (!isUniqueClash(error)) throw error;
+        throw invalid(clashes().map);
+      }
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
         message: t(lang, 'profileSaved'),
@@ -347,12 +561,9 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
   app.get('/deactivateAccount', async (request, reply) => {
     const user = customer(store, request, lang);
     store.transaction(() => {
-      store.run(
-        'UPDATE users SET deactivated = 1, bio_uuid = NULL, bio_public_key = NULL WHERE id = $id',
-        {
-          id: user.id,
-        },
-      );
+      store.run(`UPDATE users SET deactivated = 1, ${CLEAR_ENROLMENT} WHERE id = $id`, {
+        id: user.id,
+      });
       closeSessions(store, user.id);
     });
     return reply.status(401).send({ message: t(lang, 'deactivated') });
@@ -366,10 +577,10 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
           {
             uuid: reqStr(100),
             public_key: keyField,
-            signature: reqStr(2048),
             public_key2: keyField,
+            ...proofFields,
           },
-          ['uuid', 'signature'],
+          ['uuid'],
         ),
       },
     },
@@ -377,34 +588,42 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = customer(store, request, lang);
       const data = request.body as Record<string, string | undefined>;
       const uuid = String(data.uuid);
-      // The app makes a fresh key before it signs, so the signer is normally public_key2.
-      const signer = [data.public_key2, data.public_key].find(
-        (key) => key && verifySignature(key, uuid, String(data.signature)),
-      );
-      const stored = signer ? canonicalKey(signer) : null;
-      if (!stored) throw fieldError(lang, 'signature', 'biometricFailed');
-      const turningOff = user.bio_uuid === uuid;
+      const challenge = data.challenge ?? '';
+      if (!challenge) {
+        // Without a challenge only the enrolled device identifier may be sent: switching off.
+        if (user.bio_uuid !== uuid) throw fieldError(lang, 'signature', 'biometricFailed');
+        store.run(`UPDATE users SET ${CLEAR_ENROLMENT} WHERE id = $id`, { id: user.id });
+        return {
+          ...userRecord(store, lang, originOf(request), userById(store, user.id)),
+          message: t(lang, 'biometricOff'),
+        };
+      }
+      // The new key proves possession by answering the enrolment challenge.
+      const key = canonicalKey(data.public_key2 || data.public_key || '');
+      const kind = data.authenticator_data || data.client_data ? 'webauthn' : 'ec';
+      const live = consumeChallenge(store, challenge, 'enrol', uuid, user.id);
+      const count = live && key ? deviceProof(request, kind, key, 0, challenge, data) : null;
+      if (!key || count === null) throw fieldError(lang, 'signature', 'biometricFailed');
       store.transaction(() => {
-        if (turningOff) {
-          store.run('UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE id = $id', {
-            id: user.id,
-          });
-        } else {
-          // One device identifier belongs to one account at a time.
-          store.run(
-            'UPDATE users SET bio_uuid = NULL, bio_public_key = NULL WHERE bio_uuid = $uuid',
-            { uuid },
-          );
-          store.run('UPDATE users SET bio_uuid = $uuid, bio_public_key = $key WHERE id = $id', {
+        // One device identifier belongs to one account at a time.
+        store.run(`UPDATE users SET ${CLEAR_ENROLMENT} WHERE bio_uuid = $uuid`, { uuid });
+        store.run(
+          `UPDATE users SET bio_uuid = $uuid, bio_public_key = $key, bio_kind = $kind,
+             bio_credential_id = $credential, bio_sign_count = $count
+           WHERE id = $id`,
+          {
             uuid,
-            key: stored,
+            key,
+            kind,
+            credential: kind === 'webauthn' ? (data.credential_id ?? null) : null,
+            count,
             id: user.id,
-          });
-        }
+          },
+        );
       });
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
-        message: t(lang, turningOff ? 'biometricOff' : 'biometricOn'),
+        message: t(lang, 'biometricOn'),
       };
     },
   );
@@ -417,14 +636,22 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = findByIdentifier(store, identifier);
       if (!user) throw fieldError(lang, 'email', 'noAccountEmail');
       const channel = identifier.includes('@') ? 'email' : 'phone';
-      const { recoveryId } = issueCode(
-        store,
-        'reset',
-        user.id,
-        identifier,
-        ctx.demo ? { channel } : null,
+      const { recoveryId } = sendCodeOrWait('email', () =>
+        issueCode(
+          store,
+          ctx.auth.limits,
+          'reset',
+          user.id,
+          identifier,
+          ctx.demo ? { channel } : null,
+        ),
       );
-      return { message: t(lang, 'codeSent'), email: identifier, recovery_id: recoveryId };
+      return {
+        message: t(lang, 'codeSent'),
+        email: identifier,
+        recovery_id: recoveryId,
+        resend_after: resendAfter(),
+      };
     },
   );
 
@@ -469,13 +696,22 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       if (data.password !== data.rePassword)
         throw fieldError(lang, 'rePassword', 'passwordNotMatch');
       const user = findByIdentifier(store, data.email);
-      const recovery = user ? verifiedRecovery(store, user.id, data.recovery_id) : undefined;
-      if (!user || !recovery) throw fieldError(lang, 'recovery_id', 'recoveryInvalid');
+      if (!user || !verifiedRecovery(store, user.id, data.recovery_id)) {
+        throw fieldError(lang, 'recovery_id', 'recoveryInvalid');
+      }
       const hash = await hashPassword(data.password);
       store.transaction(() => {
-        markUsed(store, recovery.id);
-        store.run('UPDATE users SET password_hash = $hash WHERE id = $id', { hash, id: user.id });
-        // A reset password ends every earlier sign-in.
+        // Looked up and spent inside the write, so two requests with one recovery id cannot both
+        // set a password.
+        const recovery = verifiedRecovery(store, user.id, data.recovery_id);
+        if (!recovery || !markUsed(store, recovery.id)) {
+          throw fieldError(lang, 'recovery_id', 'recoveryInvalid');
+        }
+        store.run(`UPDATE users SET password_hash = $hash, ${CLEAR_ENROLMENT} WHERE id = $id`, {
+          hash,
+          id: user.id,
+        });
+        // A reset password ends every earlier sign-in, biometric enrolment included.
         closeSessions(store, user.id);
       });
       const reply = signIn(request, userById(store, user.id), false, data.token);
@@ -511,8 +747,17 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       ) {
         throw fieldError(lang, 'phone', 'phoneTaken');
       }
-      issueCode(store, 'phone', user.id, phone, ctx.demo ? { channel: 'phone' } : null);
-      return { message: t(lang, 'codeSent'), phone };
+      sendCodeOrWait('phone', () =>
+        issueCode(
+          store,
+          ctx.auth.limits,
+          'phone',
+          user.id,
+          phone,
+          ctx.demo ? { channel: 'phone' } : null,
+        ),
+      );
+      return { message: t(lang, 'codeSent'), phone, resend_after: resendAfter() };
     },
   );
 
@@ -532,21 +777,27 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const phone = normalisePhone(data.phone);
       const { result, row } = checkCode(store, 'phone', user.id, data.code.trim(), phone);
       if (result !== 'ok' || !row) throw codeRefusal(lang, result);
-      if (
-        store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
-          phone,
-          id: user.id,
-        })
-      ) {
-        throw fieldError(lang, 'phone', 'phoneTaken');
-      }
-      store.transaction(() => {
-        markUsed(store, row.id);
-        store.run('UPDATE users SET phone2 = $phone, activate_phone = 0 WHERE id = $id', {
-          phone,
-          id: user.id,
+      try {
+        store.transaction(() => {
+          if (
+            store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
+              phone,
+              id: user.id,
+            })
+          ) {
+            throw fieldError(lang, 'phone', 'phoneTaken');
+          }
+          if (!markUsed(store, row.id)) throw codeRefusal(lang, 'expired');
+          // The biometric enrolment stays: it signs in with the new number from now on.
+          store.run('UPDATE users SET phone2 = $phone, activate_phone = 0 WHERE id = $id', {
+            phone,
+            id: user.id,
+          });
         });
-      });
+      } catch (error) {
+        if (isUniqueClash(error)) throw fieldError(lang, 'phone', 'phoneTaken');
+        throw error;
+      }
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
         message: t(lang, 'phoneChanged'),

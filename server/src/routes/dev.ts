@@ -46,6 +46,37 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
   }));
 
+  // Makes a target's codes older, so a journey that moves the page's clock can resend at once.
+  app.post(
+    '/outbox/age',
+    {
+      schema: {
+        body: body(
+          {
+            target: { type: 'string', minLength: 1, maxLength: 190 },
+            seconds: { type: 'integer', minimum: 1, maximum: 86400 },
+          },
+          ['target', 'seconds'],
+        ),
+      },
+    },
+    async (request) => {
+      const { target, seconds } = request.body as { target: string; seconds: number };
+      const ms = seconds * 1000;
+      const aged = store.transaction(() => {
+        store.run('UPDATE outbox SET created_at = created_at - $ms WHERE target = $target', {
+          ms,
+          target,
+        });
+        return store.run(
+          'UPDATE verification_codes SET created_at = created_at - $ms WHERE target = $target',
+          { ms, target },
+        ).changes;
+      });
+      return { aged };
+    },
+  );
+
   app.post(
     '/store-info',
     {
