@@ -36,9 +36,10 @@ jest.mock('expo-constants', () => {
 // the phone's would.
 jest.mock('expo-crypto', () => {
   const actual = jest.requireActual('expo-crypto');
-  const { createHash } = require('node:crypto');
+  const { createHash, randomUUID } = require('node:crypto');
   return {
     ...actual,
+    randomUUID: () => randomUUID(),
     digestStringAsync: async (
       algorithm: string,
       data: string,
@@ -54,7 +55,7 @@ jest.mock('expo-crypto', () => {
 // what the app signs. `__keys` shows what the device holds.
 jest.mock('@sbaiahmed1/react-native-biometrics', () => {
   const { generateKeyPairSync, sign } = require('node:crypto');
-  const keys = new Map<string, import('node:crypto').KeyObject>();
+  const keys = new Map<string, unknown>();
   return {
     __keys: keys,
     isSensorAvailable: jest.fn(async () => ({

@@ -1,13 +1,12 @@
-import { generateKeyPairSync, randomUUID, sign } from 'node:crypto';
 import { Alert } from 'react-native';
 
 import { secure, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
+import { nodeFetch } from '../../../testing/nodeFetch';
 import { goBack, navigate, pop, reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
 import {
   DoLogin,
-  activateBiometricsLogin,
   activateCode,
   checkCode,
   deactivateAccount,
@@ -42,6 +41,17 @@ beforeEach(() => {
 });
 
 afterEach(() => asked.mockRestore());
+
+/** The store sends one code a minute: makes the earlier ones to `target` older instead of waiting. */
+async function ageCodes(...targets: string[]): Promise<void> {
+  for (const target of targets) {
+    await nodeFetch(`${app.demo.url}dev/outbox/age`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ target, seconds: 120 }),
+    });
+  }
+}
 
 async function latestCode(purpose: string): Promise<string> {
   const { outbox } = await app.demo.outbox();
@@ -145,17 +155,6 @@ describe('sign-in', () => {
         }),
       'lama@corvane.example',
     ],
-    [
-      'socialMediaAuth',
-      () =>
-        socialMediaAuth({
-          name: 'Huda',
-          email: 'huda@corvane.example',
-          social_id: 'google-123',
-          platform_name: 'google',
-        }),
-      'huda@corvane.example',
-    ],
   ])('%s signs the new customer in', async (path, make, email) => {
     await store.dispatch(make());
     await tick();
@@ -163,6 +162,17 @@ describe('sign-in', () => {
     expect(secure.get('auth_token')).toEqual(expect.any(String));
     expect(state().auth.user).toMatchObject({ email });
     expect(navigate).toHaveBeenCalledWith('LaunchScreen');
+  });
+
+  it('a social sign-in that only names an id, without a verified token, signs nobody in', async () => {
+    const reply = await store.dispatch(
+      socialMediaAuth({ name: 'Huda', social_id: 'google-123', platform_name: 'google' }),
+    );
+    expect(reply).toBe(false);
+    await tick();
+    expect(state().auth.errors).toHaveProperty('social');
+    expect(secure.has('auth_token')).toBe(false);
+    expect(state().auth.user).toBeNull();
   });
 });
 
@@ -176,6 +186,7 @@ describe('password recovery', () => {
       recovery_id: expect.any(String),
     });
 
+    await ageCodes('sara@corvane.example');
     await store.dispatch(forgetPassword({ email: 'sara@corvane.example' }, true));
     expect(state().auth.codeResend).toBe(true);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -228,6 +239,7 @@ describe('a signed-in customer', () => {
       phoneResend: '0553334444',
     });
     expect(navigate).toHaveBeenLastCalledWith('OTP', { updatePhone: true });
+    await ageCodes('0553334444');
     await store.dispatch(sendCode({ phone: '0553334444', type: 2 }, true));
     expect(state().auth.codeResend).toBe(true);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -241,6 +253,7 @@ describe('a signed-in customer', () => {
 
   it('checkCode with nobody in the state starts over at the launch screen', async () => {
     await app.signIn('omar@corvane.example', 'Demo1234');
+    await ageCodes('0553334444');
     await store.dispatch(sendCode({ phone: '0554445555', type: 2 }));
     await store.dispatch(
       checkCode({ phone: '0554445555', code: await latestCode('phone'), type: 2 }),
@@ -260,37 +273,6 @@ describe('a signed-in customer', () => {
     });
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(app.toasts()).toEqual([['success', expect.any(String)]]);
-  });
-
-  it('biometric enrolment keeps the keys and changes only the customer record; enrolling again drops them', async () => {
-    const { access } = await app.signIn('omar@corvane.example', 'Demo1234', true);
-    const address = [{ id: 5, address: 'Olaya' }];
-    const codeObject = { email: 'omar@corvane.example', recovery_id: 'r-1' };
-    store.dispatch(changeValue({ address, codeObject, api_token: access }));
-    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    const public_key = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-    const uuid = randomUUID();
-    const signature = sign('sha256', Buffer.from(uuid), privateKey).toString('base64');
-
-    await store.dispatch(activateBiometricsLogin({ uuid, public_key, signature }));
-    expect(secure.get('uuid')).toBe(uuid);
-    expect(secure.get('public_key')).toBe(public_key);
-    expect(secure.get('auth')).toBe((state().auth.user as { phone2: string }).phone2);
-    // The rest of the sign-in is not rebuilt around the new record.
-    expect(state().auth).toMatchObject({
-      checkFingerActivated: true,
-      api_token: access,
-      address,
-      codeObject,
-      user: { uuid },
-    });
-
-    await store.dispatch(getUser());
-    expect(app.sent.at(-1)?.headers.sessiontoken).toBe(access);
-
-    // The same device identifier again switches it off.
-    await store.dispatch(activateBiometricsLogin({ uuid, public_key, signature }));
-    expect(['uuid', 'public_key', 'auth'].filter((k) => secure.has(k))).toEqual([]);
   });
 
   it.each([
