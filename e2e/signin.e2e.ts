@@ -148,7 +148,7 @@ for (const [kind, typed, sent] of IDENTIFIERS) {
   });
 }
 
-test('a wrong password is told under its field (ar, Dark)', async ({
+test('a wrong password is told under its field, then the limit with its wait (ar, Dark)', async ({
   page,
   startApp,
   storeUrl,
@@ -162,9 +162,14 @@ test('a wrong password is told under its field (ar, Dark)', async ({
   await form.getByTestId('login-identifier').fill(customer.email);
   await form.getByTestId('login-password').fill('not-the-password');
   await press(page, form.getByTestId('login-submit'));
-  await expect(form.getByTestId('login-password-error')).toBeVisible();
+  await expect(form.getByTestId('login-password-error')).toHaveText('بيانات الدخول غير صحيحة');
   await expect(form.getByTestId('login-identifier-error')).toHaveCount(0);
   await screenshot(page, 'login-wrong-ar-Dark');
+
+  // A few more wrong tries and the store asks to wait, saying how long.
+  for (let i = 0; i < 5; i += 1) await press(page, form.getByTestId('login-submit'));
+  await expect(form.getByTestId('login-password-error')).toContainText('محاولات');
+  await screenshot(page, 'login-limit-ar-Dark');
   expect(await sessionOf(page)).toBeNull();
 });
 
@@ -195,6 +200,11 @@ test('password recovery: code after the countdown, a new password signs in', asy
   await screenshot(page, 'otp-en-Light');
 
   await page.clock.runFor(119_000);
+  await expect(otp.getByTestId('otp-countdown')).toHaveCount(0);
+  // The store counts real time; the journey's two minutes pass for its codes too.
+  await page.request.post(`${storeUrl}dev/outbox/age`, {
+    data: { target: customer.email, seconds: 120 },
+  });
   await press(page, otp.getByTestId('otp-resend'));
   await expect(otp.getByTestId('otp-countdown')).toHaveText('01 : 59');
   let second = first;
@@ -250,4 +260,154 @@ test('a deactivated account is asked, on Login, whether to come back', async ({
   await press(page, page.getByTestId('alert-button-0'));
   await signedInHome(page);
   expect(logins.at(-1)).toMatchObject({ email: customer.email, forceActivate: 1 });
+});
+
+/** The app at `localhost`: a WebAuthn relying party cannot be an IP address. */
+function atLocalhost(storeUrl: string, path: string): string {
+  return new URL(path, storeUrl.replace('127.0.0.1', 'localhost')).toString();
+}
+
+/** Chromium's virtual platform authenticator, with fingerprint-style user verification. */
+async function virtualAuthenticator(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    credentials: async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
+  };
+}
+
+for (const [language, mode] of LOOKS) {
+  test(`fingerprint: enrolled after a password sign-in, then signs in; a replay is refused (${language}, ${mode})`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const authenticator = await virtualAuthenticator(page);
+    const customer = await newCustomer(storeUrl);
+    const local = atLocalhost(storeUrl, '/');
+    await startApp({ language, mode, introSeen: true, path: atLocalhost(storeUrl, '/login') });
+    const form = page.getByTestId('screen-Login');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('login-biometric')).toHaveCount(0);
+    await form.getByTestId('login-identifier').fill(customer.email);
+    await form.getByTestId('login-password').fill(customer.password);
+    await press(page, form.getByTestId('login-submit'));
+
+    // The offer comes after the sign-in; "yes" makes the key and proves it to the store.
+    const offer =
+      language === 'en'
+        ? 'Sign in with your fingerprint next time?'
+        : 'هل تريد الدخول ببصمتك في المرة القادمة؟';
+    await expect(page.getByTestId('alert-title')).toHaveText(offer);
+    await screenshot(page, `fingerprint-offer-${language}-${mode}`);
+    const challenges = watchPath(page, 'biometricChallenge');
+    await press(page, page.getByTestId('alert-button-0'));
+    await expect.poll(async () => (await authenticator.credentials()).length).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('secure:uuid')))
+      .not.toBeNull();
+    expect(challenges).toEqual([expect.objectContaining({ purpose: 'enrol' })]);
+    const token = (await sessionOf(page))!;
+    const uuid = await page.evaluate(() => localStorage.getItem('secure:uuid'));
+    expect((await storeGet(page, local, 'getUser', token)).body).toMatchObject({ uuid });
+
+    // Signed out at the store: the app's next request ends the sign-in here too.
+    await storeGet(page, local, 'logOut', token);
+    await page.goto(local);
+    await expect.poll(() => sessionOf(page)).toBeNull();
+    await page.goto(atLocalhost(storeUrl, '/login'));
+    const again = page.getByTestId('screen-Login');
+    await expect(again.getByTestId('login-biometric')).toBeVisible();
+    await expect(again.getByTestId('login-identifier')).toHaveValue(customer.phone);
+    await screenshot(page, `login-fingerprint-${language}-${mode}`);
+
+    const logins = watchPath(page, 'login');
+    await press(page, again.getByTestId('login-biometric'));
+    await signedInHome(page);
+    const sent = logins[0] as Record<string, string>;
+    expect(sent).toMatchObject({ email: customer.phone, uuid });
+    expect(sent.authenticator_data).toEqual(expect.any(String));
+    // Only the enrolment made a key: the sign-in used the one credential.
+    expect(await authenticator.credentials()).toHaveLength(1);
+
+    const replay = await page.request.post(`${local}en/mobile/login`, {
+      headers: { ...clientHeaders, 'Content-Type': 'application/json' },
+      data: sent,
+    });
+    expect(replay.status()).toBe(422);
+  });
+}
+
+for (const [language, mode] of LOOKS) {
+  test(`"Google" through the provider's page signs in; a forged token is refused (${language}, ${mode})`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const socials = watchPath(page, 'socialMediaAuth');
+    await startApp({ language, mode, introSeen: true, path: '/login' });
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+
+    const popupShown = page.waitForEvent('popup');
+    await press(page, page.getByTestId('social-google'));
+    const popup = await popupShown;
+    await expect(popup.getByTestId('idp-person-0')).toBeVisible();
+    await popup.waitForLoadState();
+    await screenshot(popup, `idp-google-${language}-${mode}`);
+    // A new person each run keeps parallel runs apart.
+    const email = `g-${freshPhone()}@corvane.example`;
+    await popup.getByTestId('idp-new-name').fill('Reem Test');
+    await popup.getByTestId('idp-new-email').fill(email);
+    const closed = popup.waitForEvent('close');
+    await press(popup, popup.getByTestId('idp-new'));
+    await closed;
+
+    await signedInHome(page);
+    const sent = socials[0] as Record<string, string>;
+    expect(sent).toMatchObject({ platform_name: 'google', token: '', name: 'Reem Test' });
+    expect(sent.id_token.split('.')).toHaveLength(3);
+    const me = await storeGet(page, storeUrl, 'getUser', (await sessionOf(page))!);
+    expect(me.body).toMatchObject({ name: 'Reem Test' });
+
+    // The same claims under a signature the provider never made.
+    const [head, , signature] = sent.id_token.split('.');
+    const claims = JSON.parse(Buffer.from(sent.id_token.split('.')[1], 'base64url').toString());
+    const forged = [
+      head,
+      Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url'),
+      signature,
+    ].join('.');
+    const refused = await page.request.post(`${storeUrl}en/mobile/socialMediaAuth`, {
+      headers: { ...clientHeaders, 'Content-Type': 'application/json' },
+      data: { ...sent, id_token: forged },
+    });
+    expect(refused.status()).toBe(422);
+    expect(((await refused.json()) as { errors?: object }).errors).toHaveProperty('social');
+  });
+}
+
+test('a provider page closed with Cancel sends nothing and says so', async ({ page, startApp }) => {
+  const socials = watchPath(page, 'socialMediaAuth');
+  await startApp({ language: 'en', introSeen: true, path: '/login' });
+  const popupShown = page.waitForEvent('popup');
+  await press(page, page.getByTestId('social-google'));
+  const popup = await popupShown;
+  const closed = popup.waitForEvent('close');
+  await press(popup, popup.getByTestId('idp-cancel'));
+  await closed;
+  await expect(page.getByText('Sign-in cancelled')).toBeVisible();
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+  expect(socials).toEqual([]);
+  expect(await sessionOf(page)).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { socialProvider } from '../config';
-import { L, renderError } from '../i18n';
+import { L, currentLanguage, renderError } from '../i18n';
 import { social, type SocialProvider } from '../platform/social';
 import { changeValue, type AppThunk } from '../state';
 import { socialMediaAuth } from './api';
@@ -17,7 +17,7 @@ export const socialSignIn =
   async (dispatch) => {
     dispatch(changeValue({ loading: true }));
     try {
-      const result = await social.signIn(provider, socialProvider(provider));
+      const result = await social.signIn(provider, socialProvider(provider), currentLanguage());
       if (result.kind === 'cancelled') {
         renderError(L('loginCancelled'), '', 'default');
         return false;

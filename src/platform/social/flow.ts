@@ -63,6 +63,7 @@ let signedIn: SocialProvider | null = null;
 export async function signIn(
   provider: SocialProvider,
   settings: ProviderSettings,
+  locale?: string,
 ): Promise<SocialResult> {
   try {
     const document = await discovery(settings.issuer);
@@ -75,7 +76,7 @@ export async function signIn(
       responseType: ResponseType.Code,
       usePKCE: true,
       codeChallengeMethod: CodeChallengeMethod.S256,
-      extraParams: { nonce },
+      extraParams: locale ? { nonce, ui_locales: locale } : { nonce },
     });
     const result = await request.promptAsync(document);
     if (result.type === 'cancel' || result.type === 'dismiss') return { kind: 'cancelled' };

@@ -23,7 +23,12 @@ export type SocialResult =
 
 export interface SocialSignIn {
   /** Opens the provider's sign-in (a popup on the web, the system browser on phones). */
-  signIn(provider: SocialProvider, settings: ProviderSettings): Promise<SocialResult>;
+  signIn(
+    provider: SocialProvider,
+    settings: ProviderSettings,
+    /** The language of the provider's page. */
+    locale?: string,
+  ): Promise<SocialResult>;
   isSignedIn(): boolean;
   signOut(): void;
 }

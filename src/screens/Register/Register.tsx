@@ -154,7 +154,9 @@ export function Register() {
         <View style={styles.terms}>
           <CheckBox value={agreed} onPress={() => setAgreed((a) => !a)} testID="register-terms" />
           <View style={styles.termsText}>
-            <TextC style={{ color: colors.text }}>{L('agreeOn')} </TextC>
+            <Pressable onPress={() => setAgreed((a) => !a)} hitSlop={6}>
+              <TextC style={{ color: colors.text }}>{L('agreeOn')} </TextC>
+            </Pressable>
             <Pressable onPress={() => navigate('Terms')} testID="register-terms-link">
               <TextC style={[styles.strong, { color: colors.third }]}>
                 {L('termsAndConditions')}
@@ -202,17 +204,19 @@ export function Register() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { alignItems: 'center', paddingTop: hp(1), paddingBottom: hp(2) },
+  // Room under the last row, so it scrolls clear of the floating WhatsApp button.
+  content: { alignItems: 'center', paddingTop: hp(1), paddingBottom: hp(12) },
   divider: { flexDirection: 'row', alignItems: 'center', width: wp(90), gap: wp(2) },
   line: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.6 },
   dividerText: { fontSize: wp(3.4) },
   photoBox: { alignItems: 'center', marginBottom: hp(1) },
   avatar: { width: wp(22), height: wp(22), borderRadius: wp(11), overflow: 'hidden' },
   caption: { marginTop: hp(0.5), fontFamily: fontBold, ...boldWeight },
+  // Narrower than the fields: the floating WhatsApp button sits over the screen's edge.
   terms: {
     flexDirection: 'row',
     alignItems: 'center',
-    width: wp(90),
+    width: wp(72),
     marginTop: hp(2),
     gap: wp(2),
   },
