@@ -25,7 +25,7 @@ export function ForgetPassword() {
   const { colors } = useAppTheme();
   const errorsOf = useFieldErrors();
   const [email, setEmail] = useState('');
-  useAccountForm({ guestOnly: false });
+  useAccountForm({ guestOnly: true });
 
   const forget = () => {
     const { body, errors } = checkForget(email);
