@@ -94,11 +94,7 @@ describe('once ready', () => {
       () => navigate('Products'),
       ['HomeC', 'Products'],
     ],
-    [
-      'push always adds an entry',
-      () => push('Products'),
-      ['HomeC', 'Products', 'Compare', 'Products'],
-    ],
+    ['push always adds an entry', () => push('Products'), ['HomeC', 'Products', 'Compare', 'Products']],
     ['replace swaps the top entry', () => replace('Checkout'), ['HomeC', 'Products', 'Checkout']],
     ['reset leaves only the route', () => reset('HomeC'), ['HomeC']],
   ])('%s', async (_, move, expected) => {
