@@ -4,6 +4,7 @@ import {
   changeValue,
   isRecord,
   clearBiometricKeys,
+  getSecret,
   setSecret,
   setUserInfo,
   type User,
@@ -52,12 +53,19 @@ export const activateCode = (data: Data) =>
     navigate('ResetPassword');
   });
 
-/** Confirms a phone change; nobody signed in (a code of a recovery) starts over. */
+/**
+ * Confirms a phone change; nobody signed in (a code of a recovery) starts over. A fingerprint
+ * enrolment of this customer signs in with the phone number from now on.
+ */
 export const checkCode = (data: Data) =>
-  directCall<User>(post('checkCode', data), (user, { dispatch, getState }) => {
+  directCall<User>(post('checkCode', data), async (user, { dispatch, getState }) => {
     if (!getState().auth.user) {
       reset('LaunchScreen');
       return;
+    }
+    const enrolled = await getSecret('uuid');
+    if (enrolled && enrolled === user.uuid && typeof user.phone2 === 'string' && user.phone2) {
+      await setSecret('auth', user.phone2);
     }
     dispatch(changeValue({ user }));
     pop(2);
