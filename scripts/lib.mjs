@@ -67,7 +67,17 @@ export async function ensureInstalled() {
 }
 
 // Settings of the demo store and the test runs that the app's build never reads.
-const STORE_ONLY = new Set(['CORVANE_DB', 'CORVANE_WORKERS', 'CORVANE_DEMO', 'CORVANE_DEMO_PASSWORD', 'CORVANE_E2E_URL']);
+const STORE_ONLY = new Set([
+  'CORVANE_DB',
+  'CORVANE_WORKERS',
+  'CORVANE_DEMO',
+  'CORVANE_DEMO_PASSWORD',
+  'CORVANE_E2E_URL',
+  'CORVANE_AUTH_LIMITS',
+  'CORVANE_SESSION_IDLE_MINUTES',
+  'CORVANE_WEBAUTHN_ORIGINS',
+  'CORVANE_WEBAUTHN_RP_ID',
+]);
 
 const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src'];
 

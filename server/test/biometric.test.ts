@@ -4,7 +4,8 @@ import { createHash, generateKeyPairSync, randomUUID, sign, type KeyObject } fro
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
-import { startStore } from './helpers.ts';
+import { buildServer } from '../src/app.ts';
+import { CLIENT_HEADERS, startStore } from './helpers.ts';
 
 // Many challenges come from one address and device here; the limits have their own tests below.
 const store = await startStore({
@@ -425,6 +426,40 @@ describe('WebAuthn sign-in', () => {
     });
     assert.equal(reply.status, 422);
   });
+  test('with origins and a relying party set, only those are taken', async () => {
+    const shop = await startStore({
+      auth: { webauthnOrigins: ['https://shop.example'], webauthnRpId: 'shop.example' },
+    });
+    const { token, phone } = (await shop.call('/dev/customer', { data: {} })).body;
+    const uuid = randomUUID();
+    const device = authenticator();
+    const at = { origin: 'https://shop.example', rpId: 'shop.example' };
+    const ask = async (purpose: 'login' | 'enrol') =>
+      (await shop.call('biometricChallenge', { token, data: { uuid, purpose } })).body
+        .challenge as string;
+    const enrolText = await ask('enrol');
+    const enrolled = await shop.call('activateBiometricsLogin', {
+      token,
+      data: {
+        uuid,
+        challenge: enrolText,
+        public_key2: device.spki,
+        ...device.assert(enrolText, at),
+      },
+    });
+    assert.equal(enrolled.status, 200);
+    const signIn = async (options: AssertionOptions) => {
+      const text = await ask('login');
+      return (
+        await shop.call('login', {
+          data: loginBody(phone, uuid, text, device.spki, device.assert(text, options)),
+        })
+      ).status;
+    };
+    assert.equal(await signIn({ origin: shop.origin, rpId: '127.0.0.1' }), 422);
+    assert.equal(await signIn({ ...at, rpId: '127.0.0.1' }), 422);
+    assert.equal(await signIn(at), 200);
+  });
 });
 
 describe('challenge limits', () => {
@@ -453,5 +488,44 @@ describe('challenge limits', () => {
     const refused = await ask();
     assert.equal(refused.status, 429);
     assert.ok(refused.body.retry_after > 0);
+  });
+});
+
+describe('several store processes over one database', () => {
+  test('a challenge issued by one is spent for all; the provider signs with one key', async () => {
+    const second = buildServer({ dbFile: store.dbFile, demo: true });
+    await second.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = second.server.address();
+      assert.ok(address && typeof address !== 'string');
+      const origin = `http://127.0.0.1:${address.port}`;
+      const other = async (path: string, data: unknown) => {
+        const response = await fetch(`${origin}/en/mobile/${path}`, {
+          method: 'POST',
+          headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
+          body: JSON.stringify(data),
+        });
+        return { status: response.status, body: (await response.json()) as any };
+      };
+      const who = await newCustomer();
+      const uuid = randomUUID();
+      const key = await enrolPhone(who.token, uuid);
+      const issued = await other('biometricChallenge', { uuid, purpose: 'login' });
+      assert.equal(issued.status, 200);
+      const body = loginBody(who.phone, uuid, issued.body.challenge, key.spki, {
+        signature: key.sign(issued.body.challenge),
+      });
+      assert.equal((await store.call('login', { data: body })).status, 200);
+      assert.equal((await other('login', body)).status, 422, 'spent for the other process too');
+
+      const keys = await Promise.all(
+        [store.origin, origin].map(async (base) =>
+          (await fetch(`${base}/idp/google/jwks.json`)).json(),
+        ),
+      );
+      assert.deepEqual(keys[0], keys[1]);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -97,6 +97,10 @@ describe('code sends', () => {
     const capped = await forgot();
     assert.equal(capped.status, 429, 'five an hour');
     assert.ok(capped.body.retry_after > 60, 'the wait runs to the end of the hour');
+    const mine = (await store.call('/dev/outbox', { query: { target: who.email.toUpperCase() } }))
+      .body.outbox;
+    assert.equal(mine.length, 5, 'five codes went out, no more');
+    assert.ok(mine.every((row: any) => row.target === who.email));
   });
 
   test('phone-change codes: the cooldown holds for the number and for the account', async () => {

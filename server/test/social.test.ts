@@ -106,7 +106,7 @@ describe('social sign-in with verified ID tokens', () => {
     assert.notEqual(third.body.id, reply.body.id);
   });
 
-  test('ids and e-mails the app asserts are not trusted', async () => {
+  test('ids, e-mails and phones the app asserts are not trusted', async () => {
     const asserted = await social({ social_id: 'google-demo-1', email: SARA.email });
     assert.equal(asserted.status, 422, 'no token, no sign-in');
     assert.ok(asserted.body.errors.social);
@@ -117,8 +117,15 @@ describe('social sign-in with verified ID tokens', () => {
       name: 'Not Sara',
       email: SARA.email,
     });
-    const reply = await social({ id_token: flow.idToken, nonce: flow.nonce });
+    const reply = await social({
+      id_token: flow.idToken,
+      nonce: flow.nonce,
+      email: SARA.email,
+      phone: '0599990001',
+    });
     assert.equal(reply.status, 200);
+    assert.equal(reply.body.phone2, '', 'a number the app sends is not taken as verified');
+    assert.equal(reply.body.activate_phone, true);
     const sara = await store.call('login', {
       data: { email: SARA.email, password: 'Demo1234', level: 1, token: '' },
     });

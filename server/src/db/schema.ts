@@ -296,52 +296,68 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   },
   // Sign-in checks: single-use challenges for device keys, kinds and counters of enrolled keys,
   // password tries, used identity tokens, codes of the demo identity provider, idle sessions.
-  `
-  CREATE TABLE IF NOT EXISTS auth_challenges (
-    challenge_hash TEXT PRIMARY KEY,
-    uuid TEXT NOT NULL,
-    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
-    purpose TEXT NOT NULL,
-    address TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS auth_challenges_uuid ON auth_challenges (uuid, created_at);
-  CREATE INDEX IF NOT EXISTS auth_challenges_address ON auth_challenges (address, created_at);
-  ALTER TABLE users ADD COLUMN bio_kind TEXT;
-  ALTER TABLE users ADD COLUMN bio_credential_id TEXT;
-  ALTER TABLE users ADD COLUMN bio_sign_count INTEGER NOT NULL DEFAULT 0;
-  UPDATE users SET bio_kind = 'ec' WHERE bio_public_key IS NOT NULL;
+  // Safe to run again over its own result.
+  (db) => {
+    const columns = (table: string) =>
+      new Set(
+        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+      );
+    const users = columns('users');
+    if (!users.has('bio_kind')) db.exec('ALTER TABLE users ADD COLUMN bio_kind TEXT');
+    if (!users.has('bio_credential_id')) {
+      db.exec('ALTER TABLE users ADD COLUMN bio_credential_id TEXT');
+    }
+    if (!users.has('bio_sign_count')) {
+      db.exec('ALTER TABLE users ADD COLUMN bio_sign_count INTEGER NOT NULL DEFAULT 0');
+    }
+    db.exec(
+      "UPDATE users SET bio_kind = 'ec' WHERE bio_public_key IS NOT NULL AND bio_kind IS NULL",
+    );
+    if (!columns('sessions').has('last_seen_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE sessions SET last_seen_at = created_at');
+    }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_challenges (
+        challenge_hash TEXT PRIMARY KEY,
+        uuid TEXT NOT NULL,
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        address TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_challenges_uuid ON auth_challenges (uuid, created_at);
+      CREATE INDEX IF NOT EXISTS auth_challenges_address ON auth_challenges (address, created_at);
 
-  CREATE TABLE IF NOT EXISTS login_failures (
-    id INTEGER PRIMARY KEY,
-    subject TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS login_failures_subject ON login_failures (subject, created_at);
+      CREATE TABLE IF NOT EXISTS login_failures (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS login_failures_subject ON login_failures (subject, created_at);
 
-  CREATE TABLE IF NOT EXISTS used_id_tokens (
-    token_hash TEXT PRIMARY KEY,
-    expires_at INTEGER NOT NULL
-  );
+      CREATE TABLE IF NOT EXISTS used_id_tokens (
+        token_hash TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
 
-  CREATE TABLE IF NOT EXISTS idp_codes (
-    code_hash TEXT PRIMARY KEY,
-    provider TEXT NOT NULL,
-    client_id TEXT NOT NULL,
-    redirect_uri TEXT NOT NULL,
-    code_challenge TEXT NOT NULL,
-    nonce TEXT NOT NULL,
-    claims TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
+      CREATE TABLE IF NOT EXISTS idp_codes (
+        code_hash TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL,
+        code_challenge TEXT NOT NULL,
+        nonce TEXT NOT NULL,
+        claims TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
 
-  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET last_seen_at = created_at;
-  CREATE INDEX IF NOT EXISTS verification_target ON verification_codes (target, created_at);
-  `,
+      CREATE INDEX IF NOT EXISTS verification_target ON verification_codes (target, created_at);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

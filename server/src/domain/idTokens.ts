@@ -135,6 +135,8 @@ export interface VerifiedIdentity {
   subject: string;
   issuer: string;
   email: string | null;
+  /** Only a number the provider says it verified. */
+  phone: string | null;
   name: string;
   picture: string;
   payload: JWTPayload;
@@ -200,10 +202,14 @@ export async function verifyIdToken(
   if (!subject || subject.length > 190) throw new IdTokenRefused('claims');
   const verified = payload.email_verified === true || payload.email_verified === 'true';
   const email = typeof payload.email === 'string' && verified ? payload.email.trim() : null;
+  const phoneVerified = payload.phone_number_verified === true;
+  const phone =
+    typeof payload.phone_number === 'string' && phoneVerified ? payload.phone_number : null;
   return {
     subject,
     issuer,
     email,
+    phone,
     name: typeof payload.name === 'string' ? payload.name.trim().slice(0, 120) : '',
     picture: typeof payload.picture === 'string' ? payload.picture.slice(0, 2000) : '',
     payload,

@@ -433,7 +433,9 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
             !store.get('SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE', {
               email: mail,
             });
-          const phone = typeof data.phone === 'string' ? normalisePhone(data.phone) : '';
+          // A number the app sends is not proof of owning it: the customer verifies one with a
+          // code first, unless the provider vouches for it.
+          const phone = identity.phone ? normalisePhone(identity.phone) : '';
           const freePhone =
             /^05\d{8}$/.test(phone) &&
             !store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone', { phone });

@@ -17,6 +17,11 @@ function isLoopbackIp(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
+function queryText(query: unknown, name: string): string | null {
+  const value = (query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value !== '' && value.length <= 190 ? value : null;
+}
+
 /** Helpers for people and browser tests on a demo store; registered only in demo mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -25,7 +30,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isLoopbackIp(request.ip)) throw new ApiError(404, 'Not found');
   });
 
-  app.get('/outbox', async () => ({
+  // Journeys running side by side read only their own target's codes (`?target=`, `?purpose=`).
+  app.get('/outbox', async (request) => ({
     outbox: store
       .all<{
         id: number;
@@ -34,7 +40,15 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
         purpose: string;
         code: string;
         created_at: number;
-      }>('SELECT * FROM outbox ORDER BY created_at DESC, id DESC LIMIT 100')
+      }>(
+        `SELECT * FROM outbox WHERE ($target IS NULL OR target = $target COLLATE NOCASE)
+           AND ($purpose IS NULL OR purpose = $purpose)
+         ORDER BY created_at DESC, id DESC LIMIT 100`,
+        {
+          target: queryText(request.query, 'target'),
+          purpose: queryText(request.query, 'purpose'),
+        },
+      )
       .map((row) => ({
         id: row.id,
         [row.channel]: row.target,
