@@ -1,10 +1,10 @@
 import { goBack, navigate, pop, reset } from '../navigation';
 import {
-  DO_LOGIN_SUCCESS,
   FORGET_PASSWORD_SUCCES,
   changeValue,
   isRecord,
   clearBiometricKeys,
+  getSecret,
   setSecret,
   setUserInfo,
   type User,
@@ -21,7 +21,8 @@ export const editProfile = (data: Data) =>
 
 /**
  * Enrols this device for biometric sign-in (or drops the enrolment when the server gives no
- * `uuid`). The sign-in token stays in storage; the state's copy is cleared by the rebuild.
+ * `uuid`). Only the customer record changes: the rest of the sign-in (token, address book, a
+ * code under way) stays as it was.
  */
 export const activateBiometricsLogin = (data: Data) =>
   directCall<User>(post('activateBiometricsLogin', data), async (user, { dispatch }) => {
@@ -33,8 +34,12 @@ export const activateBiometricsLogin = (data: Data) =>
     } else {
       await clearBiometricKeys();
     }
-    dispatch({ type: DO_LOGIN_SUCCESS, payload: { user, checkFingerActivated: true } });
+    dispatch(changeValue({ user, checkFingerActivated: true }));
   });
+
+/** A single-use challenge of the store for signing in with (or enrolling) this device's key. */
+export const biometricChallenge = (data: { uuid: string; purpose: 'login' | 'enrol' }) =>
+  directCall<{ challenge?: unknown; expires_in?: unknown }>(post('biometricChallenge', data, true));
 
 export const forgetPassword = (data: Data, resend?: boolean) =>
   directCall<VerificationRecord>(post('forgotPassword', data), (reply, { dispatch }) => {
@@ -48,12 +53,19 @@ export const activateCode = (data: Data) =>
     navigate('ResetPassword');
   });
 
-/** Confirms a phone change; nobody signed in (a code of a recovery) starts over. */
+/**
+ * Confirms a phone change; nobody signed in (a code of a recovery) starts over. A fingerprint
+ * enrolment of this customer signs in with the phone number from now on.
+ */
 export const checkCode = (data: Data) =>
-  directCall<User>(post('checkCode', data), (user, { dispatch, getState }) => {
+  directCall<User>(post('checkCode', data), async (user, { dispatch, getState }) => {
     if (!getState().auth.user) {
       reset('LaunchScreen');
       return;
+    }
+    const enrolled = await getSecret('uuid');
+    if (enrolled && enrolled === user.uuid && typeof user.phone2 === 'string' && user.phone2) {
+      await setSecret('auth', user.phone2);
     }
     dispatch(changeValue({ user }));
     pop(2);

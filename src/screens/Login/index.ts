@@ -1,0 +1,2 @@
+export { Login } from './Login';
+export { usePushToken } from './usePushToken';
