@@ -220,4 +220,11 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
+  // Orders.
+  orderAgain: 'اطلب مرة أخرى',
+  reorderDone: 'أضفنا منتجات هذا الطلب إلى سلتك',
+  reorderNothing: 'لا يمكن طلب أي من هذه المنتجات الآن',
+  reorderUnavailable: 'غير متوفر الآن ولم يُضف:',
+  reorderLimited: 'أُضيفت الكمية المتوفرة فقط من:',
+  showOnMap: 'موقع التوصيل على الخريطة',
 };

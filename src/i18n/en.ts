@@ -221,6 +221,13 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  // Orders.
+  orderAgain: 'Order again',
+  reorderDone: 'The products of this order are in your cart',
+  reorderNothing: 'None of these products can be ordered now',
+  reorderUnavailable: 'Not available now, not added:',
+  reorderLimited: 'Only the pieces in stock were added:',
+  showOnMap: 'Delivery location on the map',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -14,6 +14,8 @@ export { SearchResults } from './SearchResults';
 export { Notifications } from './Notifications';
 export { Ratings } from './Ratings';
 export { ProductDetails } from './ProductDetails';
+export { Orders } from './Orders';
+export { OrderDetails } from './OrderDetails';
 
 export const Login = placeholder('Login', 'Login');
 export const Register = placeholder('Register', 'Register');
@@ -30,6 +32,4 @@ export const AddEditAddress = placeholder('AddEditAddress', 'addNewAddress');
 export const Checkout = placeholder('Checkout', 'Checkout');
 export const MFWebView = placeholder('MFWebView', 'proceedWithPayment');
 export const PaymentWebView = placeholder('PaymentWebView', 'proceedWithPayment');
-export const Orders = placeholder('Orders', 'myOrders');
-export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
 export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');

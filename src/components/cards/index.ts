@@ -4,3 +4,5 @@ export { CompareItem } from './CompareItem';
 export type { CompareItemProps } from './CompareItem';
 export { ProductCardSkeleton } from './ProductCardSkeleton';
 export { oneDecimal } from './format';
+export { OrderItem, StatusBadge } from './OrderItem';
+export type { OrderItemProps } from './OrderItem';
