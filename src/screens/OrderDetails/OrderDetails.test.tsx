@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recorded, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
-import { getOrder } from '../../services';
+import { configurePipeline, getOrder, pipelineFetch } from '../../services';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, setAuthToken, store, type Order } from '../../state';
 import { lightTheme } from '../../theme';
@@ -98,11 +98,27 @@ test('opened for another order it never shows the order held before, and rates t
   const before = await held(first);
   const firstTitle = String(before.details?.[0].title);
 
-  await showDetails(second);
-  // Before the store has answered: nothing of the first order, not even its rating button.
-  expect(texts().some((t) => t.includes(`#${first}`) || t.includes(firstTitle))).toBe(false);
-  expect(screen.queryByTestId(`order-line-34`)).toBeNull();
-  expect(screen.queryByTestId('order-rate')).toBeNull();
+  // The store's answer for the second order waits until the screen has been looked at.
+  const through = pipelineFetch();
+  let answer!: () => void;
+  const answered = new Promise<void>((ok) => (answer = ok));
+  configurePipeline({
+    fetch: async (input, init) => {
+      if (input.endsWith(`/getOrders/${second}`)) await answered;
+      return through(input, init);
+    },
+  });
+  try {
+    await showDetails(second);
+    await act(() => tick(50));
+    // Before the store has answered: nothing of the first order, not even its rating button.
+    expect(texts().some((t) => t.includes(`#${first}`) || t.includes(firstTitle))).toBe(false);
+    expect(screen.queryByTestId(`order-line-34`)).toBeNull();
+    expect(screen.queryByTestId('order-rate')).toBeNull();
+  } finally {
+    answer();
+    configurePipeline({ fetch: through });
+  }
   await quiet();
   expect(screen.getByTestId('order-number').props.children).toBe(`Order Number #${second}`);
   expect(screen.getByTestId('order-line-2')).toBeTruthy();

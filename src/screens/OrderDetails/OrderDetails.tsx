@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
@@ -63,6 +64,7 @@ export function OrderDetails() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
+  const headerHeight = useHeaderHeight();
   const route = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>();
   const wanted = route.params?.id;
   const held = useAppSelector((s) => s.products.order);
@@ -90,7 +92,11 @@ export function OrderDetails() {
   const lineKey = linesOf(order)
     .map((line) => line.id)
     .join(',');
-  const webHeight = Platform.OS === 'web' ? { height, flexGrow: 0, flexShrink: 0 } : null;
+  // The browser's stack card grows with its content: held to the window under the header.
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   return (
     <View
       style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
@@ -325,6 +331,6 @@ const styles = StyleSheet.create({
   totalValue: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.4) },
   buttons: { flexDirection: 'row', gap: wp(3) },
   button: { flex: 1, height: hp(6), borderRadius: wp(3.5), borderWidth: 0 },
-  outline: { borderWidth: 1.5 },
+  outline: { borderWidth: 1.5, backgroundColor: 'transparent' },
   buttonText: { color: '#0F2C52', fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
 });

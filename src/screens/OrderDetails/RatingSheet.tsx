@@ -151,7 +151,14 @@ const styles = StyleSheet.create({
   photo: { width: wp(12), height: wp(12) },
   name: { flex: 1, fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
   stars: { alignSelf: 'center', marginTop: hp(1), gap: wp(3) },
-  error: { color: redColor, fontSize: wp(3.2), textAlign: 'center' },
+  error: {
+    color: redColor,
+    fontFamily: fontBold,
+    ...boldWeight,
+    fontSize: wp(3),
+    textAlign: 'center',
+    textTransform: 'none',
+  },
   send: { height: hp(6), borderRadius: wp(3.5), marginTop: hp(1.5), borderWidth: 0 },
   sendText: { color: '#0F2C52', fontFamily: fontBold, ...boldWeight, fontSize: wp(4) },
 });

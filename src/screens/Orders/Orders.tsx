@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -78,6 +79,7 @@ export function Orders() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
+  const headerHeight = useHeaderHeight();
   const orders = useAppSelector((s) => s.products.orders);
   const pending = useAppSelector((s) => s.offline.outbox.some((e) => e.type === GET_ORDER));
   const [tab, setTab] = useState(0);
@@ -104,8 +106,11 @@ export function Orders() {
 
   // Until the answer for this tab arrives, the list of the tab before shows only what fits here.
   const shown = Array.isArray(orders) ? orders.filter((order) => inTab(order, tab)) : [];
-  // The browser's stack card grows with its content: held to the window, the tabs stay in view.
-  const webHeight = Platform.OS === 'web' ? { height, flexGrow: 0, flexShrink: 0 } : null;
+  // The browser's stack card grows with its content: held to the window under the header.
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
   return (
     <View
       style={[styles.screen, webHeight, { backgroundColor: colors.background }]}
