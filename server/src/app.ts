@@ -6,7 +6,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
+import {
+  DEFAULT_CLIENT_ID,
+  DEFAULT_CLIENT_SECRET,
+  DEFAULT_MAPS_KEY,
+  SERVER_ROOT,
+  defaultDbFile,
+} from './config.ts';
 import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
@@ -25,6 +31,7 @@ import {
 import { routeModules } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { linkServiceRoutes } from './routes/linkService.ts';
+import { mapsRoutes } from './routes/maps.ts';
 
 export interface BuildOptions {
   /** SQLite file; ":memory:" works for throwaway servers. */
@@ -44,6 +51,8 @@ export interface BuildOptions {
   /** Make the catalogue hold this many generated products besides the demo ones. */
   generatedProducts?: number;
   logger?: FastifyServerOptions['logger'];
+  /** Key the emulated map services accept; CORVANE_MAPS_KEY, else the demo key. */
+  mapsKey?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
@@ -196,6 +205,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     reply.sendFile('pages/sbc.pdf', join(SERVER_ROOT, 'public')),
   );
 
+  const mapsKey = options.mapsKey ?? (process.env.CORVANE_MAPS_KEY || DEFAULT_MAPS_KEY);
+  void app.register(async (maps) => mapsRoutes(maps, store, mapsKey));
   void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
   if (ctx.demo) {
@@ -226,6 +237,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isAssetPath(path) &&
       !path.startsWith('/dev/') &&
+      !path.startsWith('/maps/') &&
       !path.startsWith('/public/') &&
       !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')

@@ -23,6 +23,8 @@ export {
   CompareItem,
   OrderItem,
   StatusBadge,
+  AddressItem,
+  addressLine,
   ProductCardSkeleton,
   isListType,
   oneDecimal,
@@ -47,7 +49,7 @@ export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
 export type { PagerProps, PagerDotsProps } from './Pager';
-export type { CompareItemProps, OrderItemProps, ProductItemProps } from './cards';
+export type { AddressItemProps, CompareItemProps, OrderItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';
 export type { CheckBoxProps } from './CheckBox';

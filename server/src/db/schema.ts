@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { placeDistricts } from './places.ts';
 
 /**
  * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
@@ -293,6 +294,12 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
       video: DAMAGED_VIDEO,
     });
+  },
+  // Districts get a centre point, for the map services and the base map.
+  (db) => {
+    db.exec('ALTER TABLE districts ADD COLUMN latitude REAL');
+    db.exec('ALTER TABLE districts ADD COLUMN longitude REAL');
+    placeDistricts(db);
   },
 ];
 

@@ -6,3 +6,5 @@ export { ProductCardSkeleton } from './ProductCardSkeleton';
 export { oneDecimal } from './format';
 export { OrderItem, StatusBadge } from './OrderItem';
 export type { OrderItemProps } from './OrderItem';
+export { AddressItem, addressLine, EDIT_DELAY_MS } from './AddressItem';
+export type { AddressItemProps } from './AddressItem';
