@@ -84,7 +84,8 @@ for (const [language, mode] of JOURNEYS) {
     }) => {
       const me = await newCustomer(storeUrl, {
         lang: language,
-        addresses: [{}],
+        // A point of its own: at the city's centre the city's name would sit on the marker.
+        addresses: [{ latitude: 24.742, longitude: 46.655 }],
         orders: [
           { status: 1, lines: [{ id: 2, qty: 1 }] },
           {

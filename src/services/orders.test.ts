@@ -120,6 +120,18 @@ describe('delivery address', () => {
       { latitude: 24.8, longitude: 46.7 },
     ],
     [
+      'a quick address the store sent without a point (0, 0) has no map',
+      {
+        address_type: 'quick',
+        address_details: 'Gate 2',
+        city: { name: 'Riyadh' },
+        latitude: 0,
+        longitude: 0,
+      },
+      'Gate 2, Riyadh',
+      null,
+    ],
+    [
       'another kind',
       { address_type: 'pickup', address: saved, city: { name: 'Riyadh' } },
       '',

@@ -133,6 +133,10 @@ export function mapPoint(
         : null;
   if (!from) return null;
   const point = { latitude: Number(from.latitude), longitude: Number(from.longitude) };
-  // A point that reads as no number would put the pin in the sea off Africa.
-  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : null;
+  // A point that reads as no number, or the 0, 0 the store sends for none, would put the pin in
+  // the sea off Africa (and the map would go looking for the phone's own position instead).
+  const none = !point.latitude && !point.longitude;
+  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) && !none
+    ? point
+    : null;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TextC, VectorIcon, useAppTheme } from '../../components';
+import { MapBox } from '../../components/MapBox';
 import { L } from '../../i18n';
 import { hp, wp } from '../../theme';
 
@@ -9,25 +9,11 @@ export interface OrderMapProps {
   longitude: number;
 }
 
-/** Where the order goes: the delivery point, pinned. */
+/** Where the order goes: the map picker in its display form, a marker on the delivery point. */
 export function OrderMap({ latitude, longitude }: OrderMapProps) {
-  const { colors } = useAppTheme();
   return (
-    <View
-      style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
-      accessibilityLabel={L('showOnMap')}
-      testID="order-map"
-    >
-      <VectorIcon
-        type="FontAwesome5"
-        name="map-marker-alt"
-        solid
-        size={wp(8)}
-        color={colors.third}
-      />
-      <TextC style={[styles.point, { color: colors.greyColor }]} testID="order-map-point">
-        {`${latitude.toFixed(5)}, ${longitude.toFixed(5)}`}
-      </TextC>
+    <View style={styles.box} accessibilityLabel={L('showOnMap')} testID="order-map">
+      <MapBox latitude={latitude} longitude={longitude} show testID="order-map-box" />
     </View>
   );
 }
@@ -38,11 +24,6 @@ const styles = StyleSheet.create({
     marginHorizontal: wp(4),
     marginTop: hp(2),
     borderRadius: wp(3),
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: hp(1),
     overflow: 'hidden',
   },
-  point: { fontSize: wp(3.2) },
 });
