@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
+import { configurePipeline, pipelineFetch } from '../../services';
 import { isReadyRef, navigate, navigationRef } from '../../services/navigation';
 import { store, type Order } from '../../state';
 import { lightTheme } from '../../theme';
@@ -135,4 +136,36 @@ test('pulling the list down asks again', async () => {
   await quiet();
   expect(asked()).toEqual(['getOrders?status=']);
   expect(screen.getByTestId('orders-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('"no orders" is said once the store has answered, not while it is asked', async () => {
+  await app.signInNew({}, true);
+  const through = pipelineFetch();
+  let answer!: () => void;
+  const answered = new Promise<void>((ok) => (answer = ok));
+  configurePipeline({
+    fetch: async (input, init) => {
+      if (input.includes('/getOrders')) await answered;
+      return through(input, init);
+    },
+  });
+  try {
+    await render(
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef} onReady={() => (isReadyRef.current = true)}>
+          <Stack.Navigator screenOptions={{ animation: 'none' }}>
+            <Stack.Screen name="Orders" component={Orders} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await screen.findByTestId('screen-Orders');
+    await act(() => tick(50));
+    expect(screen.queryByText('There are no orders')).toBeNull();
+  } finally {
+    answer();
+    configurePipeline({ fetch: through });
+  }
+  await quiet();
+  expect(screen.getByText('There are no orders')).toBeTruthy();
 });

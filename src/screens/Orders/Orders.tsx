@@ -19,6 +19,7 @@ import { navigate } from '../../services/navigation';
 import {
   GET_ORDER,
   changeValue,
+  isRecord,
   useAppDispatch,
   useAppSelector,
   type AppDispatch,
@@ -83,6 +84,18 @@ export function Orders() {
   const orders = useAppSelector((s) => s.products.orders);
   const pending = useAppSelector((s) => s.offline.outbox.some((e) => e.type === GET_ORDER));
   const [tab, setTab] = useState(0);
+  // The list of this tab is asked and not answered yet.
+  const asking = useAppSelector((s) =>
+    s.offline.outbox.some((e) => {
+      const effect = e.meta?.offline?.effect;
+      return (
+        e.type === GET_ORDER &&
+        effect?.url === 'getOrders' &&
+        isRecord(effect.data) &&
+        effect.data.status === statusQuery(tab)
+      );
+    }),
+  );
   const [refreshing, setRefreshing] = useState(false);
   const askedFor = useRef<number | null>(null);
 
@@ -104,8 +117,10 @@ export function Orders() {
     setTab(id);
   };
 
-  // Until the answer for this tab arrives, the list of the tab before shows only what fits here.
+  // Until the answer for this tab arrives, the list of the tab before shows only what fits here,
+  // and an empty list says nothing yet: "no orders" is the store's answer to give.
   const shown = Array.isArray(orders) ? orders.filter((order) => inTab(order, tab)) : [];
+  const waiting = askedFor.current !== tab || asking;
   // The browser's stack card grows with its content: held to the window under the header.
   const webHeight =
     Platform.OS === 'web'
@@ -123,7 +138,7 @@ export function Orders() {
         keyExtractor={keyOf}
         renderItem={renderOrder}
         contentContainerStyle={styles.content}
-        EmptyMessage={L('noOrders')}
+        EmptyMessage={waiting ? undefined : L('noOrders')}
         EmptyIcon={images.emptyOrders}
         refreshControl={
           <RefreshControl
