@@ -194,6 +194,21 @@ describe('ordering again from the store', () => {
     expect(alert.mock.calls[0][1]).toContain(String(order.details?.[1].title));
   });
 
+  test("a guest's cart is changed on the device, at today's prices, with its totals", async () => {
+    const plan = await orderAgain([line(1, 13, 3), line(2, 1)]);
+    expect(app.sent.map((r) => r.path).filter((p) => !p.startsWith('getProduct/'))).toEqual([]);
+    expect(pieces(state().products.cart)).toEqual([
+      [1, 10],
+      [2, 1],
+    ]);
+    const [first, second] = state().products.cart;
+    expect(state().products.subtotal).toBe(10 * Number(first.price) + Number(second.price));
+    expect(first.price).not.toBe(15);
+    expect(plan?.added).toEqual(['P1', 'P2']);
+    expect(app.toasts()).toContainEqual(['success', 'The products of this order are in your cart']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   test('when the store answers for none of the products, nothing changes and no more is said', async () => {
     await app.signInNew({ cart: [{ id: 2, qty: 1 }] }, true);
     const before = state().products.cart;
