@@ -143,7 +143,7 @@ export async function orderAgain(lines: readonly OrderLine[]): Promise<ReorderPl
   const made = plan as ReorderPlan | null;
   if (!made) return null;
   tell(made);
-  // Something new in the cart only when a line grew: a limited line may have added nothing.
+  // The cart holds the order's lines (all of them or what the stock allows): show it.
   if (made.added.length > 0 || made.limited.length > 0) navigate('HomeC', { screen: 'Cart' });
   return made;
 }

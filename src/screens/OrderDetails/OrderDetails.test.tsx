@@ -7,7 +7,13 @@ import { Provider } from 'react-redux';
 import { recorded, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
 import { configurePipeline, getOrder, pipelineFetch } from '../../services';
 import { isReadyRef, navigationRef } from '../../services/navigation';
-import { changeValue, setAuthToken, store, type Order } from '../../state';
+import {
+  GET_SINGLE_ORDER_SUCCESS,
+  changeValue,
+  setAuthToken,
+  store,
+  type Order,
+} from '../../state';
 import { lightTheme } from '../../theme';
 import { OrderDetails } from './index';
 
@@ -233,4 +239,30 @@ test('a refused rating keeps what was given and the button, to send again', asyn
     { order_id: id, products: [{ product_id: 2, rating: 2, comment: 'Warm' }] },
   ]);
   expect(screen.queryByTestId('order-rate')).toBeNull();
+});
+
+test('a late answer for another order is not shown here, and this order is asked again', async () => {
+  const me = await app.signInNew(
+    {
+      orders: [
+        { status: 1, lines: [{ id: 34, qty: 1 }] },
+        { status: 2, lines: [{ id: 2, qty: 1 }] },
+      ],
+    },
+    true,
+  );
+  const [other, id] = me.orders;
+  const late = await app.demo.call(`getOrders/${other}`, { token: me.token });
+  await held(id);
+  await showDetails(id);
+  await quiet();
+  app.sent.length = 0;
+  await act(async () => {
+    store.dispatch({ type: GET_SINGLE_ORDER_SUCCESS, payload: late.body });
+  });
+  expect(screen.queryByTestId('order-line-34')).toBeNull();
+  await quiet();
+  expect(app.sent.map((r) => r.path)).toEqual([`getOrders/${id}`]);
+  expect(screen.getByTestId('order-number').props.children).toBe(`Order Number #${id}`);
+  expect(screen.getByTestId('order-line-2')).toBeTruthy();
 });

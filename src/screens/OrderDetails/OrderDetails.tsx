@@ -84,6 +84,11 @@ export function OrderDetails() {
     }, [dispatch, wanted]),
   );
 
+  // A late answer for another order can take the place of this one: ask for this one again.
+  useEffect(() => {
+    if (missing && wanted !== undefined && !asking(wanted)) dispatch(getOrder(wanted, true));
+  }, [missing, wanted, dispatch]);
+
   useEffect(() => {
     if (refreshing && !pending) setRefreshing(false);
   }, [refreshing, pending]);
