@@ -36,7 +36,8 @@ function openOrder(order: Order, dispatch: AppDispatch) {
 
 function OrderRow({ item }: { item: Order }) {
   const dispatch = useAppDispatch();
-  return <OrderItem item={item} onPress={() => openOrder(item, dispatch)} />;
+  const open = useCallback(() => openOrder(item, dispatch), [item, dispatch]);
+  return <OrderItem item={item} onPress={open} />;
 }
 
 const renderOrder = ({ item }: { item: Order }) => <OrderRow item={item} />;
