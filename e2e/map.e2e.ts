@@ -172,6 +172,11 @@ for (const { language, mode } of journeys) {
 
     // Delete through the sheet: "no" keeps it, "yes" removes it.
     await press(page, `address-${saved.id}-delete`);
+    await expect
+      .poll(
+        async () => (await page.getByTestId(`address-${saved.id}-sheet-backdrop`).boundingBox())?.y,
+      )
+      .toBe(0);
     await screenshot(page, `address-delete-${suffix}`);
     await press(page, `address-${saved.id}-no`);
     await expect(page.getByTestId(`address-${saved.id}-sheet`)).toHaveCount(0);
@@ -201,6 +206,10 @@ for (const { language, mode } of refusals) {
     await startApp({ language, mode, introSeen: true, customer: me, path: '/addresses' });
     await press(page, 'addresses-add');
     await expect(page.getByTestId('alert-title')).toHaveText(text.allow);
+    // The dialog has slid fully in.
+    await expect
+      .poll(async () => (await page.getByTestId('alert-dialog-backdrop').boundingBox())?.y)
+      .toBe(0);
     await screenshot(page, `address-location-refused-${suffix}`);
     await press(page, 'alert-button-1');
     await expect(page.getByTestId('alert-title')).toHaveCount(0);

@@ -216,6 +216,7 @@ export function MapBox({
                 onChangeText={onType}
                 width="100%"
                 fullWidth
+                style={styles.searchText}
                 right={
                   <Pressable
                     accessibilityRole="button"
@@ -276,7 +277,7 @@ export function MapBox({
             accessibilityRole="button"
             accessibilityLabel={L('myLocation')}
             onPress={() => void locate()}
-            style={[styles.button, styles.bottom, { backgroundColor: colors.card }]}
+            style={[styles.button, styles.locate, { backgroundColor: colors.card }]}
             testID={`${testID}-locate`}
           >
             <VectorIcon type="Feather" name="crosshair" size={22} color={iconColor} />
@@ -314,9 +315,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   top: { top: 10 },
-  bottom: { bottom: 10 },
+  // Kept to the left in both directions: the chat button floats on the right edge.
+  locate: { bottom: 10, end: undefined, left: 10 },
   searchBox: { position: 'absolute', top: 8, start: 8, end: 8 },
   inputIcon: { padding: 6 },
+  // The box shows the focus; the browser's own ring around the inner field would double it.
+  searchText: { outlineWidth: 0 },
   results: { maxHeight: 200, borderRadius: 10, marginTop: 4 },
   result: {
     paddingVertical: 10,
@@ -327,8 +331,8 @@ const styles = StyleSheet.create({
   warning: {
     position: 'absolute',
     bottom: 10,
-    start: 10,
-    end: 64,
+    left: 64,
+    right: 10,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 10,

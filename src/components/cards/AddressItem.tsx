@@ -167,7 +167,14 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginHorizontal: wp(3) },
   type: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
-  line: { fontFamily: fontRegular, fontSize: wp(3.4), marginTop: hp(0.4) },
+  // A Latin line on an Arabic screen keeps its own order but sits where the run starts.
+  line: {
+    fontFamily: fontRegular,
+    fontSize: wp(3.4),
+    marginTop: hp(0.4),
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   action: { padding: wp(2) },
   sheet: { alignItems: 'center', paddingVertical: hp(2) },
   sheetTitle: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.5) },

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { store } from '../../state';
+import { MapBox } from './index';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4, Highest: 5 },
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  getForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+/**
+ * Google-shaped replies by request, each held until the test lets it go, so replies can be made
+ * to arrive in any order.
+ */
+type Held = { url: URL; answer: () => Promise<void> };
+let held: Held[] = [];
+const platformFetch = globalThis.fetch;
+beforeEach(() => {
+  held = [];
+  globalThis.fetch = jest.fn(
+    (input: RequestInfo | URL) =>
+      new Promise<Response>((resolve) => {
+        const url = new URL(String(input));
+        held.push({ url, answer: async () => resolve(reply(url)) });
+      }),
+  ) as typeof fetch;
+});
+afterAll(() => {
+  globalThis.fetch = platformFetch;
+});
+
+const PLACES: Record<string, { description: string; lat: number; lng: number }> = {
+  'city:1': { description: 'Riyadh, Saudi Arabia', lat: 24.7136, lng: 46.6753 },
+  'city:2': { description: 'Jeddah, Saudi Arabia', lat: 21.4858, lng: 39.1925 },
+};
+function reply(url: URL): Response {
+  const json = (body: unknown) =>
+    ({ ok: true, status: 200, json: async () => body }) as unknown as Response;
+  const q = url.searchParams;
+  if (url.pathname.endsWith('geocode/json')) {
+    return json({ status: 'OK', results: [{ formatted_address: `near ${q.get('latlng')}` }] });
+  }
+  if (url.pathname.endsWith('autocomplete/json')) {
+    const input = (q.get('input') ?? '').toLowerCase();
+    const predictions = Object.entries(PLACES)
+      .filter(([, p]) => p.description.toLowerCase().startsWith(input))
+      .map(([place_id, p]) => ({ description: p.description, place_id }));
+    return json({ status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions });
+  }
+  const place = PLACES[q.get('place_id') ?? ''];
+  return place
+    ? json({ status: 'OK', result: { geometry: { location: { lat: place.lat, lng: place.lng } } } })
+    : json({ status: 'NOT_FOUND' });
+}
+
+/** Lets the held request that matches go, and waits for the app to act on its answer. */
+async function answer(match: (url: URL) => boolean) {
+  const index = held.findIndex((h) => match(h.url));
+  if (index < 0) throw new Error(`no held request matches; held: ${held.map((h) => h.url)}`);
+  const [one] = held.splice(index, 1);
+  await act(async () => {
+    await one.answer();
+    await new Promise((ok) => setTimeout(ok, 0));
+  });
+}
+const input = (text: string) => (url: URL) => url.searchParams.get('input') === text;
+const latlng = (text: string) => (url: URL) => url.searchParams.get('latlng') === text;
+
+async function showPicker() {
+  const setAddress = jest.fn();
+  const updateLocation = jest.fn();
+  await render(
+    <Provider store={store}>
+      <MapBox
+        latitude={24.7}
+        longitude={46.6}
+        setAddress={setAddress}
+        updateLocation={updateLocation}
+      />
+    </Provider>,
+  );
+  const map = screen.getByTestId('native-map');
+  const rest = (latitude: number, longitude: number) =>
+    act(async () =>
+      map.props.onRegionChangeComplete({
+        latitude,
+        longitude,
+        latitudeDelta: 0.1,
+        longitudeDelta: 0.1,
+      }),
+    );
+  return { setAddress, updateLocation, rest };
+}
+
+describe('the map picker', () => {
+  it('names each rest, but an older name arriving late never replaces the newer one', async () => {
+    const { setAddress, updateLocation, rest } = await showPicker();
+    await rest(24.1, 46.1);
+    await rest(24.2, 46.2);
+    // Every rest is reported at once, whatever the lookups do.
+    expect(updateLocation.mock.calls).toEqual([
+      [{ latitude: 24.1, longitude: 46.1 }],
+      [{ latitude: 24.2, longitude: 46.2 }],
+    ]);
+    await answer(latlng('24.2,46.2'));
+    await answer(latlng('24.1,46.1'));
+    expect(setAddress.mock.calls).toEqual([['near 24.2,46.2']]);
+  });
+
+  it('searches from the third letter, and shows only the newest search', async () => {
+    await showPicker();
+    await fireEvent.press(screen.getByTestId('map-search'));
+    const field = screen.getByTestId('map-search-input');
+    await fireEvent.changeText(field, 'Je');
+    expect(held.filter((h) => h.url.pathname.endsWith('autocomplete/json'))).toEqual([]);
+    await fireEvent.changeText(field, 'Jed');
+    await fireEvent.changeText(field, 'Riy');
+    await answer(input('Riy'));
+    await answer(input('Jed'));
+    expect(screen.getByTestId('map-result-0')).toHaveTextContent('Riyadh, Saudi Arabia');
+    expect(screen.queryByTestId('map-result-1')).toBeNull();
+
+    // A search still on its way when the field is cleared shows nothing.
+    await fireEvent.changeText(field, 'Jedd');
+    await fireEvent.press(screen.getByTestId('map-search-clear'));
+    await answer(input('Jedd'));
+    expect(screen.queryByTestId('map-result-0')).toBeNull();
+  });
+
+  it('a picked result writes its description, then the name of the point it moved to', async () => {
+    const { setAddress, rest } = await showPicker();
+    await fireEvent.press(screen.getByTestId('map-search'));
+    await fireEvent.changeText(screen.getByTestId('map-search-input'), 'Riy');
+    await answer(input('Riy'));
+    await fireEvent.press(screen.getByTestId('map-result-0'));
+    await answer((url) => url.searchParams.get('place_id') === 'city:1');
+    expect(setAddress.mock.calls).toEqual([['Riyadh, Saudi Arabia']]);
+    expect(screen.getByTestId('map-search-input').props.value).toBe('Riyadh, Saudi Arabia');
+    expect(screen.queryByTestId('map-result-0')).toBeNull();
+    // The map moves there; its rest names the point.
+    await rest(24.7136, 46.6753);
+    await answer(latlng('24.7136,46.6753'));
+    expect(setAddress.mock.calls.at(-1)).toEqual(['near 24.7136,46.6753']);
+  });
+
+  it('a place that cannot be looked up leaves the text and the results as they were', async () => {
+    const { setAddress } = await showPicker();
+    await fireEvent.press(screen.getByTestId('map-search'));
+    await fireEvent.changeText(screen.getByTestId('map-search-input'), 'Riy');
+    await answer(input('Riy'));
+    PLACES['city:1'].lat = 0;
+    try {
+      await fireEvent.press(screen.getByTestId('map-result-0'));
+      await answer((url) => url.searchParams.has('place_id'));
+    } finally {
+      PLACES['city:1'].lat = 24.7136;
+    }
+    expect(setAddress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map-result-0')).toHaveTextContent('Riyadh, Saudi Arabia');
+    expect(screen.getByTestId('map-search-input').props.value).toBe('Riy');
+  });
+});
