@@ -105,9 +105,10 @@ describe('a database seeded before the gallon deposit had a video', () => {
         const file = join(dir, `store-${after.length}-${before.length}.db`);
         const fresh = new Store(file);
         seed(fresh, { demoPassword: 'Demo1234' });
-        const version = fresh.get<{ user_version: number }>('PRAGMA user_version')!.user_version;
         fresh.run('UPDATE products SET video_file = $v WHERE id = 38', { v: before });
-        fresh.db.exec(`PRAGMA user_version = ${version - 1}`);
+        // Back to the first schema: every later migration runs again, the video's among them,
+        // wherever later ones are added.
+        fresh.db.exec('PRAGMA user_version = 1');
         fresh.close();
 
         const reopened = new Store(file);

@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import * as Location from 'expo-location';
+import NativeMap from 'react-native-maps';
+
+import { withDemoStore } from '../../../testing/appHarness';
+import { nodeFetch } from '../../../testing/nodeFetch';
 import { store } from '../../state';
-import { MapBox } from './index';
+import { MapBox, type MapBoxProps } from './index';
+
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
+}));
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4, Highest: 5 },
@@ -12,6 +22,8 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const app = withDemoStore();
 
 /**
  * Google-shaped replies by request, each held until the test lets it go, so replies can be made
@@ -23,9 +35,12 @@ const platformFetch = globalThis.fetch;
 beforeEach(() => {
   held = [];
   globalThis.fetch = jest.fn(
-    (input: RequestInfo | URL) =>
-      new Promise<Response>((resolve) => {
+    (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
         const url = new URL(String(input));
+        // The store's own base map is fetched for real.
+        if (url.pathname.endsWith('basemap.json')) return resolve(nodeFetch(String(input)));
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         held.push({ url, answer: async () => resolve(reply(url)) });
       }),
   ) as typeof fetch;
@@ -71,7 +86,7 @@ async function answer(match: (url: URL) => boolean) {
 const input = (text: string) => (url: URL) => url.searchParams.get('input') === text;
 const latlng = (text: string) => (url: URL) => url.searchParams.get('latlng') === text;
 
-async function showPicker() {
+async function showPicker(extra: Partial<MapBoxProps> = {}) {
   const setAddress = jest.fn();
   const updateLocation = jest.fn();
   await render(
@@ -81,6 +96,7 @@ async function showPicker() {
         longitude={46.6}
         setAddress={setAddress}
         updateLocation={updateLocation}
+        {...extra}
       />
     </Provider>,
   );
@@ -163,5 +179,58 @@ describe('the map picker', () => {
     expect(setAddress).not.toHaveBeenCalled();
     expect(screen.getByTestId('map-result-0')).toHaveTextContent('Riyadh, Saudi Arabia');
     expect(screen.getByTestId('map-search-input').props.value).toBe('Riy');
+  });
+});
+
+describe('the map picker and the delivery areas', () => {
+  it('says so on the map outside every area, and no toast tells a shopper inside one', async () => {
+    const { rest } = await showPicker({ checkArea: true });
+    await rest(24.69, 46.68);
+    await act(async () => new Promise((ok) => setTimeout(ok, 100)));
+    expect(app.sent.map((r) => r.path)).toEqual(['isCoordinatesAvailable']);
+    expect(app.toasts()).toEqual([]);
+    expect(screen.queryByTestId('map-outside')).toBeNull();
+
+    await rest(23.8859, 45.0792);
+    await screen.findByTestId('map-outside');
+    await rest(24.7, 46.7);
+    await act(async () => new Promise((ok) => setTimeout(ok, 100)));
+    expect(screen.queryByTestId('map-outside')).toBeNull();
+  });
+});
+
+describe('the display form', () => {
+  it('without a point asks for the position but reports nothing and stays put', async () => {
+    jest
+      .mocked(NativeMap as unknown as { fitToCoordinates: jest.Mock })
+      .fitToCoordinates.mockClear();
+    const { updateLocation, setAddress } = await showPicker({
+      show: true,
+      latitude: 0,
+      longitude: 0,
+    });
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce({
+      status: 'granted',
+      granted: true,
+    } as never);
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce({
+      coords: { latitude: 24.81, longitude: 46.61 },
+    } as never);
+    const map = screen.getByTestId('native-map');
+    await act(async () => map.props.onMapReady());
+    await act(async () => new Promise((ok) => setTimeout(ok, 0)));
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalled();
+    expect(updateLocation).not.toHaveBeenCalled();
+    expect(setAddress).not.toHaveBeenCalled();
+    expect(
+      (NativeMap as unknown as { fitToCoordinates: jest.Mock }).fitToCoordinates,
+    ).not.toHaveBeenCalled();
+    // No pin, search or location button; one marker at the middle of the country.
+    expect(screen.queryByTestId('map-search')).toBeNull();
+    expect(screen.queryByTestId('map-center-pin')).toBeNull();
+    expect(screen.getByTestId('native-map-marker').props.coordinate).toMatchObject({
+      latitude: 23.8859,
+      longitude: 45.0792,
+    });
   });
 });
