@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -77,6 +77,19 @@ async function held(id: number): Promise<Order> {
 }
 
 const comments = () => app.sent.filter((r) => r.path === 'addComment');
+
+/** The rating's request (the `sent`th) has gone and the order has come back with its lines rated. */
+async function ratingTaken(sent: number) {
+  await waitFor(() => expect(comments()).toHaveLength(sent));
+  await waitFor(() => expect(screen.queryByTestId('order-rate')).toBeNull());
+  await quiet();
+}
+
+/** The rating went and the store's refusal has been shown. */
+async function refused() {
+  await waitFor(() => expect(app.toasts().length).toBeGreaterThan(0));
+  await quiet();
+}
 const texts = () =>
   screen
     .queryAllByText(/.*/)
@@ -135,7 +148,7 @@ test('opened for another order it never shows the order held before, and rates t
     await fireEvent.changeText(screen.getByTestId(`rate-${product}-comment`), 'Cold');
   }
   await tap('rate-send');
-  await quiet();
+  await ratingTaken(1);
   expect(comments().map((r) => r.body)).toEqual([
     {
       order_id: second,
@@ -192,7 +205,7 @@ test('a partly rated order: only the lines not rated are asked for and sent, in 
   await tap('rate-4-stars-star-3');
   await fireEvent.changeText(screen.getByTestId('rate-4-comment'), '  Late  ');
   await tap('rate-send');
-  await quiet();
+  await ratingTaken(1);
 
   expect(comments().map((r) => r.body)).toEqual([
     {
@@ -224,7 +237,7 @@ test('a refused rating keeps what was given and the button, to send again', asyn
     store.dispatch(changeValue({ api_token: other.token }));
   });
   await tap('rate-send');
-  await quiet();
+  await refused();
   expect(comments()).toHaveLength(1);
   expect(screen.getByTestId('order-rate')).toBeTruthy();
   // Back under the shopper's own session, the same ratings go again as they were.
@@ -233,7 +246,7 @@ test('a refused rating keeps what was given and the button, to send again', asyn
   });
   await tap('order-rate');
   await tap('rate-send');
-  await quiet();
+  await ratingTaken(2);
   expect(comments().map((r) => r.body)).toEqual([
     { order_id: id, products: [{ product_id: 2, rating: 2, comment: 'Warm' }] },
     { order_id: id, products: [{ product_id: 2, rating: 2, comment: 'Warm' }] },
