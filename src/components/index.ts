@@ -27,6 +27,8 @@ export {
   CompareItem,
   CartItem,
   handelCart,
+  OrderItem,
+  StatusBadge,
   AddressItem,
   addressLine,
   ProductCardSkeleton,
@@ -55,7 +57,7 @@ export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
 export type { PagerProps, PagerDotsProps } from './Pager';
-export type { AddressItemProps, CompareItemProps, ProductItemProps } from './cards';
+export type { AddressItemProps, CompareItemProps, OrderItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';
 export type { PasswordFieldProps } from './PasswordField';

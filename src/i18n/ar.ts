@@ -258,4 +258,11 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   signInWithGoogle: 'تسجيل الدخول عبر Google',
   signInWithFacebook: 'تسجيل الدخول عبر Facebook',
   codeCells: 'رمز التحقق',
+  // Orders.
+  orderAgain: 'اطلب مرة أخرى',
+  reorderDone: 'أضفنا منتجات هذا الطلب إلى سلتك',
+  reorderNothing: 'لا يمكن طلب أي من هذه المنتجات الآن',
+  reorderUnavailable: 'غير متوفر الآن ولم يُضف:',
+  reorderLimited: 'أُضيفت الكمية المتوفرة فقط من:',
+  showOnMap: 'موقع التوصيل على الخريطة',
 };

@@ -263,6 +263,13 @@ export const en = {
   signInWithGoogle: 'Sign in with Google',
   signInWithFacebook: 'Sign in with Facebook',
   codeCells: 'Verification code',
+  // Orders.
+  orderAgain: 'Order again',
+  reorderDone: 'The products of this order are in your cart',
+  reorderNothing: 'None of these products can be ordered now',
+  reorderUnavailable: 'Not available now, not added:',
+  reorderLimited: 'Only the pieces in stock were added:',
+  showOnMap: 'Delivery location on the map',
 };
 
 export type TranslationKey = keyof typeof en;

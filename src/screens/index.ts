@@ -16,6 +16,8 @@ export { Ratings } from './Ratings';
 export { ProductDetails } from './ProductDetails';
 export { MFWebView } from './MFWebView';
 export { PaymentWebView } from './PaymentWebView';
+export { Orders } from './Orders';
+export { OrderDetails } from './OrderDetails';
 
 export { Login } from './Login';
 export { Register } from './Register';
@@ -30,6 +32,4 @@ export const Settings = placeholder('Settings', 'Settings');
 export { Addresses } from './Addresses';
 export { AddEditAddress } from './AddEditAddress';
 export { Checkout } from './Checkout';
-export const Orders = placeholder('Orders', 'myOrders');
-export const OrderDetails = placeholder('OrderDetails', 'OrderDetails');
 export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');

@@ -73,3 +73,23 @@ export {
   type PlacePrediction,
   type Position,
 } from './location';
+
+// Orders: statuses, quantities, address text, rating and ordering again.
+export {
+  STATUS_TABS,
+  addressText,
+  canRate,
+  freeQty,
+  inTab,
+  isRated,
+  linesOf,
+  mapPoint,
+  orderQuantities,
+  paidQty,
+  statusColor,
+  statusQuery,
+  type OrderQuantities,
+  type StatusTab,
+} from './orders';
+export { hasErrors, ratingErrors, ratingsFor, ratingsToSend, type RatingEntry } from './rating';
+export { orderAgain, reorderCart, type ReorderPlan } from './reorder';

@@ -34,13 +34,14 @@ import {
 } from '../http/index.ts';
 import { paymentName } from './content.ts';
 
+// The app's own texts of its status tabs: an order's badge reads as the tab it is listed under.
 const STATUS_TEXT: Record<number, { en: string; ar: string }> = {
-  1: { en: 'In Progress', ar: 'قيد التنفيذ' },
-  2: { en: 'Approved', ar: 'تمت الموافقة' },
-  3: { en: 'Under Preparing', ar: 'قيد التجهيز' },
-  4: { en: 'Shipping', ar: 'جاري التوصيل' },
+  1: { en: 'In Progress', ar: 'جاري الاعتماد' },
+  2: { en: 'Approved', ar: 'تم الإعتماد' },
+  3: { en: 'Under Preparing', ar: 'جار التجهيز' },
+  4: { en: 'Shipping', ar: 'جاري الشحن' },
   5: { en: 'Received', ar: 'تم الاستلام' },
-  6: { en: 'Cancelled', ar: 'ملغي' },
+  6: { en: 'Cancled', ar: 'ملغي' },
 };
 
 export const cartLineSchema = {
@@ -559,7 +560,8 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
                 properties: {
                   product_id: id,
                   rating: { type: 'integer', minimum: 1, maximum: 5 },
-                  comment: { type: 'string', minLength: 1, maxLength: 2000 },
+                  // Spaces alone are no comment: the comment is stored trimmed.
+                  comment: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' },
                 },
               },
             },

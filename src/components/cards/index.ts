@@ -6,5 +6,7 @@ export { CartItem, handelCart } from './CartItem';
 export type { CartItemProps } from './CartItem';
 export { ProductCardSkeleton } from './ProductCardSkeleton';
 export { oneDecimal } from './format';
+export { OrderItem, StatusBadge } from './OrderItem';
+export type { OrderItemProps } from './OrderItem';
 export { AddressItem, addressLine, EDIT_DELAY_MS } from './AddressItem';
 export type { AddressItemProps } from './AddressItem';

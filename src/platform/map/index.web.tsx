@@ -230,6 +230,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       group = lib.layerGroup(
         points.map((p) =>
           lib.circleMarker([p.latitude, p.longitude], {
+            // Above the base map, which arrives later and would otherwise be drawn over it.
+            pane: 'markerPane',
             radius: 8,
             color: '#ffffff',
             weight: 2,

@@ -135,11 +135,13 @@ export const getOrders = (noLoader?: boolean, data: Data = '') =>
     reply: { list: 'orders' },
   });
 
-export const getOrder = (id: number | string) =>
+/** One order; `noLoader` refreshes the order shown without the busy indicator. */
+export const getOrder = (id: number | string, noLoader?: boolean) =>
   queuedCall(GET_ORDER, GET_SINGLE_ORDER_SUCCESS, 'GET_ORDER_ROLLBACK', {
     url: `getOrders/${segment(id)}`,
     method: 'get',
     data: '',
+    noLoader,
     reply: 'record',
   });
 
