@@ -175,6 +175,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
 
   useEffect(() => {
     let disposed = false;
+    let zooming = false;
     let undraw: (() => void) | null = null;
     let resize: ResizeObserver | null = null;
     void loadLeaflet().then((L) => {
@@ -192,7 +193,17 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       map.fitBounds(boundsOf(L, latest.current.initialRegion), { animate: false });
       mapRef.current = map;
       leafletRef.current = L;
-      map.on('moveend', () => latest.current.onRegionChangeComplete?.(regionOf(map)));
+      map.on('moveend', () => {
+        if (!disposed) latest.current.onRegionChangeComplete?.(regionOf(map));
+      });
+      // Removing the map mid zoom animation lets Leaflet's end-of-zoom timer run on a map
+      // without panes; such a map is removed once the zoom ends.
+      map.on('zoomanim', () => {
+        zooming = true;
+      });
+      map.on('zoomend', () => {
+        zooming = false;
+      });
       resize = new ResizeObserver(() => map.invalidateSize());
       resize.observe(node);
       void loadBasemap().then((basemap) => {
@@ -208,7 +219,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       disposed = true;
       resize?.disconnect();
       undraw?.();
-      mapRef.current?.remove();
+      const map = mapRef.current;
+      if (map && zooming) map.once('zoomend', () => map.remove());
+      else map?.remove();
       mapRef.current = null;
     };
     // The map is made once; later props are read through `latest`.
