@@ -49,3 +49,26 @@ jest.mock('expo-crypto', () => {
         .digest(options.encoding === 'base64' ? 'base64' : 'hex'),
   };
 });
+
+// Google's map has no native side under Jest: a view that records where it was asked to fit.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef(function MockMap(
+    props: Record<string, unknown>,
+    ref: React.Ref<unknown>,
+  ) {
+    React.useImperativeHandle(ref, () => ({ fitToCoordinates: MapView.fitToCoordinates }));
+    return React.createElement(View, { ...props, testID: 'native-map' });
+  });
+  MapView.fitToCoordinates = jest.fn();
+  const part = (name: string) => (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: `native-map-${name}` });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: part('marker'),
+    Circle: part('circle'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});

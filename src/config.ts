@@ -30,6 +30,11 @@ export function linkServiceUrl(): string {
   return settings.linkService || storeUrl();
 }
 
+/** The map web services' address ending with "/": its own setting, else the store's address. */
+export function mapsServiceUrl(): string {
+  return settings.mapsUrl || storeUrl();
+}
+
 /** What a shared link tells the link service about the app that should open it. */
 export interface AppLinkOptions {
   domainUriPrefix: string;

@@ -7,14 +7,16 @@ describe('build settings', () => {
     expect(s.storeUrl).toBe('');
   });
 
-  it('adds the closing slash to the store and link service addresses', () => {
+  it('adds the closing slash to the store, link service and map service addresses', () => {
     const s = readSettings({
       CORVANE_STORE_URL: 'https://shop.example.sa',
       CORVANE_LINK_SERVICE_URL: 'https://links.example.sa/v2',
+      CORVANE_MAPS_URL: 'https://maps.googleapis.com',
     });
-    expect([s.storeUrl, s.linkService]).toEqual([
+    expect([s.storeUrl, s.linkService, s.mapsUrl]).toEqual([
       'https://shop.example.sa/',
       'https://links.example.sa/v2/',
+      'https://maps.googleapis.com/',
     ]);
   });
 
@@ -25,6 +27,7 @@ describe('build settings', () => {
     ['CORVANE_STORE_URL', 'shop.example.sa/'],
     ['CORVANE_STORE_URL', 'ftp://shop.example.sa/'],
     ['CORVANE_LINK_SERVICE_URL', 'javascript:alert(1)//'],
+    ['CORVANE_MAPS_URL', 'maps.googleapis.com'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -6,7 +6,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
+import {
+  DEFAULT_CLIENT_ID,
+  DEFAULT_CLIENT_SECRET,
+  DEFAULT_MAPS_KEY,
+  SERVER_ROOT,
+  defaultDbFile,
+} from './config.ts';
 import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
@@ -31,6 +37,7 @@ import { devRoutes } from './routes/dev.ts';
 import { DEMO_PAYMENT_TOKEN, gatewayRoutes } from './routes/gateway.ts';
 import { paymentReturnRoute } from './routes/paymentReturn.ts';
 import { linkServiceRoutes } from './routes/linkService.ts';
+import { mapsRoutes } from './routes/maps.ts';
 
 export interface BuildOptions {
   /** SQLite file; ":memory:" works for throwaway servers. */
@@ -54,6 +61,8 @@ export interface BuildOptions {
   /** Sign-in settings (limits, idle time, identity providers, WebAuthn); demo defaults. */
   auth?: Partial<Omit<AuthSettings, 'limits'>> & { limits?: Partial<AuthLimits> };
   logger?: FastifyServerOptions['logger'];
+  /** Key the emulated map services accept; CORVANE_MAPS_KEY, else the demo key. */
+  mapsKey?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
@@ -222,6 +231,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     prefix: '/gateway',
   });
   void app.register(paymentReturnRoute);
+  const mapsKey = options.mapsKey ?? (process.env.CORVANE_MAPS_KEY || DEFAULT_MAPS_KEY);
+  void app.register(async (maps) => mapsRoutes(maps, store, mapsKey));
   void app.register(apiPlugin(ctx, 'ar'), { prefix: '/ar/mobile' });
   void app.register(apiPlugin(ctx, 'en'), { prefix: '/en/mobile' });
   if (ctx.demo) {
@@ -255,6 +266,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       !path.startsWith('/dev/') &&
       !path.startsWith('/gateway/') &&
       !path.startsWith('/idp/') &&
+      !path.startsWith('/maps/') &&
       !path.startsWith('/public/') &&
       !path.startsWith('/upload/') &&
       !path.startsWith('/uploads/')

@@ -7,6 +7,8 @@ export const REPO_ROOT = resolve(SERVER_ROOT, '..');
 
 export const DEFAULT_CLIENT_ID = 'f1fa41208f0897894b33ff05cd5baee430dc7403';
 export const DEFAULT_CLIENT_SECRET = 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c';
+/** The app's demo Google Maps key, which the emulated map services accept. */
+export const DEFAULT_MAPS_KEY = 'demo-maps-key';
 
 export interface StoreSettings {
   clientId: string;

@@ -21,6 +21,8 @@ export { BackButton } from './BackButton';
 export {
   ProductItem,
   CompareItem,
+  AddressItem,
+  addressLine,
   ProductCardSkeleton,
   isListType,
   oneDecimal,
@@ -45,7 +47,7 @@ export type { FlatlistCProps } from './FlatlistC';
 export type { EmptyCProps } from './EmptyC';
 export type { BackButtonProps } from './BackButton';
 export type { PagerProps, PagerDotsProps } from './Pager';
-export type { CompareItemProps, ProductItemProps } from './cards';
+export type { AddressItemProps, CompareItemProps, ProductItemProps } from './cards';
 export type { ButtonCProps } from './ButtonC';
 export type { TextInputCProps } from './TextInputC';
 export type { CheckBoxProps } from './CheckBox';

@@ -220,4 +220,18 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
+  // Location and the map picker.
+  locationAllowTitle: 'اسمح بالوصول إلى الموقع ليتمكن تطبيق "كورفان ووتر" من تحديد موقعك.',
+  locationServicesTitle: 'شغّل خدمات الموقع ليتمكن تطبيق "كورفان ووتر" من تحديد موقعك.',
+  goToSettings: 'الذهاب إلى الإعدادات',
+  dontUseLocation: 'عدم استخدام الموقع',
+  cannotOpenSettings: 'تعذر فتح الإعدادات',
+  locationDenied: 'رفض المستخدم إذن الوصول إلى الموقع.',
+  locationRevoked: 'ألغى المستخدم إذن الوصول إلى الموقع.',
+  locationTimedOut: 'انتهت مهلة تحديد الموقع.',
+  myLocation: 'موقعي',
+  searchPlaces: 'البحث عن مكان',
+  clearSearch: 'مسح البحث',
+  closeSearch: 'إغلاق البحث',
+  outsideDeliveryArea: 'التوصيل غير متاح لهذه النقطة حاليا',
 };

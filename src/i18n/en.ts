@@ -221,6 +221,22 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  // Location and the map picker.
+  locationAllowTitle:
+    'Allow Location permission to allow "Corvane Water" to determine your location.',
+  locationServicesTitle:
+    'Turn on Location Services to allow "Corvane Water" to determine your location.',
+  goToSettings: 'Go to Settings',
+  dontUseLocation: "Don't Use Location",
+  cannotOpenSettings: 'Unable to open settings',
+  locationDenied: 'Location permission denied by user.',
+  locationRevoked: 'Location permission revoked by user.',
+  locationTimedOut: 'Location request timed out.',
+  myLocation: 'My location',
+  searchPlaces: 'Search places',
+  clearSearch: 'Clear search',
+  closeSearch: 'Close search',
+  outsideDeliveryArea: 'We do not deliver to this point yet',
 };
 
 export type TranslationKey = keyof typeof en;

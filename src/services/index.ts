@@ -36,3 +36,19 @@ export * from './api';
 
 // What a notification or push message opens.
 export { noticeTarget, openNotice, orderIdOf, type NoticeTarget } from './notices';
+
+// The phone's position and the map web services.
+export {
+  LOOKUP_TIMEOUT_MS,
+  Newest,
+  POSITION_TIMEOUT_MS,
+  getLocation,
+  getLocationByPlaceId,
+  hasLocationPermission,
+  hasPermissionIOS,
+  locationDetails,
+  searchPlaces,
+  type GeocodeResult,
+  type PlacePrediction,
+  type Position,
+} from './location';

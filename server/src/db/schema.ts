@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { placeDistricts } from './places.ts';
 
 /**
  * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
@@ -434,6 +435,12 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
 
       CREATE INDEX IF NOT EXISTS verification_target ON verification_codes (target, created_at);
     `);
+  },
+  // Districts get a centre point, for the map services and the base map.
+  (db) => {
+    db.exec('ALTER TABLE districts ADD COLUMN latitude REAL');
+    db.exec('ALTER TABLE districts ADD COLUMN longitude REAL');
+    placeDistricts(db);
   },
 ];
 

@@ -2,6 +2,7 @@ import { addressSnapshot } from '../domain/orders.ts';
 import { hashPasswordSync } from '../domain/security.ts';
 import { seedProducts } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { placeDistricts } from './places.ts';
 import type { Store } from './database.ts';
 import { writeSetting } from './settings.ts';
 
@@ -288,6 +289,7 @@ export function seed(store: Store, options: SeedOptions): void {
         districtId += 1;
       }
     });
+    placeDistricts(store.db);
 
     // code, kind, rate, cap, minimum, expiry, uses in all (0: no limit), uses per customer
     const coupons = [

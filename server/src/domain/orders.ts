@@ -3,6 +3,7 @@ import { readSetting } from '../db/settings.ts';
 import { ApiError, FieldErrors, fieldError, invalid, notFound } from '../http/errors.ts';
 import type { Lang } from '../http/lang.ts';
 import type { UserRow } from '../http/session.ts';
+import { refuseUndeliverable } from './areas.ts';
 import { chooseOffer, couponDiscount, deliveryFee, money } from './pricing.ts';
 import {
   POINT_VALUE,
@@ -352,6 +353,7 @@ export function priceOrder(
   const address = addressChoice(store, lang, input, user, errors);
   errors.throwIfAny();
   if (!address) throw invalid(errors.map);
+  refuseUndeliverable(store, lang, address);
 
   const lines = priceLines(store, lang, input.cart);
   const subtotal = subtotalOf(lines);

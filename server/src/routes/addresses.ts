@@ -1,4 +1,5 @@
 import type { Store } from '../db/index.ts';
+import { deliveryCity } from '../domain/areas.ts';
 import {
   body,
   customer,
@@ -52,27 +53,6 @@ export function addressList(store: Store, lang: Lang, userId: number) {
       latitude: row.latitude,
       longitude: row.longitude,
     }));
-}
-
-/** Great-circle distance in kilometres. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(a));
-}
-
-export function deliveryCity(store: Store, latitude: number, longitude: number) {
-  return store
-    .all<{ id: number; latitude: number; longitude: number; delivery_radius_km: number }>(
-      'SELECT id, latitude, longitude, delivery_radius_km FROM cities WHERE delivery_radius_km > 0',
-    )
-    .find(
-      (city) =>
-        distanceKm(latitude, longitude, city.latitude, city.longitude) <= city.delivery_radius_km,
-    );
 }
 
 const coordinate = (limit: number) =>
@@ -220,7 +200,8 @@ export const addressRoutes: RouteModule = (app, ctx, lang) => {
       const { latitude, longitude } = request.body as { latitude: number; longitude: number };
       const city = deliveryCity(store, latitude, longitude);
       if (!city) throw fieldError(lang, 'latitude', 'coordinatesOut');
-      return { available: true, city_id: city.id, message: t(lang, 'coordinatesOk') };
+      // No message: the app would toast it on every move of the map.
+      return { available: true, city_id: city.id };
     },
   );
 };

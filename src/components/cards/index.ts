@@ -4,3 +4,5 @@ export { CompareItem } from './CompareItem';
 export type { CompareItemProps } from './CompareItem';
 export { ProductCardSkeleton } from './ProductCardSkeleton';
 export { oneDecimal } from './format';
+export { AddressItem, addressLine, EDIT_DELAY_MS } from './AddressItem';
+export type { AddressItemProps } from './AddressItem';

@@ -1,0 +1,2 @@
+export { MapBox } from './MapBox';
+export type { MapBoxProps } from './MapBox';

@@ -1,0 +1,1 @@
+export { AddEditAddress, addressRequest } from './AddEditAddress';
