@@ -56,3 +56,5 @@ export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { AlertModalProps } from './AlertModal';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';
+export { PageContent, pageBlocks, safeHref, looksLikeHtml } from './PageContent';
+export type { PageContentProps, Block, BlockKind, Run } from './PageContent';

@@ -234,4 +234,7 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   clearSearch: 'مسح البحث',
   closeSearch: 'إغلاق البحث',
   outsideDeliveryArea: 'التوصيل غير متاح لهذه النقطة حاليا',
+  sentWhenOnline: 'سترسل رسالتك عند عودة الاتصال بالإنترنت',
+  messageWaiting: 'رسالتك بانتظار الإرسال',
+  storeDocument: 'السجل التجاري (PDF)',
 };

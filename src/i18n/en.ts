@@ -237,6 +237,9 @@ export const en = {
   clearSearch: 'Clear search',
   closeSearch: 'Close search',
   outsideDeliveryArea: 'We do not deliver to this point yet',
+  sentWhenOnline: 'Your message will be sent when you are back online',
+  messageWaiting: 'Your message is waiting to be sent',
+  storeDocument: 'Commercial registration (PDF)',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -52,3 +52,14 @@ export {
   type PlacePrediction,
   type Position,
 } from './location';
+
+// The contact form: its checks, and one message in the outbox at a time.
+export {
+  contactBody,
+  contactErrors,
+  contactWaiting,
+  sendContact,
+  type ContactErrors,
+  type ContactForm,
+  type ContactOutcome,
+} from './contact';

@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { cookiesPolicyAsHtml } from './pages.ts';
 import { placeDistricts } from './places.ts';
 
 /**
@@ -442,6 +443,8 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     db.exec('ALTER TABLE districts ADD COLUMN longitude REAL');
     placeDistricts(db);
   },
+  // The cookie policy in HTML.
+  (db) => cookiesPolicyAsHtml(db),
 ];
 
 export const SCHEMA_VERSION = migrations.length;
