@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isRTL } from '../../platform/direction';
 import { openURL } from '../../platform/links';
 import { boldWeight, fontBold, wp } from '../../theme';
+import { writingDirectionOf } from '../direction';
 import { TextC } from '../TextC';
 import { useAppTheme } from '../useAppTheme';
 import { pageBlocks, type Block, type Run } from './html';
@@ -36,8 +38,10 @@ function RunText({ run, link }: { run: Run; link: string }) {
 }
 
 function BlockText({ block, link }: { block: Block; link: string }) {
+  // Each paragraph runs in the direction of its own letters, as the app's other texts do.
+  const writingDirection = writingDirectionOf(block.runs.map((run) => run.text).join(''), isRTL());
   const text = (
-    <TextC style={[styles.text, KIND_STYLES[block.kind]]}>
+    <TextC style={[styles.text, KIND_STYLES[block.kind], { writingDirection }]}>
       {block.runs.map((run, index) => (
         <RunText key={index} run={run} link={link} />
       ))}

@@ -48,13 +48,13 @@ function InfoBox({
 }) {
   const { colors } = useAppTheme();
   const body = (
-    <>
+    <View style={styles.boxBody}>
       <VectorIcon type="Feather" name={icon} size={wp(5.5)} color={colors.primary} />
       <TextC style={[styles.boxTitle, { color: colors.greyColor }]}>{title}</TextC>
       <TextC style={[styles.boxValue, { color: colors.text }]} selectable>
         {value}
       </TextC>
-    </>
+    </View>
   );
   const look = [styles.box, shadow, { backgroundColor: colors.card }];
   if (!onPress) {
@@ -238,7 +238,7 @@ export function Contact() {
         style={[styles.submit, waiting && styles.disabled]}
         onPress={submit}
         disabled={waiting}
-        accessibilityState={{ disabled: waiting }}
+        aria-disabled={waiting}
         testID="contact-send"
       >
         <TextC style={[styles.submitText, { color: colors.onPrimary }]}>{L('sent')}</TextC>
@@ -269,6 +269,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(2),
     gap: hp(0.5),
   },
+  boxBody: { flex: 1, alignItems: 'center', gap: hp(0.5) },
   boxTitle: { fontSize: wp(3.4), textAlign: 'center' },
   boxValue: { fontSize: wp(3.6), textAlign: 'center', textTransform: 'none' },
   heading: {

@@ -56,7 +56,7 @@ export function Terms() {
                   ]}
                   onPress={() => choose(value)}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   testID={testID}
                 >
                   <TextC style={[styles.tabText, { color: tint }]}>{L(key)}</TextC>
