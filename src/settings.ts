@@ -23,52 +23,50 @@ export interface Settings {
 export const APP_ID = 'com.corvane.app';
 
 /** Environment variable of each setting, and its demo value (the demo store's, not a real store's). */
-export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; meaning: string }> =
-  {
-    storeUrl: {
-      env: 'CORVANE_STORE_URL',
-      demo: '',
-      meaning:
-        "store web address; empty: the page's own origin on web, http://localhost:8080/ on phones",
-    },
-    clientId: {
-      env: 'CORVANE_CLIENT_ID',
-      demo: 'f1fa41208f0897894b33ff05cd5baee430dc7403',
-      meaning: 'API client identifier (40 lowercase hex characters)',
-    },
-    clientSecret: {
-      env: 'CORVANE_CLIENT_SECRET',
-      demo: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
-      meaning: 'API client secret (40 lowercase hex characters)',
-    },
-    mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key', meaning: 'Google Maps API key' },
-    mapsUrl: {
-      env: 'CORVANE_MAPS_URL',
-      demo: '',
-      meaning: "map web services address (Google's); empty: the store's own address",
-    },
-    paymentToken: {
-      env: 'CORVANE_PAYMENT_TOKEN',
-      demo: 'demo-payment-token',
-      meaning: 'payment gateway API token',
-    },
-    googleWebClientId: {
-      env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
-      demo: 'demo-web-client.apps.googleusercontent.com',
-      meaning: 'Google Sign-In web client id',
-    },
-    appStoreId: { env: 'CORVANE_APP_STORE_ID', demo: '0000000000', meaning: 'App Store id' },
-    linkDomain: {
-      env: 'CORVANE_LINK_DOMAIN',
-      demo: 'https://corvane.page.link',
-      meaning: 'dynamic-link domain',
-    },
-    linkService: {
-      env: 'CORVANE_LINK_SERVICE_URL',
-      demo: '',
-      meaning: "short-link service address; empty: the store's own address",
-    },
-  };
+export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; meaning: string }> = {
+  storeUrl: {
+    env: 'CORVANE_STORE_URL',
+    demo: '',
+    meaning: "store web address; empty: the page's own origin on web, http://localhost:8080/ on phones",
+  },
+  clientId: {
+    env: 'CORVANE_CLIENT_ID',
+    demo: 'f1fa41208f0897894b33ff05cd5baee430dc7403',
+    meaning: 'API client identifier (40 lowercase hex characters)',
+  },
+  clientSecret: {
+    env: 'CORVANE_CLIENT_SECRET',
+    demo: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
+    meaning: 'API client secret (40 lowercase hex characters)',
+  },
+  mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key', meaning: 'Google Maps API key' },
+  mapsUrl: {
+    env: 'CORVANE_MAPS_URL',
+    demo: '',
+    meaning: "map web services address (Google's); empty: the store's own address",
+  },
+  paymentToken: {
+    env: 'CORVANE_PAYMENT_TOKEN',
+    demo: 'demo-payment-token',
+    meaning: 'payment gateway API token',
+  },
+  googleWebClientId: {
+    env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
+    demo: 'demo-web-client.apps.googleusercontent.com',
+    meaning: 'Google Sign-In web client id',
+  },
+  appStoreId: { env: 'CORVANE_APP_STORE_ID', demo: '0000000000', meaning: 'App Store id' },
+  linkDomain: {
+    env: 'CORVANE_LINK_DOMAIN',
+    demo: 'https://corvane.page.link',
+    meaning: 'dynamic-link domain',
+  },
+  linkService: {
+    env: 'CORVANE_LINK_SERVICE_URL',
+    demo: '',
+    meaning: "short-link service address; empty: the store's own address",
+  },
+};
 
 /** Address used on phones when no store address is set: the demo store on this machine. */
 export const NATIVE_DEMO_STORE_URL = 'http://localhost:8080/';

@@ -2,6 +2,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Store, seed } from '../src/db/index.ts';
 import { insideSaudiArabia } from '../src/domain/saudiOutline.ts';
 import { OMAR, startStore } from './helpers.ts';
 
@@ -141,6 +146,32 @@ describe('base map', () => {
       assert.ok(insideSaudiArabia(d.latitude, d.longitude), d.name_en);
     }
     for (const c of cities) assert.ok(insideSaudiArabia(c.latitude, c.longitude), c.name_en);
+  });
+
+  test('a database from before district points gets them on opening', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-places-'));
+    try {
+      const file = join(dir, 'store.db');
+      const old = new Store(file);
+      seed(old, { demoPassword: 'Demo1234' });
+      old.db.exec('ALTER TABLE districts DROP COLUMN latitude');
+      old.db.exec('ALTER TABLE districts DROP COLUMN longitude');
+      old.db.exec('PRAGMA user_version = 1');
+      old.close();
+      const reopened = new Store(file);
+      try {
+        const unplaced = reopened.all('SELECT id FROM districts WHERE latitude IS NULL');
+        assert.deepEqual(unplaced, []);
+        const olaya = reopened.get<{ latitude: number }>(
+          "SELECT latitude FROM districts WHERE name_en = 'Al Olaya'",
+        );
+        assert.equal(olaya?.latitude, 24.6907);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('the outline leaves the neighbours out', () => {

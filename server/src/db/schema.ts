@@ -439,8 +439,12 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   },
   // Districts get a centre point, for the map services and the base map.
   (db) => {
-    db.exec('ALTER TABLE districts ADD COLUMN latitude REAL');
-    db.exec('ALTER TABLE districts ADD COLUMN longitude REAL');
+    const columns = db.prepare('PRAGMA table_info(districts)').all() as { name: string }[];
+    for (const column of ['latitude', 'longitude']) {
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE districts ADD COLUMN ${column} REAL`);
+      }
+    }
     placeDistricts(db);
   },
   // The cookie policy in HTML.
