@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { HeaderTitle } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import {
@@ -22,12 +24,25 @@ const TABS: { tab: Tab; key: TranslationKey; testID: string }[] = [
   { tab: 2, key: 'privacyPolicy', testID: 'terms-tab-privacy' },
 ];
 
+function TwoLineTitle(props: ComponentProps<typeof HeaderTitle>) {
+  return <HeaderTitle {...props} numberOfLines={2} style={[props.style, styles.title]} />;
+}
+
 /** The store's terms and conditions and its privacy policy, in two tabs. */
 export function Terms() {
   const { colors } = useAppTheme();
   const settings = useAppSelector((s) => s.main_info.settings);
   const [tab, setTab] = useState<Tab>(1);
   const page = tab === 1 ? settings?.terms : settings?.privacy;
+  const navigation = useNavigation();
+
+  // The title is long: it takes two lines rather than running under the back button.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleContainerStyle: { maxWidth: wp(64) },
+      headerTitle: TwoLineTitle,
+    });
+  }, [navigation]);
 
   const choose = (next: Tab) => {
     LayoutXandY(200);
@@ -97,4 +112,5 @@ const styles = StyleSheet.create({
   },
   tabText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.6), textAlign: 'center' },
   body: { marginTop: hp(2) },
+  title: { textAlign: 'center' },
 });
