@@ -78,7 +78,18 @@ for (const [language, mode] of runs) {
       for (const key of ['youtube', 'insta', 'twitter', 'facebook']) {
         await expect(screen.getByTestId(`contact-social-${key}`)).toBeVisible();
       }
-      await expect(screen.getByTestId('contact-map')).toBeVisible();
+      // The store's place is marked (the white-ringed dot), painted after the base map's land,
+      // which arrives later: so it is seen, not covered.
+      const map = screen.getByTestId('contact-map');
+      await expect(map.locator('path[stroke="#ffffff"]')).toHaveCount(1);
+      await expect(map.locator('path:not([d*="a"])').first()).toBeAttached();
+      const order = await map.evaluate((node) => {
+        const paths = Array.from(node.querySelectorAll('path'));
+        const land = paths.findIndex((path) => !path.getAttribute('d')?.includes('a'));
+        const dot = paths.findIndex((path) => path.getAttribute('stroke') === '#ffffff');
+        return { land, dot };
+      });
+      expect(order.dot).toBeGreaterThan(order.land);
       await screenshot(page, `contact-${language}-${mode.toLowerCase()}`);
 
       await press(page, page.getByTestId('contact-send'));
