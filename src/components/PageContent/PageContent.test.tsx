@@ -33,6 +33,12 @@ describe('the allow-list of a page in HTML', () => {
       'ok',
       [],
     ],
+    [
+      'tags named like object members',
+      '<constructor>a</constructor><__proto__>b</__proto__>',
+      'ab',
+      [],
+    ],
     ['markup written as text', '&lt;script&gt;x&lt;/script&gt;', '<script>x</script>', []],
     [
       'web, mail and phone links',

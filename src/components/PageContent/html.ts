@@ -56,20 +56,21 @@ const DROPPED = new Set([
   'meta',
   'base',
 ]);
-const BLOCKS: Record<string, BlockKind> = {
-  p: 'p',
-  div: 'p',
-  section: 'p',
-  article: 'p',
-  h1: 'h1',
-  h2: 'h2',
-  h3: 'h3',
-  h4: 'h3',
-  h5: 'h3',
-  h6: 'h3',
-  blockquote: 'quote',
-  li: 'li',
-};
+// A map, so that tag names such as "constructor" find nothing.
+const BLOCKS = new Map<string, BlockKind>([
+  ['p', 'p'],
+  ['div', 'p'],
+  ['section', 'p'],
+  ['article', 'p'],
+  ['h1', 'h1'],
+  ['h2', 'h2'],
+  ['h3', 'h3'],
+  ['h4', 'h3'],
+  ['h5', 'h3'],
+  ['h6', 'h3'],
+  ['blockquote', 'quote'],
+  ['li', 'li'],
+]);
 const VOID = new Set([
   'br',
   'hr',
@@ -150,7 +151,7 @@ export function pageBlocks(source: string | null | undefined): Block[] {
   };
   const blockKind = (): BlockKind => {
     for (let i = stack.length - 1; i >= 0; i -= 1) {
-      const kind = BLOCKS[stack[i].tag];
+      const kind = BLOCKS.get(stack[i].tag);
       if (kind) return kind;
     }
     return 'p';
@@ -175,14 +176,14 @@ export function pageBlocks(source: string | null | undefined): Block[] {
           stack.push({ tag: '' });
           return;
         }
-        if (BLOCKS[name] || LISTS.has(name)) close();
+        if (BLOCKS.has(name) || LISTS.has(name)) close();
         const open: Open = { tag: name };
         if (name === 'a') open.href = safeHref(attributes.href);
         if (LISTS.has(name)) open.list = { ordered: name === 'ol', count: 0 };
         stack.push(open);
         if (name === 'li') {
-          const open = lists();
-          const list = open[open.length - 1]?.list;
+          const enclosing = lists();
+          const list = enclosing[enclosing.length - 1]?.list;
           if (list) list.count += 1;
           current = {
             kind: 'li',
@@ -211,7 +212,7 @@ export function pageBlocks(source: string | null | undefined): Block[] {
         }
         if (VOID.has(name)) return;
         const open = stack.pop();
-        if (open && (BLOCKS[open.tag] || LISTS.has(open.tag))) close();
+        if (open && (BLOCKS.has(open.tag) || LISTS.has(open.tag))) close();
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
