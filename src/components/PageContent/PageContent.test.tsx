@@ -35,7 +35,7 @@ describe('the allow-list of a page in HTML', () => {
     ],
     [
       'tags named like object members',
-      '<constructor>a</constructor><__proto__>b</__proto__>',
+      '<constructor>a</constructor><hasownproperty>b</hasownproperty>',
       'ab',
       [],
     ],
