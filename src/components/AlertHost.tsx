@@ -18,7 +18,9 @@ export function AlertHost() {
 
   const current = shown[0];
   if (!current) return null;
-  const buttons: AlertButton[] = current.buttons?.length ? current.buttons : [{ text: L('confirm') }];
+  const buttons: AlertButton[] = current.buttons?.length
+    ? current.buttons
+    : [{ text: L('confirm') }];
   // The dismissing button goes last, where a phone's system dialog puts it.
   const ordered = [
     ...buttons.filter((button) => button.style !== 'cancel'),

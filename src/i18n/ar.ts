@@ -265,4 +265,7 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   reorderUnavailable: 'غير متوفر الآن ولم يُضف:',
   reorderLimited: 'أُضيفت الكمية المتوفرة فقط من:',
   showOnMap: 'موقع التوصيل على الخريطة',
+  sentWhenOnline: 'سترسل رسالتك عند عودة الاتصال بالإنترنت',
+  messageWaiting: 'رسالتك بانتظار الإرسال',
+  storeDocument: 'السجل التجاري (PDF)',
 };

@@ -270,6 +270,9 @@ export const en = {
   reorderUnavailable: 'Not available now, not added:',
   reorderLimited: 'Only the pieces in stock were added:',
   showOnMap: 'Delivery location on the map',
+  sentWhenOnline: 'Your message will be sent when you are back online',
+  messageWaiting: 'Your message is waiting to be sent',
+  storeDocument: 'Commercial registration (PDF)',
 };
 
 export type TranslationKey = keyof typeof en;
