@@ -139,6 +139,10 @@ const texts = {
     en: 'Something went wrong, please try again',
     ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى',
   },
+  invalidPhone: {
+    en: 'Enter a Saudi mobile number, for example 05XXXXXXXX',
+    ar: 'أدخل رقم جوال سعوديا، مثل 05XXXXXXXX',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

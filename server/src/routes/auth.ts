@@ -9,6 +9,7 @@ import {
   verifiedRecovery,
   type CheckResult,
 } from '../domain/codes.ts';
+import { normalisePhone, phoneOrRefuse } from '../domain/phone.ts';
 import { savePhoto } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
@@ -36,14 +37,6 @@ import { sha256 } from '../domain/security.ts';
 const forceActivate = { type: 'integer', enum: [0, 1], default: 0 } as const;
 const photoField = { type: 'string', maxLength: 6 * 1024 * 1024 } as const;
 const keyField = str(4096);
-
-/** Phone numbers in the sign-in form: 05XXXXXXXX from +9665..., 9665... or 5... */
-export function normalisePhone(text: string): string {
-  const digits = text.replace(/[\s-]/g, '');
-  if (/^\+?9665\d{8}$/.test(digits)) return `0${digits.slice(-9)}`;
-  if (/^5\d{8}$/.test(digits)) return `0${digits}`;
-  return digits;
-}
 
 export function findByIdentifier(store: Store, identifier: string): UserRow | undefined {
   const text = identifier.trim();
@@ -172,7 +165,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     async (request) => {
       const data = request.body as Record<string, string>;
       const errors = new FieldErrors(lang);
-      const phone2 = normalisePhone(data.phone);
+      const phone2 = phoneOrRefuse(lang, data.phone);
       const mail = data.email.trim();
       if (data.password !== data.rePassword) errors.set('rePassword', 'passwordNotMatch');
       if (
@@ -298,7 +291,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const data = request.body as Record<string, string | undefined>;
       const errors = new FieldErrors(lang);
       const mail = String(data.email).trim();
-      const phone2 = normalisePhone(String(data.phone));
+      const phone2 = phoneOrRefuse(lang, String(data.phone));
       const password = data.password ?? '';
       if (password && password !== (data.rePassword ?? ''))
         errors.set('rePassword', 'passwordNotMatch');
@@ -502,7 +495,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     },
     async (request) => {
       const user = customer(store, request, lang);
-      const phone = normalisePhone((request.body as { phone: string }).phone);
+      const phone = phoneOrRefuse(lang, (request.body as { phone: string }).phone);
       if (
         store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
           phone,
