@@ -4,13 +4,23 @@ import { join, resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, SERVER_ROOT, defaultDbFile } from './config.ts';
 import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
+  DEFAULT_LIMITS,
   ReplyCache,
+  addCommonHeaders,
+  contentPolicy,
+  hostGuard,
+  refuseNonFinite,
+  webAppHeaders,
   cacheHeaders,
   customer,
   errorHandler,
@@ -20,6 +30,7 @@ import {
   t,
   type AppContext,
   type Lang,
+  type Limits,
   type RouteModule,
 } from './http/index.ts';
 import { routeModules } from './routes/index.ts';
@@ -44,6 +55,14 @@ export interface BuildOptions {
   /** Make the catalogue hold this many generated products besides the demo ones. */
   generatedProducts?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The store's address in absolute links (pictures, videos, short links); the listening one by default. */
+  publicUrl?: string;
+  /** Host names answered outside demo mode besides the public address's own. */
+  allowedHosts?: string[];
+  /** Base address of the payment pages the web app frames; the store's /gateway/ by default. */
+  paymentUrl?: string;
+  /** Timeouts and the connection cap. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
@@ -142,10 +161,21 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     cache: new ReplyCache(() => store.dataVersion()),
   };
 
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html'))
+      ? resolve(options.webDir)
+      : undefined;
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Slow or silent clients must not hold connections (and open files) for ever.
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     ajv: {
       customOptions: {
         allErrors: true,
@@ -155,13 +185,52 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       },
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());
 
-  const webDir =
-    options.webDir && existsSync(join(options.webDir, 'index.html'))
-      ? resolve(options.webDir)
-      : undefined;
+  const publicUrl = options.publicUrl;
+  app.decorate('publicOrigin', () => {
+    if (publicUrl) return publicUrl;
+    const address = app.server.address();
+    if (!address || typeof address === 'string') return '';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  });
+  if (!ctx.demo) {
+    const allowed = new Set((options.allowedHosts ?? []).map((host) => host.toLowerCase()));
+    app.addHook(
+      'onRequest',
+      hostGuard(() => {
+        // The public address's host is always answered (the listening one when none is set).
+        if (allowed.size === 0 || publicUrl) {
+          allowed.add(new URL(app.publicOrigin()).hostname.replace(/^\[|\]$/g, ''));
+        }
+        return allowed;
+      }),
+    );
+  }
+  addCommonHeaders(app);
+  // After the schemas: a number they coerced must be a finite one.
+  app.addHook('preHandler', async (request) => refuseNonFinite(request));
+  let csp = '';
+  const webPolicy = () => {
+    if (csp) return csp;
+    const origin = app.publicOrigin();
+    const payment = options.paymentUrl ? `${options.paymentUrl}/` : `${origin}/gateway/`;
+    csp = contentPolicy({
+      storeOrigins: [origin],
+      paymentFrames: [payment, `${origin}/payment/`],
+    });
+    return csp;
+  };
+  const plainHeaders = cacheHeaders(webDir);
+  const webHeaders = (reply: FastifyReply, file: string) => {
+    plainHeaders(reply, file);
+    if (webDir && file.startsWith(webDir) && /\.html(\.(br|gz))?$/.test(file)) {
+      webAppHeaders(reply, webPolicy());
+    }
+  };
 
   // reply.sendFile (the page for the app's own addresses, the about PDF) sends a compressed copy
   // when the browser takes it, with each file's cache rule.
@@ -170,7 +239,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     decorateReply: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: cacheHeaders(webDir),
+    setHeaders: webHeaders,
   });
   void app.register(fastifyStatic, {
     root: join(SERVER_ROOT, 'public'),
@@ -213,7 +282,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: cacheHeaders(webDir),
+      setHeaders: webHeaders,
     });
   }
 

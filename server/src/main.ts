@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
-import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback } from './config.ts';
+import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback, publicFromEnv } from './config.ts';
 import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 
@@ -102,7 +102,10 @@ async function checkPort(): Promise<void> {
 /** Serves in this process; the single-process mode and every cluster worker. */
 async function serve(reset: boolean, isWorker: boolean): Promise<void> {
   const { clientId, clientSecret } = clientFromEnv();
+  const { maxConnections, ...addressing } = publicFromEnv();
   const app = buildServer({
+    ...addressing,
+    limits: maxConnections ? { maxConnections } : undefined,
     dbFile,
     webDir,
     reset,

@@ -143,6 +143,14 @@ const texts = {
     en: 'Enter a Saudi mobile number, for example 05XXXXXXXX',
     ar: 'أدخل رقم جوال سعوديا، مثل 05XXXXXXXX',
   },
+  unknownHost: {
+    en: 'This store is not served under this address',
+    ar: 'هذا المتجر لا يُقدَّم على هذا العنوان',
+  },
+  notJson: {
+    en: 'This address takes only JSON bodies',
+    ar: 'هذا العنوان يقبل طلبات JSON فقط',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, type AppContext } from '../http/index.ts';
+import { ApiError, originOf, type AppContext } from '../http/index.ts';
 
 const MAX_LINK = 2048;
 export const SHORT_PATH = '/l/';
@@ -25,7 +25,7 @@ function storeOwnLink(link: string, request: FastifyRequest): string | null {
   try {
     const url = new URL(link);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.host.toLowerCase() === request.host.toLowerCase() ? url.href : null;
+    return url.host.toLowerCase() === new URL(originOf(request)).host ? url.href : null;
   } catch {
     return null;
   }
@@ -62,7 +62,7 @@ export function linkServiceRoutes(app: FastifyInstance, ctx: AppContext): void {
           at: Date.now(),
         });
       }
-      const shortLink = `${request.protocol}://${request.host}${SHORT_PATH}${row.code}`;
+      const shortLink = `${originOf(request)}${SHORT_PATH}${row.code}`;
       return { shortLink, previewLink: `${shortLink}?d=1` };
     });
   });
