@@ -5,7 +5,13 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
-import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback, publicFromEnv } from './config.ts';
+import {
+  clientFromEnv,
+  defaultDbFile,
+  defaultWebDir,
+  isLoopback,
+  publicFromEnv,
+} from './config.ts';
 import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 

@@ -121,7 +121,7 @@ describe('bad input never crashes the server', () => {
 });
 
 describe('files and the web export', () => {
-  test('pictures are absolute addresses on the store\'s own address, whatever Host says', async () => {
+  test("pictures are absolute addresses on the store's own address, whatever Host says", async () => {
     const home = await store.call('home');
     const photo: string = home.body.latest.products[0].photos[0];
     assert.ok(photo.startsWith(`${store.origin}/public/`), photo);
