@@ -136,7 +136,7 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? defaultDbFile();
-  const store = new Store(dbFile);
+  const store = new Store(dbFile, { discardDamaged: options.reset });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (options.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });

@@ -151,7 +151,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
 async function primary(): Promise<void> {
   await checkPort();
   // Prepare the database once, before any worker opens it.
-  const store = new Store(dbFile);
+  const store = new Store(dbFile, { discardDamaged: values.reset });
   if (values.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });
   if (generatedProducts !== undefined) setGeneratedProducts(store, generatedProducts);
