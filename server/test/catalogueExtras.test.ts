@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { Store, seed } from '../src/db/index.ts';
+import { BEFORE_GALLON_VIDEO } from '../src/db/schema.ts';
 import { startStore } from './helpers.ts';
 
 const store = await startStore();
@@ -105,9 +106,8 @@ describe('a database seeded before the gallon deposit had a video', () => {
         const file = join(dir, `store-${after.length}-${before.length}.db`);
         const fresh = new Store(file);
         seed(fresh, { demoPassword: 'Demo1234' });
-        const version = fresh.get<{ user_version: number }>('PRAGMA user_version')!.user_version;
         fresh.run('UPDATE products SET video_file = $v WHERE id = 38', { v: before });
-        fresh.db.exec(`PRAGMA user_version = ${version - 1}`);
+        fresh.db.exec(`PRAGMA user_version = ${BEFORE_GALLON_VIDEO}`);
         fresh.close();
 
         const reopened = new Store(file);

@@ -7,6 +7,13 @@ import { addCatalogueExtras } from './extras.ts';
  * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
  * user_version.
  */
+// The gallon deposit's video (product 38) for a database seeded before it had one.
+function gallonVideo(db: DatabaseSync): void {
+  db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
+    video: DAMAGED_VIDEO,
+  });
+}
+
 const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
@@ -288,15 +295,20 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     created_at INTEGER NOT NULL
   );
   `,
-  // The gallon deposit's video (product 38) for a database seeded before it had one.
-  (db) => {
-    db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
-      video: DAMAGED_VIDEO,
-    });
-  },
+  gallonVideo,
+  // Photo uploads per customer, for the daily allowance.
+  `
+  CREATE TABLE IF NOT EXISTS photo_uploads (
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS photo_uploads_user ON photo_uploads (user_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
+/** The schema version just before the gallon video was added (for the test of that step). */
+export const BEFORE_GALLON_VIDEO = migrations.indexOf(gallonVideo);
 
 export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };

@@ -147,6 +147,10 @@ const texts = {
     en: 'This store is not served under this address',
     ar: 'هذا المتجر لا يُقدَّم على هذا العنوان',
   },
+  tooManyPhotos: {
+    en: 'You have changed your photo too often today, please try again tomorrow',
+    ar: 'غيّرت صورتك مرات كثيرة اليوم، يرجى المحاولة غدا',
+  },
   notJson: {
     en: 'This address takes only JSON bodies',
     ar: 'هذا العنوان يقبل طلبات JSON فقط',

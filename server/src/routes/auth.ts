@@ -10,7 +10,7 @@ import {
   type CheckResult,
 } from '../domain/codes.ts';
 import { normalisePhone, phoneOrRefuse } from '../domain/phone.ts';
-import { savePhoto } from '../domain/photos.ts';
+import { removePhoto, savePhoto, takePhotoAllowance } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
 import {
@@ -88,9 +88,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     };
   }
 
-  function photoOrRefuse(photo: string | undefined): string | null {
+  async function photoOrRefuse(photo: string | undefined, userId?: number) {
     if (!photo) return null;
-    const saved = savePhoto(ctx.uploadsDir, photo);
+    if (userId !== undefined && !takePhotoAllowance(store, userId)) {
+      throw fieldError(lang, 'photo', 'tooManyPhotos');
+    }
+    const saved = await savePhoto(ctx.uploadsDir, photo);
     if (!saved) throw fieldError(lang, 'photo', 'badPhoto');
     return saved;
   }
@@ -177,7 +180,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         errors.set('phone', 'phoneTaken');
       }
       errors.throwIfAny();
-      const photo = photoOrRefuse(data.photo);
+      const photo = await photoOrRefuse(data.photo);
       const hash = await hashPassword(data.password);
       const id = store.run(
         `INSERT INTO users (name, email, phone2, password_hash, photo, push_token, created_at)
@@ -312,7 +315,8 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         errors.set('phone', 'phoneTaken');
       }
       errors.throwIfAny();
-      const photo = photoOrRefuse(data.photo);
+      const photo = await photoOrRefuse(data.photo, user.id);
+      const replaced = photo ? userById(store, user.id).photo : null;
       const hash = password ? await hashPassword(password) : null;
       store.run(
         `UPDATE users SET name = $name, email = $email, phone2 = $phone,
@@ -321,6 +325,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
          WHERE id = $id`,
         { name: String(data.name).trim(), email: mail, phone: phone2, photo, hash, id: user.id },
       );
+      removePhoto(ctx.uploadsDir, replaced);
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
         message: t(lang, 'profileSaved'),
