@@ -8,6 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { Store, seed } from '../src/db/index.ts';
 import { CLIENT_HEADERS } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -24,15 +25,18 @@ const random = () => {
   return state / 2 ** 31;
 };
 
-function start(reset: boolean) {
-  const child = spawn(
-    process.execPath,
-    [MAIN, '--port', '0', '--db', dbFile, ...(reset ? ['--reset'] : [])],
-    {
-      env: { ...process.env, CORVANE_WORKERS: '1', LOG_LEVEL: 'fatal' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+/** Plenty of stock, so every round's orders are accepted until the kill. */
+function restock(): void {
+  const db = new DatabaseSync(dbFile);
+  db.exec('UPDATE products SET quantity = 1000000 WHERE id IN (1, 3)');
+  db.close();
+}
+
+function start() {
+  const child = spawn(process.execPath, [MAIN, '--port', '0', '--db', dbFile], {
+    env: { ...process.env, CORVANE_WORKERS: '1', LOG_LEVEL: 'fatal' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   after(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   });
@@ -88,9 +92,13 @@ function order(origin: string, agent: Agent, marker: string): Promise<number | n
 }
 
 test(`kill -9 during a stream of orders, ${ROUNDS} times: every acknowledged order is kept whole`, async (t) => {
+  const seeded = new Store(dbFile);
+  seed(seeded, { demoPassword: 'Demo1234' });
+  seeded.close();
   const acknowledged = new Map<number, string>();
   for (let round = 0; round < ROUNDS; round += 1) {
-    const store = start(round === 0);
+    restock();
+    const store = start();
     const origin = await store.ready;
     const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
     let killed = false;
