@@ -91,6 +91,25 @@ const GUEST_OR_CUSTOMER_PATHS = new Set([
   'saveOrderV2',
   'contactUs',
 ]);
+/** Writes that never change what catalogue lists show (the lists carry nothing per customer). */
+const CATALOGUE_NEUTRAL = new Set([
+  'addUserCart',
+  'addEditAddress',
+  'deleteAddress/:id',
+  'addDeleteFavorite',
+  'login',
+  'logOut',
+  'register',
+  'editUser',
+  'sendCode',
+  'checkCode',
+  'contactUs',
+  'forgotPassword',
+  'checkForgetCode',
+  'updatePassword',
+  'activateBiometricsLogin',
+  'checkCartCoupon',
+]);
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -127,8 +146,11 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       else if (GUEST_OR_CUSTOMER_PATHS.has(path)) optionalCustomer(ctx.store, request, lang);
     });
     api.addHook('onSend', async (request) => {
-      // Any write may touch what the catalogue shows; reads after it must see the change.
-      if (request.method !== 'GET' && request.method !== 'HEAD') ctx.cache.clear();
+      // A write may touch what the catalogue shows (stock, ratings); reads after it must see the
+      // change. Only writes known to change the customer's own records alone keep the lists.
+      if (request.method === 'GET' || request.method === 'HEAD') return;
+      const path = request.routeOptions.url?.slice(`/${lang}/mobile/`.length) ?? '';
+      if (!CATALOGUE_NEUTRAL.has(path)) ctx.cache.clear();
     });
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
@@ -158,7 +180,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword,
-    cache: new ReplyCache(() => store.dataVersion()),
+    cache: new ReplyCache(
+      () => store.catalogueVersion(),
+      () => store.bumpCatalogueVersion(),
+    ),
   };
 
   const webDir =

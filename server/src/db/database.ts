@@ -104,7 +104,8 @@ export class Store {
    */
   reseed(fill: () => void): void {
     const tables = this.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      // The catalogue's version only ever counts up, or a worker could take old lists for new.
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
     );
     this.db.exec('PRAGMA foreign_keys = OFF');
     try {
@@ -115,6 +116,21 @@ export class Store {
     } finally {
       this.db.exec('PRAGMA foreign_keys = ON');
     }
+  }
+
+  /** Counts up with every change to what the catalogue shows, in any worker. */
+  catalogueVersion(): number {
+    return (
+      this.get<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+        ?.version ?? 0
+    );
+  }
+
+  bumpCatalogueVersion(): void {
+    this.run(
+      `INSERT INTO catalogue_version (id, version) VALUES (1, 1)
+       ON CONFLICT (id) DO UPDATE SET version = version + 1`,
+    );
   }
 
   /** Changes whenever another connection commits to the file. */

@@ -304,6 +304,14 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   );
   CREATE INDEX IF NOT EXISTS photo_uploads_user ON photo_uploads (user_id, created_at);
   `,
+  // Version of what the catalogue shows, so workers keep their cached lists across other writes.
+  `
+  CREATE TABLE IF NOT EXISTS catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
