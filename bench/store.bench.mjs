@@ -73,7 +73,7 @@ async function runClients({ base, path, clients, first }) {
 }
 
 /** One request of the mixed set for a signed-in client; resolves with the status. */
-function mixedRequest(agent, base, token, n) {
+function mixedRequest(agent, base, { token, address }, n) {
   const total = MIX.reduce((sum, [, share]) => sum + share, 0);
   let pick = (n * 7919) % total;
   const [kind] = MIX.find(([, share]) => (pick -= share) < 0);
@@ -92,6 +92,7 @@ function mixedRequest(agent, base, token, n) {
     };
   else if (kind === 'addEditAddress') {
     body = {
+      id: address,
       type: 1,
       latitude: 24.69,
       longitude: 46.68,
@@ -268,7 +269,11 @@ if (!isMainThread) {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ addresses: [{}] }),
         });
-        tokens.push((await made.json()).token);
+        const { token } = await made.json();
+        const list = await fetch(`${base}en/mobile/myAddress`, {
+          headers: { ...HEADERS, sessiontoken: token },
+        });
+        tokens.push({ token, address: (await list.json()).address[0].id });
       }
       const perThread = MIXED_CLIENTS / THREADS;
       const results = await Promise.all(

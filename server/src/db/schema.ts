@@ -312,6 +312,8 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   );
   INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
   `,
+  // Pieces sold per product are summed for every listing; without this each sum read every line.
+  'CREATE INDEX IF NOT EXISTS order_lines_product ON order_lines (product_id, qty);',
 ];
 
 export const SCHEMA_VERSION = migrations.length;
