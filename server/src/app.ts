@@ -214,22 +214,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());
 
-  const publicUrl = options.publicUrl;
+  let publicUrl = options.publicUrl;
   app.decorate('publicOrigin', () => {
     if (publicUrl) return publicUrl;
+    // The listening address, known once the server listens.
     const address = app.server.address();
     if (!address || typeof address === 'string') return '';
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-    return `http://${host}:${address.port}`;
+    publicUrl = `http://${host}:${address.port}`;
+    return publicUrl;
   });
   if (!ctx.demo) {
     const allowed = new Set((options.allowedHosts ?? []).map((host) => host.toLowerCase()));
+    let complete = false;
     app.addHook(
       'onRequest',
       hostGuard(() => {
         // The public address's host is always answered (the listening one when none is set).
-        if (allowed.size === 0 || publicUrl) {
-          allowed.add(new URL(app.publicOrigin()).hostname.replace(/^\[|\]$/g, ''));
+        const origin = app.publicOrigin();
+        if (!complete && origin) {
+          allowed.add(new URL(origin).hostname.replace(/^\[|\]$/g, ''));
+          complete = true;
         }
         return allowed;
       }),
