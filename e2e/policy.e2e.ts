@@ -29,7 +29,7 @@ test("the app runs under the store's content policy without a single refusal", a
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.images].some(
+        Array.from(document.images).some(
           (img) => img.complete && img.naturalWidth > 0 && /\/public\//.test(img.src),
         ),
       ),
