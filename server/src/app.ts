@@ -156,6 +156,14 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
   };
 }
 
+/** The origin under each loopback name when it is a loopback one, else just itself. */
+function loopbackAliases(origin: string): string[] {
+  const url = new URL(origin);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
+  const port = url.port ? `:${url.port}` : '';
+  return ['127.0.0.1', 'localhost', '[::1]'].map((host) => `${url.protocol}//${host}${port}`);
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? defaultDbFile();
   const store = new Store(dbFile, { discardDamaged: options.reset });
@@ -247,10 +255,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const webPolicy = () => {
     if (csp) return csp;
     const origin = app.publicOrigin();
-    const payment = options.paymentUrl ? `${options.paymentUrl}/` : `${origin}/gateway/`;
+    // A demo store on loopback is opened as localhost as often as by its address.
+    const origins = ctx.demo ? loopbackAliases(origin) : [origin];
+    const payment = options.paymentUrl
+      ? [`${options.paymentUrl}/`]
+      : origins.map((own) => `${own}/gateway/`);
     csp = contentPolicy({
-      storeOrigins: [origin],
-      paymentFrames: [payment, `${origin}/payment/`],
+      storeOrigins: origins,
+      paymentFrames: [...payment, ...origins.map((own) => `${own}/payment/`)],
     });
     return csp;
   };

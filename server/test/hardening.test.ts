@@ -178,7 +178,10 @@ describe('headers and addresses', () => {
       );
       assert.deepEqual(directives.get('script-src'), ["'self'"]);
       assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
-      assert.ok(directives.get('frame-src')?.includes(`${web.origin}/gateway/`));
+      // The demo store opened as localhost frames its gateway too.
+      for (const own of [web.origin, web.origin.replace('127.0.0.1', 'localhost')]) {
+        assert.ok(directives.get('frame-src')?.includes(`${own}/gateway/`), policy);
+      }
       assert.deepEqual(directives.get('object-src'), ["'none'"]);
     }
     const api = await fetch(`${web.origin}/en/mobile/home`, { headers: CLIENT_HEADERS });
