@@ -19,6 +19,7 @@ import {
   addCommonHeaders,
   contentPolicy,
   hostGuard,
+  loopbackAliases,
   refuseNonFinite,
   webAppHeaders,
   cacheHeaders,
@@ -154,14 +155,6 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
     });
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
-}
-
-/** The origin under each loopback name when it is a loopback one, else just itself. */
-function loopbackAliases(origin: string): string[] {
-  const url = new URL(origin);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
-  const port = url.port ? `:${url.port}` : '';
-  return ['127.0.0.1', 'localhost', '[::1]'].map((host) => `${url.protocol}//${host}${port}`);
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {

@@ -55,6 +55,14 @@ export function refuseNonFinite(request: FastifyRequest): void {
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 
+/** The origin under each loopback name when it is a loopback one, else just itself. */
+export function loopbackAliases(origin: string): string[] {
+  const url = new URL(origin);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
+  const port = url.port ? `:${url.port}` : '';
+  return ['127.0.0.1', 'localhost', '[::1]'].map((host) => `${url.protocol}//${host}${port}`);
+}
+
 /** Host names the store answers to outside demo mode. */
 export function hostGuard(allowed: () => Set<string>) {
   return async (request: FastifyRequest) => {
