@@ -55,12 +55,15 @@ export function refuseNonFinite(request: FastifyRequest): void {
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 
-/** The origin under each loopback name when it is a loopback one, else just itself. */
+/**
+ * The origin under each loopback name when it is a loopback one, else just itself. No IPv6
+ * literal: content policies do not take one (a page opened so is covered by 'self').
+ */
 export function loopbackAliases(origin: string): string[] {
   const url = new URL(origin);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
   const port = url.port ? `:${url.port}` : '';
-  return ['127.0.0.1', 'localhost', '[::1]'].map((host) => `${url.protocol}//${host}${port}`);
+  return ['127.0.0.1', 'localhost'].map((host) => `${url.protocol}//${host}${port}`);
 }
 
 /** Host names the store answers to outside demo mode. */
