@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: APP_ID, supportsTablet: false },
+  ios: {
+    bundleIdentifier: APP_ID,
+    supportsTablet: false,
+    // The key store asks for Face ID before it signs a sign-in challenge.
+    infoPlist: { NSFaceIDUsageDescription: 'Corvane uses Face ID to sign you in.' },
+  },
   android: { package: APP_ID },
   web: { bundler: 'metro', output: 'single', name: 'Corvane' },
   extra: { settings },

@@ -36,9 +36,10 @@ jest.mock('expo-constants', () => {
 // the phone's would.
 jest.mock('expo-crypto', () => {
   const actual = jest.requireActual('expo-crypto');
-  const { createHash } = require('node:crypto');
+  const { createHash, randomUUID } = require('node:crypto');
   return {
     ...actual,
+    randomUUID: () => randomUUID(),
     digestStringAsync: async (
       algorithm: string,
       data: string,
@@ -47,5 +48,34 @@ jest.mock('expo-crypto', () => {
       createHash(algorithm.replace('-', '').toLowerCase())
         .update(data, 'utf8')
         .digest(options.encoding === 'base64' ? 'base64' : 'hex'),
+  };
+});
+
+// The phone's key store: real EC P-256 keys from Node's crypto, so the demo store can verify
+// what the app signs. `__keys` shows what the device holds.
+jest.mock('@sbaiahmed1/react-native-biometrics', () => {
+  const { generateKeyPairSync, sign } = require('node:crypto');
+  const keys = new Map<string, unknown>();
+  return {
+    __keys: keys,
+    isSensorAvailable: jest.fn(async () => ({
+      available: true,
+      biometryType: 'Biometrics',
+      isDeviceSecure: true,
+    })),
+    createKeys: jest.fn(async (alias = 'default') => {
+      const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+      keys.set(alias, privateKey);
+      return { publicKey: publicKey.export({ type: 'spki', format: 'der' }).toString('base64') };
+    }),
+    verifyKeySignature: jest.fn(async (alias = 'default', data: string) => {
+      const key = keys.get(alias);
+      if (!key) return { success: false, error: 'Key not found', errorCode: 'KEY_NOT_FOUND' };
+      return {
+        success: true,
+        signature: sign('sha256', Buffer.from(data, 'utf8'), key).toString('base64'),
+      };
+    }),
+    deleteKeys: jest.fn(async (alias = 'default') => ({ success: keys.delete(alias) })),
   };
 });

@@ -49,5 +49,17 @@ export function appLinkOptions(): AppLinkOptions {
   };
 }
 
+export type SocialProviderName = 'apple' | 'google' | 'facebook';
+
+/** A sign-in provider's issuer and this app's client id there; the demo provider by default. */
+export function socialProvider(provider: SocialProviderName): { issuer: string; clientId: string } {
+  const own = {
+    google: { issuer: settings.googleIssuer, clientId: settings.googleWebClientId },
+    apple: { issuer: settings.appleIssuer, clientId: settings.appleClientId },
+    facebook: { issuer: settings.facebookIssuer, clientId: settings.facebookClientId },
+  }[provider];
+  return { issuer: own.issuer || `${storeUrl()}idp/${provider}`, clientId: own.clientId };
+}
+
 export const config: Readonly<Settings> = Object.freeze(settings);
 export type { Settings } from './settings';

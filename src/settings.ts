@@ -15,6 +15,12 @@ export interface Settings {
   linkDomain: string;
   /** The short-link service's address, ending with "/"; empty means the store's own address. */
   linkService: string;
+  /** OpenID issuers of the sign-in providers; empty means the demo provider of the store. */
+  googleIssuer: string;
+  appleIssuer: string;
+  appleClientId: string;
+  facebookIssuer: string;
+  facebookClientId: string;
 }
 
 /** The app's id in both app stores: app.config.ts and the share links' options read this one. */
@@ -59,6 +65,31 @@ export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; m
     demo: '',
     meaning: "short-link service address; empty: the store's own address",
   },
+  googleIssuer: {
+    env: 'CORVANE_GOOGLE_ISSUER',
+    demo: '',
+    meaning: "Google's OpenID issuer; empty: the store's demo provider (idp/google)",
+  },
+  appleIssuer: {
+    env: 'CORVANE_APPLE_ISSUER',
+    demo: '',
+    meaning: "Apple's OpenID issuer; empty: the store's demo provider (idp/apple)",
+  },
+  appleClientId: {
+    env: 'CORVANE_APPLE_CLIENT_ID',
+    demo: 'com.corvane.app',
+    meaning: 'Sign in with Apple client id (the bundle id or service id)',
+  },
+  facebookIssuer: {
+    env: 'CORVANE_FACEBOOK_ISSUER',
+    demo: '',
+    meaning: "Facebook's OpenID issuer; empty: the store's demo provider (idp/facebook)",
+  },
+  facebookClientId: {
+    env: 'CORVANE_FACEBOOK_APP_ID',
+    demo: 'demo-facebook-app',
+    meaning: 'Facebook app id',
+  },
 };
 
 /** Address used on phones when no store address is set: the demo store on this machine. */
@@ -86,7 +117,9 @@ export function checkSettings(settings: Settings): Settings {
   for (const key of ['clientId', 'clientSecret'] as const) {
     if (!HEX40.test(settings[key])) fail(key, 'must be 40 lowercase hexadecimal characters');
   }
-  const address = (key: 'storeUrl' | 'linkService'): string => {
+  const address = (
+    key: 'storeUrl' | 'linkService' | 'googleIssuer' | 'appleIssuer' | 'facebookIssuer',
+  ): string => {
     const value = settings[key] ?? '';
     if (value === '') return value;
     if (!/^https?:\/\/[^/\s]+/i.test(value)) {
@@ -94,5 +127,7 @@ export function checkSettings(settings: Settings): Settings {
     }
     return value.endsWith('/') ? value : `${value}/`;
   };
+  // Issuers are only checked: a token's "iss" is compared as written, so no slash is added.
+  for (const key of ['googleIssuer', 'appleIssuer', 'facebookIssuer'] as const) address(key);
   return { ...settings, storeUrl: address('storeUrl'), linkService: address('linkService') };
 }

@@ -220,4 +220,17 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   playVideoLabel: 'تشغيل الفيديو',
   pauseVideoLabel: 'إيقاف الفيديو مؤقتا',
   videoSeekLabel: 'موضع الفيديو',
+  // Sign-in screens.
+  loginCancelled: 'تم إلغاء تسجيل الدخول',
+  socialFailed: 'تعذّر إكمال تسجيل الدخول، حاول مرة أخرى',
+  codeLength: 'أدخل الرمز المكوّن من 4 أرقام',
+  biometricSetupAgain: 'أعد تفعيل الدخول بالبصمة من الإعدادات',
+  biometricOffer: 'هل تريد الدخول ببصمتك في المرة القادمة؟',
+  biometricSignIn: 'تسجيل الدخول بالبصمة',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  signInWithApple: 'تسجيل الدخول عبر Apple',
+  signInWithGoogle: 'تسجيل الدخول عبر Google',
+  signInWithFacebook: 'تسجيل الدخول عبر Facebook',
+  codeCells: 'رمز التحقق',
 };

@@ -221,6 +221,19 @@ export const en = {
   playVideoLabel: 'Play video',
   pauseVideoLabel: 'Pause video',
   videoSeekLabel: 'Video position',
+  // Sign-in screens.
+  loginCancelled: 'Sign-in cancelled',
+  socialFailed: 'The sign-in could not be completed. Please try again.',
+  codeLength: 'Enter the 4-digit code',
+  biometricSetupAgain: 'Set up fingerprint sign-in again in Settings',
+  biometricOffer: 'Sign in with your fingerprint next time?',
+  biometricSignIn: 'Sign in with fingerprint',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  signInWithApple: 'Sign in with Apple',
+  signInWithGoogle: 'Sign in with Google',
+  signInWithFacebook: 'Sign in with Facebook',
+  codeCells: 'Verification code',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -15,11 +15,11 @@ export { Notifications } from './Notifications';
 export { Ratings } from './Ratings';
 export { ProductDetails } from './ProductDetails';
 
-export const Login = placeholder('Login', 'Login');
-export const Register = placeholder('Register', 'Register');
-export const ForgetPassword = placeholder('ForgetPassword', 'ForgetPassword');
-export const ResetPassword = placeholder('ResetPassword', 'ResetPassword');
-export const OTP = placeholder('OTP', 'OTP');
+export { Login } from './Login';
+export { Register } from './Register';
+export { ForgetPassword } from './ForgetPassword';
+export { ResetPassword } from './ResetPassword';
+export { OTP } from './OTP';
 export const Terms = placeholder('Terms', 'termsAndConditions');
 export const EditProfile = placeholder('EditProfile', 'EditProfile');
 export const About = placeholder('About', 'About');

@@ -18,6 +18,7 @@ export {
   commonheaders,
   configurePipeline,
   handelActionsSuccess,
+  setDeactivatedHandler,
   pipelineFetch,
   requestAddress,
   type PipelineOptions,
@@ -25,8 +26,23 @@ export {
   type ReplyShape,
   type Request,
   type StoreAccess,
+  type DeactivatedHandler,
 } from './request';
 export { setSocialSession, type SocialSession } from './session';
+
+// Signing in with a device key or a provider.
+export {
+  biometricSignIn,
+  canUseBiometrics,
+  checkBiometrics,
+  disableBiometrics,
+  enrolBiometrics,
+  isEnrolledFor,
+  type BiometricOutcome,
+  type BiometricReadiness,
+} from './biometrics';
+export { socialSignIn } from './social';
+export { askReactivation, reactivate } from './reactivation';
 
 // Sharing a product.
 export { productLink, shareProduct } from './share';

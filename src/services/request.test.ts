@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { startHttpStub, type HttpStub, type StubAnswer } from '../../testing/httpStub';
@@ -267,7 +268,12 @@ describe('replies', () => {
       'connection closed without a reply',
       { drop: true },
       {},
-      { result: false, toast: ['danger', ''], error: '', loadingText: '' },
+      {
+        result: false,
+        toast: ['danger', 'Internet Connection Problem'],
+        error: 'Internet Connection Problem',
+        loadingText: '',
+      },
     ],
   ];
 
@@ -310,7 +316,7 @@ describe('replies', () => {
     } finally {
       configurePipeline({ timeoutMs: DEFAULT_TIMEOUT_MS });
     }
-    expect(toasts()).toEqual([['danger', '']]);
+    expect(toasts()).toEqual([['danger', 'Internet Connection Problem']]);
     expect(store.getState().auth.loading).toBe(false);
   });
 
@@ -324,7 +330,7 @@ describe('replies', () => {
       configurePipeline({ timeoutMs: DEFAULT_TIMEOUT_MS });
     }
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(toasts()).toEqual([['danger', '']]);
+    expect(toasts()).toEqual([['danger', 'Internet Connection Problem']]);
     // Also a request without the indicator ends with it hidden.
     expect(ofType('LOADING').map((a) => a.payload)).toEqual([{ loading: false, loadingText: '' }]);
   });
@@ -442,26 +448,29 @@ describe('the busy indicator', () => {
 
 describe('sign-in replies', () => {
   it.each([
-    [
-      'password',
-      { email: 'a@b.sa', password: 'x' },
-      { userLoginModal: true, userLoginSocial: null },
-    ],
+    ['password', { email: 'a@b.sa', password: 'x' }, { userLoginSocial: null }],
     [
       'social',
       { social_id: 'g-77', platform_name: 'google' },
-      { userLoginModal: true, userLoginSocial: { social_id: 'g-77', platform_name: 'google' } },
+      { userLoginSocial: { social_id: 'g-77', platform_name: 'google' } },
     ],
   ])(
     'a "deactivated" answer to a %s sign-in only offers reactivation',
     async (_kind, data, auth) => {
       const path = 'social_id' in data ? 'socialMediaAuth' : 'login';
       stub.on(path, { body: { type: 'deactivated', message: 'Deactivated' } });
+      const asked = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
       const result = await send({ url: path, method: 'post', data });
 
       expect(result).toEqual({ type: 'deactivated', message: 'Deactivated' });
       // Set before the reply is given back, so the caller sees it at once.
       expect(store.getState().auth).toMatchObject({ ...auth, user: null, api_token: '' });
+      // The question is asked where the answer arrived.
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(
+        asked.mock.calls.map(([title, , buttons]) => [title, buttons?.map((b) => b.text)]),
+      ).toEqual([['Activate Account', ['no', 'yes']]]);
+      asked.mockRestore();
       await new Promise((ok) => setTimeout(ok, 20));
       expect(secure.size).toBe(0);
       expect(await storage.getItem('userInfo')).toBeNull();

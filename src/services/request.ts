@@ -253,13 +253,15 @@ async function failed(
   const body = reply?.body;
   busyMarker = false;
   const text = isRecord(body) ? textOf(body.message) : '';
+  // No reply at all (offline, refused, timed out) still tells the shopper why.
+  const shown = reply === null ? L('internetConnectionProblem') : text;
   dispatch({ type: LOADING, payload: { loading: false, loadingText: text } });
   if (isRecord(body) && hasEntries(body.errors)) {
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
   }
   const signedOut = await endsSignIn(reply, token, target);
   if (!signedOut) {
-    renderError(text, '', 'danger');
+    renderError(shown, '', 'danger');
   } else {
     if (request.url === 'deactivateAccount') await clearBiometricKeys();
     endSocialSession();
@@ -269,8 +271,17 @@ async function failed(
     navigate('LaunchScreen');
     renderError(text, '', 'warning');
   }
-  ErrorAction(dispatch, text);
+  ErrorAction(dispatch, shown);
   return false;
+}
+
+/** Asks a deactivated account whether to reactivate; set by the sign-in services. */
+export type DeactivatedHandler = (path: string, data: Record<string, unknown>) => void;
+
+let onDeactivated: DeactivatedHandler | null = null;
+
+export function setDeactivatedHandler(handler: DeactivatedHandler | null): void {
+  onDeactivated = handler;
 }
 
 /**
@@ -286,11 +297,12 @@ export async function handelActionsSuccess(
   if (!SIGN_IN_PATHS.includes(request.url) || !isRecord(body)) return;
   const { dispatch } = target;
   if (body.type === 'deactivated') {
-    dispatch(changeValue({ userLoginModal: true }));
     const socialId = isRecord(data) ? data.social_id : undefined;
     if (socialId !== undefined && socialId !== null && socialId !== '') {
       dispatch(changeValue({ userLoginSocial: data }));
     }
+    // Asked where the answer arrives: Login, Register, a reset password.
+    onDeactivated?.(request.url, isRecord(data) ? data : {});
     return;
   }
   const access = textOf(body.access);

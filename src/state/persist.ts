@@ -29,6 +29,8 @@ export const UNSAVED_MEMBERS: readonly string[] = [
   'addressSaved',
   'codeResend',
   'userLoginModal',
+  // Holds a provider's ID token while the reactivation question is open.
+  'userLoginSocial',
   'checkFingerActivated',
   'contactSend',
   // A heart waiting for its toggle starts the next run from the store's list: a copy saved at

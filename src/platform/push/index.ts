@@ -55,3 +55,27 @@ export function addPushListeners(
     return () => undefined;
   }
 }
+
+/**
+ * The device's push registration token, or "" when there is none (no permission, no push
+ * service): a sign-in never waits for it. A token that arrives later is handed to `onLater`.
+ */
+export async function getPushToken(onLater?: (token: string) => void): Promise<string> {
+  try {
+    const permission = await Notifications.getPermissionsAsync();
+    if (!permission.granted) return '';
+    const { data } = await Notifications.getDevicePushTokenAsync();
+    if (typeof data === 'string' && data !== '') return data;
+  } catch {
+    // No push service on this device.
+  }
+  if (onLater) {
+    const sub = Notifications.addPushTokenListener(({ data }) => {
+      if (typeof data === 'string' && data !== '') {
+        sub.remove();
+        onLater(data);
+      }
+    });
+  }
+  return '';
+}

@@ -44,3 +44,9 @@ export function addPushListeners(handlers: PushHandlers, channel?: PushChannel |
   if (!channel || typeof fetch !== 'function') return () => undefined;
   return listenToChannel(channel, handlers);
 }
+
+// A page has no push registration token of its own (its messages come through the store's
+// channel once signed in), so sign-ins send none.
+export async function getPushToken(_onLater?: (token: string) => void): Promise<string> {
+  return '';
+}

@@ -1,12 +1,12 @@
-import { generateKeyPairSync, randomUUID, sign } from 'node:crypto';
+import { Alert } from 'react-native';
 
 import { secure, settled, state, tick, withDemoStore } from '../../../testing/appHarness';
+import { nodeFetch } from '../../../testing/nodeFetch';
 import { goBack, navigate, pop, reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
 import {
   DoLogin,
-  activateBiometricsLogin,
   activateCode,
   checkCode,
   deactivateAccount,
@@ -33,9 +33,25 @@ jest.mock('../navigation', () => ({
 
 const app = withDemoStore();
 
+let asked: jest.SpyInstance<void, Parameters<typeof Alert.alert>>;
+
 beforeEach(() => {
   for (const fn of [navigate, reset, goBack, pop]) (fn as jest.Mock).mockClear();
+  asked = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+afterEach(() => asked.mockRestore());
+
+/** The store sends one code a minute: makes the earlier ones to `target` older instead of waiting. */
+async function ageCodes(...targets: string[]): Promise<void> {
+  for (const target of targets) {
+    await nodeFetch(`${app.demo.url}dev/outbox/age`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ target, seconds: 120 }),
+    });
+  }
+}
 
 async function latestCode(purpose: string): Promise<string> {
   const { outbox } = await app.demo.outbox();
@@ -95,10 +111,35 @@ describe('sign-in', () => {
     );
     expect(reply).toMatchObject({ type: 'deactivated' });
     await tick();
-    expect(state().auth).toMatchObject({ userLoginModal: true, userLoginSocial: null, user: null });
+    expect(state().auth).toMatchObject({ userLoginSocial: null, user: null });
     expect(secure.has('auth_token')).toBe(false);
     expect(await storage.getItem('userInfo')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
+    expect(asked.mock.calls.map(([title]) => title)).toEqual(['Activate Account']);
+  });
+
+  it.each([
+    ['no', null],
+    ['yes', 'fahad@corvane.example'],
+  ])('"%s" to the reactivation question', async (answer, signedInAs) => {
+    await store.dispatch(DoLogin({ email: 'fahad@corvane.example', password: 'Demo1234' }));
+    await tick();
+    const buttons = asked.mock.calls[0]?.[2] ?? [];
+    buttons.find((b) => b.text === answer)?.onPress?.();
+    // The repeated sign-in runs on its own; wait for its request and reply.
+    for (let i = 0; i < 40 && answer === 'yes' && !state().auth.user; i += 1) await tick(25);
+    await tick();
+    expect((state().auth.user as { email?: string } | null)?.email ?? null).toBe(signedInAs);
+    expect(
+      app.sent.map((r) => [r.path, (r.body as { forceActivate?: number }).forceActivate]),
+    ).toEqual(
+      answer === 'yes'
+        ? [
+            ['login', undefined],
+            ['login', 1],
+          ]
+        : [['login', undefined]],
+    );
   });
 
   it.each([
@@ -114,17 +155,6 @@ describe('sign-in', () => {
         }),
       'lama@corvane.example',
     ],
-    [
-      'socialMediaAuth',
-      () =>
-        socialMediaAuth({
-          name: 'Huda',
-          email: 'huda@corvane.example',
-          social_id: 'google-123',
-          platform_name: 'google',
-        }),
-      'huda@corvane.example',
-    ],
   ])('%s signs the new customer in', async (path, make, email) => {
     await store.dispatch(make());
     await tick();
@@ -132,6 +162,17 @@ describe('sign-in', () => {
     expect(secure.get('auth_token')).toEqual(expect.any(String));
     expect(state().auth.user).toMatchObject({ email });
     expect(navigate).toHaveBeenCalledWith('LaunchScreen');
+  });
+
+  it('a social sign-in that only names an id, without a verified token, signs nobody in', async () => {
+    const reply = await store.dispatch(
+      socialMediaAuth({ name: 'Huda', social_id: 'google-123', platform_name: 'google' }),
+    );
+    expect(reply).toBe(false);
+    await tick();
+    expect(state().auth.errors).toHaveProperty('social');
+    expect(secure.has('auth_token')).toBe(false);
+    expect(state().auth.user).toBeNull();
   });
 });
 
@@ -145,6 +186,7 @@ describe('password recovery', () => {
       recovery_id: expect.any(String),
     });
 
+    await ageCodes('sara@corvane.example');
     await store.dispatch(forgetPassword({ email: 'sara@corvane.example' }, true));
     expect(state().auth.codeResend).toBe(true);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -197,6 +239,7 @@ describe('a signed-in customer', () => {
       phoneResend: '0553334444',
     });
     expect(navigate).toHaveBeenLastCalledWith('OTP', { updatePhone: true });
+    await ageCodes('0553334444');
     await store.dispatch(sendCode({ phone: '0553334444', type: 2 }, true));
     expect(state().auth.codeResend).toBe(true);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -210,6 +253,7 @@ describe('a signed-in customer', () => {
 
   it('checkCode with nobody in the state starts over at the launch screen', async () => {
     await app.signIn('omar@corvane.example', 'Demo1234');
+    await ageCodes('0553334444');
     await store.dispatch(sendCode({ phone: '0554445555', type: 2 }));
     await store.dispatch(
       checkCode({ phone: '0554445555', code: await latestCode('phone'), type: 2 }),
@@ -229,27 +273,6 @@ describe('a signed-in customer', () => {
     });
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(app.toasts()).toEqual([['success', expect.any(String)]]);
-  });
-
-  it('biometric enrolment keeps the keys and the stored token carries on; enrolling again drops them', async () => {
-    const { access } = await app.signIn('omar@corvane.example', 'Demo1234', true);
-    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    const public_key = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-    const uuid = randomUUID();
-    const signature = sign('sha256', Buffer.from(uuid), privateKey).toString('base64');
-
-    await store.dispatch(activateBiometricsLogin({ uuid, public_key, signature }));
-    expect(secure.get('uuid')).toBe(uuid);
-    expect(secure.get('public_key')).toBe(public_key);
-    expect(secure.get('auth')).toBe((state().auth.user as { phone2: string }).phone2);
-    expect(state().auth).toMatchObject({ checkFingerActivated: true, api_token: '' });
-
-    await store.dispatch(getUser());
-    expect(app.sent.at(-1)?.headers.sessiontoken).toBe(access);
-
-    // The same device identifier again switches it off.
-    await store.dispatch(activateBiometricsLogin({ uuid, public_key, signature }));
-    expect(['uuid', 'public_key', 'auth'].filter((k) => secure.has(k))).toEqual([]);
   });
 
   it.each([

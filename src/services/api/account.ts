@@ -1,6 +1,5 @@
 import { goBack, navigate, pop, reset } from '../navigation';
 import {
-  DO_LOGIN_SUCCESS,
   FORGET_PASSWORD_SUCCES,
   changeValue,
   isRecord,
@@ -21,7 +20,8 @@ export const editProfile = (data: Data) =>
 
 /**
  * Enrols this device for biometric sign-in (or drops the enrolment when the server gives no
- * `uuid`). The sign-in token stays in storage; the state's copy is cleared by the rebuild.
+ * `uuid`). Only the customer record changes: the rest of the sign-in (token, address book, a
+ * code under way) stays as it was.
  */
 export const activateBiometricsLogin = (data: Data) =>
   directCall<User>(post('activateBiometricsLogin', data), async (user, { dispatch }) => {
@@ -33,8 +33,12 @@ export const activateBiometricsLogin = (data: Data) =>
     } else {
       await clearBiometricKeys();
     }
-    dispatch({ type: DO_LOGIN_SUCCESS, payload: { user, checkFingerActivated: true } });
+    dispatch(changeValue({ user, checkFingerActivated: true }));
   });
+
+/** A single-use challenge of the store for signing in with (or enrolling) this device's key. */
+export const biometricChallenge = (data: { uuid: string; purpose: 'login' | 'enrol' }) =>
+  directCall<{ challenge?: unknown; expires_in?: unknown }>(post('biometricChallenge', data, true));
 
 export const forgetPassword = (data: Data, resend?: boolean) =>
   directCall<VerificationRecord>(post('forgotPassword', data), (reply, { dispatch }) => {

@@ -2,6 +2,7 @@ export { changeValue } from '../../state';
 export {
   activateBiometricsLogin,
   activateCode,
+  biometricChallenge,
   checkCode,
   deactivateAccount,
   DoLogin,

@@ -1,0 +1,197 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import {
+  ButtonC,
+  Container,
+  PasswordField,
+  SOCIAL_BUTTON_SIZE,
+  ScrollViewC,
+  SocailLogin,
+  TextC,
+  TextInputC,
+  VectorIcon,
+  editing,
+  useAccountForm,
+  useAppTheme,
+  useFieldErrors,
+  usePushToken,
+} from '../../components';
+import { L } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import {
+  DoLogin,
+  biometricSignIn,
+  canUseBiometrics,
+  checkBiometrics,
+  enrolBiometrics,
+  isEnrolledFor,
+  type BiometricReadiness,
+} from '../../services';
+import { checkLogin } from '../../services/accountForms';
+import { navigate } from '../../services/navigation';
+import { changeValue, store, useAppDispatch, type User } from '../../state';
+import { boldWeight, fontBold, fontRegular, hp, styles as named, wp } from '../../theme';
+
+/** After a password sign-in on a device that can, offer the fingerprint for next time. */
+async function offerBiometrics(user: User) {
+  if (typeof user.phone2 !== 'string' || user.phone2 === '') return;
+  if (await isEnrolledFor(user)) return;
+  if (!(await canUseBiometrics())) return;
+  showAlert({
+    title: L('biometricOffer'),
+    buttons: [
+      { text: L('no'), style: 'cancel' },
+      { text: L('yes'), onPress: () => void store.dispatch(enrolBiometrics()) },
+    ],
+  });
+}
+
+export function Login() {
+  const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
+  const errorsOf = useFieldErrors();
+  const token = usePushToken();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [biometric, setBiometric] = useState<BiometricReadiness | null>(null);
+  useAccountForm({ guestOnly: true });
+
+  useEffect(() => {
+    let live = true;
+    void checkBiometrics().then((ready) => {
+      if (!live || !ready) return;
+      setBiometric(ready);
+      setIdentifier(ready.identifier);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const doSubmit = async () => {
+    const { body, errors } = checkLogin(identifier, password, token);
+    dispatch(changeValue({ errors }));
+    if (Object.keys(errors).length > 0) return;
+    const reply = await dispatch(DoLogin({ ...body, forceActivate: 0 }));
+    if (reply !== false && typeof reply.access === 'string' && reply.access !== '') {
+      void offerBiometrics(reply);
+    }
+  };
+
+  const signInWithKey = () => {
+    if (biometric) void dispatch(biometricSignIn(biometric, identifier, token));
+  };
+
+  return (
+    <Container white testID="screen-Login">
+      <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
+        <TextC style={[styles.heading, { color: colors.text }]}>{L('welcomeAgain')}</TextC>
+        <TextC style={[styles.sub, { color: colors.placeholder }]}>{L('welcomeAgainSub')}</TextC>
+
+        <TextInputC
+          label={L('phoneOrEmail')}
+          value={identifier}
+          onChangeText={editing(errorsOf, 'email', setIdentifier)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          error={errorsOf('email')}
+          right={<VectorIcon type="Feather" name="user" size={wp(4.5)} color={colors.primary} />}
+          testID="login-identifier"
+        />
+        <PasswordField
+          label={L('password')}
+          value={password}
+          onChangeText={editing(errorsOf, 'password', setPassword)}
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={() => void doSubmit()}
+          error={errorsOf('password')}
+          testID="login-password"
+        />
+
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
+          <TextC style={[styles.dividerText, { color: colors.placeholder }]}>
+            {L('youCouldRegisterBy')}
+          </TextC>
+          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
+        </View>
+
+        <SocailLogin token={token}>
+          {biometric && (
+            <ButtonC
+              style={[styles.biometric, { backgroundColor: colors.third }]}
+              onPress={signInWithKey}
+              accessibilityLabel={L('biometricSignIn')}
+              testID="login-biometric"
+            >
+              <VectorIcon
+                type="FontAwesome5"
+                name={biometric.kind === 'face' || Platform.OS === 'ios' ? 'smile' : 'fingerprint'}
+                size={wp(6)}
+                color="#fff"
+              />
+            </ButtonC>
+          )}
+        </SocailLogin>
+
+        <ButtonC
+          style={styles.link}
+          onPress={() => navigate('ForgetPassword')}
+          testID="login-forgot"
+        >
+          <TextC style={[styles.linkText, { color: colors.text }]}>{L('forgetPassword?')}</TextC>
+        </ButtonC>
+      </ScrollViewC>
+
+      <View style={[named.footer, styles.footer]}>
+        <ButtonC
+          style={[named.buttonPrimary, styles.submit, { backgroundColor: colors.primary }]}
+          onPress={() => void doSubmit()}
+          testID="login-submit"
+        >
+          <TextC style={[named.textPrimary, named.fontSizeM, { color: colors.onPrimary }]}>
+            {L('Login')}
+          </TextC>
+        </ButtonC>
+        <View style={styles.switchRow}>
+          <TextC style={{ color: colors.text }}>{L('dontHaveAccount')} </TextC>
+          <ButtonC style={styles.link} onPress={() => navigate('Register')} testID="login-register">
+            <TextC style={[styles.strong, { color: colors.third }]}>{L('Register')}</TextC>
+          </ButtonC>
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: hp(3), paddingBottom: hp(2) },
+  heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(6), width: wp(90) },
+  sub: { fontFamily: fontRegular, fontSize: wp(3.8), width: wp(90), marginBottom: hp(2) },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: wp(90),
+    marginTop: hp(3),
+    gap: wp(2),
+  },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.6 },
+  dividerText: { fontSize: wp(3.4) },
+  biometric: {
+    width: SOCIAL_BUTTON_SIZE,
+    height: SOCIAL_BUTTON_SIZE,
+    borderRadius: wp(4),
+  },
+  link: { backgroundColor: 'transparent', borderColor: 'transparent', padding: wp(1) },
+  linkText: { fontFamily: fontBold, ...boldWeight, textDecorationLine: 'underline' },
+  footer: { alignItems: 'center', paddingTop: hp(1) },
+  submit: { width: wp(90) },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: hp(1) },
+  strong: { fontFamily: fontBold, ...boldWeight },
+});

@@ -1,0 +1,1 @@
+export { OTP } from './OTP';
