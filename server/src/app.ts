@@ -62,6 +62,7 @@ const CUSTOMER_PATHS = new Set([
   'getUser',
   'editUser',
   'deactivateAccount',
+  'deleteAccount',
   'activateBiometricsLogin',
   'addUserCart',
   'favorite',
