@@ -16,7 +16,9 @@ import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
 import { Favorites } from '../Favorites';
 import { Home } from '../Home';
+import { More } from '../More';
 import { placeholder } from '../Placeholder';
+import { Profile } from '../Profile';
 import { MyTabBar } from './MyTabBar';
 import { showPushToast, handelNotification, takeStartMessage } from './pushMessages';
 
@@ -35,13 +37,13 @@ export const TAB_SCREENS: readonly TabScreen[] = [
   { name: 'Home', component: Home },
   {
     name: 'Profile',
-    component: placeholder('Profile', 'Profile'),
+    component: Profile,
     titleKey: 'Profile',
     signedIn: true,
   },
   { name: 'Cart', component: placeholder('Cart', 'Cart'), titleKey: 'Cart' },
   { name: 'Favorites', component: Favorites, titleKey: 'Favorites', signedIn: true },
-  { name: 'More', component: placeholder('More', 'More'), titleKey: 'More' },
+  { name: 'More', component: More, titleKey: 'More' },
 ];
 
 export function tabsFor(signedIn: boolean): readonly TabScreen[] {

@@ -4,6 +4,7 @@ import {
   changeValue,
   isRecord,
   clearBiometricKeys,
+  getSecret,
   setSecret,
   setUserInfo,
   type User,
@@ -54,10 +55,19 @@ export const activateCode = (data: Data) =>
 
 /** Confirms a phone change; nobody signed in (a code of a recovery) starts over. */
 export const checkCode = (data: Data) =>
-  directCall<User>(post('checkCode', data), (user, { dispatch, getState }) => {
+  directCall<User>(post('checkCode', data), async (user, { dispatch, getState }) => {
     if (!getState().auth.user) {
       reset('LaunchScreen');
       return;
+    }
+    await setUserInfo(user);
+    // A fingerprint enrolment of this customer signs in with the new number from now on.
+    if (
+      typeof user.uuid === 'string' &&
+      user.uuid !== '' &&
+      (await getSecret('uuid')) === user.uuid
+    ) {
+      await setSecret('auth', String(user.phone2 ?? ''));
     }
     dispatch(changeValue({ user }));
     pop(2);
@@ -83,9 +93,8 @@ export const DoLogin = (data: Data) => directCall<User>(post('login', data));
 
 export const socialMediaAuth = (data: Data) => directCall<User>(post('socialMediaAuth', data));
 
-/** The server ends the sign-in with 401, which signs the customer out here. */
-export const doLogOut = () =>
-  directCall({ url: 'logOut', method: 'get', data: '', noLoader: true });
-
 export const deactivateAccount = () =>
   directCall({ url: 'deactivateAccount', method: 'get', data: '' });
+
+/** Deletes the account for good; the store ends the sign-in with 401, as for a deactivation. */
+export const deleteAccount = () => directCall(post('deleteAccount', {}));
