@@ -58,7 +58,7 @@ async function showEditProfile() {
 }
 
 test('the number changes only through its code, and a later save keeps the new one', async () => {
-  const customer = await app.signInNew({ phone_verified: false }, true);
+  const customer = await app.signInNew({ phoneVerified: false }, true);
   await showEditProfile();
   // No field can change the number here.
   expect(screen.queryByDisplayValue(customer.phone)).toBeNull();

@@ -35,9 +35,10 @@ export function SettingRow({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole={isSwitch ? 'switch' : 'button'}
-      accessibilityLabel={text}
-      accessibilityState={isSwitch ? { checked, disabled } : { disabled }}
+      role={isSwitch ? 'switch' : 'button'}
+      aria-label={text}
+      aria-checked={isSwitch ? checked : undefined}
+      aria-disabled={disabled}
       style={[
         styles.row,
         !first && { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
