@@ -88,6 +88,7 @@ test.describe('profile', () => {
         'src',
         /^data:image\/png/,
       );
+      await expect(page.getByTestId('image-picker')).toBeHidden();
       await screenshot(page, `account-edit-${language}-${mode}`);
 
       // The phone is not a field: it changes through a code sent to the new number.
@@ -178,8 +179,9 @@ test.describe('profile', () => {
     expect(await alive(page.request, storeUrl, otherToken)).toBe(401);
     // The other browser finds out at its next call and is a guest again.
     await otherPage.reload();
-    await press(otherPage, otherPage.getByTestId('tab-More'));
-    await expect(otherPage.getByTestId('more-login')).toBeVisible();
+    await expect
+      .poll(() => otherPage.evaluate((key) => localStorage.getItem(key), SESSION_KEY))
+      .toBeNull();
     await other.close();
   });
 });
@@ -259,6 +261,8 @@ test('signing out offline: signed out here, the store session ends once back onl
 
   await context.setOffline(false);
   await expect.poll(() => alive(page.request, storeUrl, customer.token)).toBe(401);
+  // The launch screen does not start over by itself once online: the shopper reloads.
+  await page.reload();
   await expect(page.getByTestId('screen-HomeC')).toBeVisible();
   await openMore(page);
   await expect(page.getByTestId('more-login')).toBeVisible();

@@ -121,7 +121,7 @@ export function More() {
                 styles.row,
                 index > 0 && {
                   borderTopWidth: StyleSheet.hairlineWidth,
-                  borderColor: colors.border,
+                  borderColor: colors.background,
                 },
               ]}
               testID={`more-${entry.id}`}

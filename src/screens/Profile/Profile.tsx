@@ -47,7 +47,7 @@ export function Profile() {
           <View
             key={card.field}
             style={[styles.card, { backgroundColor: colors.card }]}
-            testID={`profile-${card.field}`}
+            testID={`profile-card-${card.field}`}
           >
             <View style={[styles.icon, { backgroundColor: colors.inputBG }]}>
               <VectorIcon type="Feather" name={card.icon} size={wp(5)} color={colors.primary} />

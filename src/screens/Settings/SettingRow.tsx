@@ -41,7 +41,7 @@ export function SettingRow({
       aria-disabled={disabled}
       style={[
         styles.row,
-        !first && { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+        !first && { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.background },
         disabled && styles.disabled,
       ]}
       testID={testID}
