@@ -71,6 +71,21 @@ const LOOKS: [Language, Mode][] = [
   ['ar', 'Dark'],
 ];
 
+const TEXTS = {
+  en: {
+    codeLength: 'Enter the 4-digit code',
+    notSame: 'The password is not the same',
+    reactivate: 'Activate Account',
+    no: 'no',
+  },
+  ar: {
+    codeLength: 'أدخل الرمز المكوّن من 4 أرقام',
+    notSame: 'كلمتا المرور غير متطابقتين',
+    reactivate: 'تفعيل الحساب',
+    no: 'لا',
+  },
+};
+
 for (const [language, mode] of LOOKS) {
   test(`register: empty form refused, then a new account signs in (${language}, ${mode})`, async ({
     page,
@@ -173,94 +188,98 @@ test('a wrong password is told under its field, then the limit with its wait (ar
   expect(await sessionOf(page)).toBeNull();
 });
 
-test('password recovery: code after the countdown, a new password signs in', async ({
-  page,
-  startApp,
-  storeUrl,
-}) => {
-  await page.clock.install();
-  const customer = await newCustomer(storeUrl);
-  const checks = watchPath(page, 'checkForgetCode');
-  await startApp({ language: 'en', introSeen: true, path: '/login' });
-  await press(page, page.getByTestId('login-forgot'));
-  await expect(page.getByTestId('screen-ForgetPassword')).toBeVisible();
-  await page.getByTestId('forget-email').fill(customer.email);
-  await press(page, page.getByTestId('forget-submit'));
+for (const [language, mode] of LOOKS) {
+  test(`password recovery: code after the countdown, a new password signs in (${language}, ${mode})`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    await page.clock.install();
+    const customer = await newCustomer(storeUrl);
+    const checks = watchPath(page, 'checkForgetCode');
+    await startApp({ language, mode, introSeen: true, path: '/login' });
+    await press(page, page.getByTestId('login-forgot'));
+    await expect(page.getByTestId('screen-ForgetPassword')).toBeVisible();
+    await page.getByTestId('forget-email').fill(customer.email);
+    await press(page, page.getByTestId('forget-submit'));
 
-  const otp = page.getByTestId('screen-OTP');
-  await expect(otp).toBeVisible();
-  await expect(otp.getByTestId('otp-countdown')).toHaveText('01 : 59');
-  const first = await latestCode(page, storeUrl, customer.email);
+    const otp = page.getByTestId('screen-OTP');
+    await expect(otp).toBeVisible();
+    await expect(otp.getByTestId('otp-countdown')).toHaveText('01 : 59');
+    const first = await latestCode(page, storeUrl, customer.email);
 
-  // Three digits are not sent: each wrong try counts at the store.
-  await otp.getByTestId('otp-code').fill(first.slice(0, 3));
-  await press(page, otp.getByTestId('otp-confirm'));
-  await expect(otp.getByTestId('otp-error')).toHaveText('Enter the 4-digit code');
-  expect(checks).toHaveLength(0);
-  await screenshot(page, 'otp-en-Light');
+    // Three digits are not sent: each wrong try counts at the store.
+    await otp.getByTestId('otp-code').fill(first.slice(0, 3));
+    await press(page, otp.getByTestId('otp-confirm'));
+    await expect(otp.getByTestId('otp-error')).toHaveText(TEXTS[language].codeLength);
+    expect(checks).toHaveLength(0);
+    await screenshot(page, `otp-${language}-${mode}`);
 
-  await page.clock.runFor(119_000);
-  await expect(otp.getByTestId('otp-countdown')).toHaveCount(0);
-  // The store counts real time; the journey's two minutes pass for its codes too.
-  await page.request.post(`${storeUrl}dev/outbox/age`, {
-    data: { target: customer.email, seconds: 120 },
+    await page.clock.runFor(119_000);
+    await expect(otp.getByTestId('otp-countdown')).toHaveCount(0);
+    // The store counts real time; the journey's two minutes pass for its codes too.
+    await page.request.post(`${storeUrl}dev/outbox/age`, {
+      data: { target: customer.email, seconds: 120 },
+    });
+    await press(page, otp.getByTestId('otp-resend'));
+    await expect(otp.getByTestId('otp-countdown')).toHaveText('01 : 59');
+    let second = first;
+    await expect
+      .poll(async () => (second = await latestCode(page, storeUrl, customer.email)))
+      .not.toBe(first);
+
+    await otp.getByTestId('otp-code').fill(second);
+    await press(page, otp.getByTestId('otp-confirm'));
+    const reset = page.getByTestId('screen-ResetPassword');
+    await expect(reset).toBeVisible();
+    await reset.getByTestId('reset-password').fill('NewSecret9');
+    await reset.getByTestId('reset-rePassword').fill('NewSecret8');
+    await press(page, reset.getByTestId('reset-submit'));
+    await expect(reset.getByTestId('reset-rePassword-error')).toHaveText(TEXTS[language].notSame);
+    await reset.getByTestId('reset-rePassword').fill('NewSecret9');
+    await press(page, reset.getByTestId('reset-submit'));
+    await signedInHome(page);
+
+    const old = await page.request.post(`${storeUrl}en/mobile/login`, {
+      headers: clientHeaders,
+      data: { email: customer.email, password: customer.password },
+    });
+    expect(old.status()).toBe(422);
   });
-  await press(page, otp.getByTestId('otp-resend'));
-  await expect(otp.getByTestId('otp-countdown')).toHaveText('01 : 59');
-  let second = first;
-  await expect
-    .poll(async () => (second = await latestCode(page, storeUrl, customer.email)))
-    .not.toBe(first);
+}
 
-  await otp.getByTestId('otp-code').fill(second);
-  await press(page, otp.getByTestId('otp-confirm'));
-  const reset = page.getByTestId('screen-ResetPassword');
-  await expect(reset).toBeVisible();
-  await reset.getByTestId('reset-password').fill('NewSecret9');
-  await reset.getByTestId('reset-rePassword').fill('NewSecret8');
-  await press(page, reset.getByTestId('reset-submit'));
-  await expect(reset.getByTestId('reset-rePassword-error')).toHaveText(
-    'The password is not the same',
-  );
-  await reset.getByTestId('reset-rePassword').fill('NewSecret9');
-  await press(page, reset.getByTestId('reset-submit'));
-  await signedInHome(page);
+for (const [language, mode] of LOOKS) {
+  test(`a deactivated account is asked, on Login, whether to come back (${language}, ${mode})`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const customer = await newCustomer(storeUrl);
+    expect((await storeGet(page, storeUrl, 'deactivateAccount', customer.token)).status).toBe(401);
+    const logins = watchPath(page, 'login');
+    await startApp({ language, mode, introSeen: true, path: '/login' });
+    const form = page.getByTestId('screen-Login');
+    await form.getByTestId('login-identifier').fill(customer.email);
+    await form.getByTestId('login-password').fill(customer.password);
 
-  const old = await page.request.post(`${storeUrl}en/mobile/login`, {
-    headers: clientHeaders,
-    data: { email: customer.email, password: customer.password },
+    await press(page, form.getByTestId('login-submit'));
+    await expect(page.getByTestId('alert-title')).toHaveText(TEXTS[language].reactivate);
+    // The dialog slides up: the picture is taken once it is all in view.
+    await expect(page.getByTestId('alert-button-1')).toBeInViewport({ ratio: 1 });
+    await screenshot(page, `login-reactivate-${language}-${mode}`);
+    // The dismissing answer ("no") comes last on the web.
+    await expect(page.getByTestId('alert-button-1')).toHaveText(TEXTS[language].no);
+    await press(page, page.getByTestId('alert-button-1'));
+    await expect(page.getByTestId('alert-title')).toHaveCount(0);
+    expect(await sessionOf(page)).toBeNull();
+
+    await press(page, form.getByTestId('login-submit'));
+    await expect(page.getByTestId('alert-title')).toHaveText(TEXTS[language].reactivate);
+    await press(page, page.getByTestId('alert-button-0'));
+    await signedInHome(page);
+    expect(logins.at(-1)).toMatchObject({ email: customer.email, forceActivate: 1 });
   });
-  expect(old.status()).toBe(422);
-});
-
-test('a deactivated account is asked, on Login, whether to come back', async ({
-  page,
-  startApp,
-  storeUrl,
-}) => {
-  const customer = await newCustomer(storeUrl);
-  expect((await storeGet(page, storeUrl, 'deactivateAccount', customer.token)).status).toBe(401);
-  const logins = watchPath(page, 'login');
-  await startApp({ language: 'en', introSeen: true, path: '/login' });
-  const form = page.getByTestId('screen-Login');
-  await form.getByTestId('login-identifier').fill(customer.email);
-  await form.getByTestId('login-password').fill(customer.password);
-
-  await press(page, form.getByTestId('login-submit'));
-  await expect(page.getByTestId('alert-title')).toHaveText('Activate Account');
-  await screenshot(page, 'login-reactivate-en-Light');
-  // The dismissing answer ("no") comes last on the web.
-  await expect(page.getByTestId('alert-button-1')).toHaveText('no');
-  await press(page, page.getByTestId('alert-button-1'));
-  await expect(page.getByTestId('alert-title')).toHaveCount(0);
-  expect(await sessionOf(page)).toBeNull();
-
-  await press(page, form.getByTestId('login-submit'));
-  await expect(page.getByTestId('alert-title')).toHaveText('Activate Account');
-  await press(page, page.getByTestId('alert-button-0'));
-  await signedInHome(page);
-  expect(logins.at(-1)).toMatchObject({ email: customer.email, forceActivate: 1 });
-});
+}
 
 /** The app at `localhost`: a WebAuthn relying party cannot be an IP address. */
 function atLocalhost(storeUrl: string, path: string): string {
@@ -310,6 +329,7 @@ for (const [language, mode] of LOOKS) {
         ? 'Sign in with your fingerprint next time?'
         : 'هل تريد الدخول ببصمتك في المرة القادمة؟';
     await expect(page.getByTestId('alert-title')).toHaveText(offer);
+    await expect(page.getByTestId('alert-button-1')).toBeInViewport({ ratio: 1 });
     await screenshot(page, `fingerprint-offer-${language}-${mode}`);
     const challenges = watchPath(page, 'biometricChallenge');
     await press(page, page.getByTestId('alert-button-0'));

@@ -1,23 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { getPushToken } from '../platform/push';
 import { reset } from '../services/navigation';
 import { changeValue, useAppDispatch, useAppSelector } from '../state';
-
-/** The device's push token once known; "" until then, and for good where there is none. */
-export function usePushToken(): string {
-  const [token, setToken] = useState('');
-  useEffect(() => {
-    let live = true;
-    void getPushToken((later) => live && setToken(later)).then((now) => {
-      if (live && now) setToken(now);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return token;
-}
 
 /**
  * An account form: its messages start empty, and a shopper who is already signed in when it

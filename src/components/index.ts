@@ -37,7 +37,7 @@ export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 export { images } from './assets/images';
 export type { ImageName } from './assets/images';
 export { useAppTheme } from './useAppTheme';
-export { editing, useAccountForm, useFieldErrors, usePushToken } from './accountHooks';
+export { editing, useAccountForm, useFieldErrors } from './accountHooks';
 export { writingDirectionOf } from './direction';
 
 export type { ContainerProps } from './Container';

@@ -5,9 +5,11 @@ import { changeValue, clearAuthToken, store } from '../state';
 import {
   biometricSignIn,
   checkBiometrics,
+  checkCode,
   disableBiometrics,
   enrolBiometrics,
   getUser,
+  sendCode,
 } from './index';
 
 jest.mock('../config', () => ({
@@ -125,4 +127,21 @@ describe('biometric enrolment and sign-in', () => {
     expect(device.createKeys).not.toHaveBeenCalled();
     expect(app.sent).toEqual([]);
   });
+});
+
+test('after a phone change the enrolment signs in with the new number', async () => {
+  await signedIn();
+  expect(await store.dispatch(enrolBiometrics())).toBe(true);
+  await store.dispatch(sendCode({ phone: '0557778899', type: 2, field_type: 'phone' }));
+  const { outbox } = await app.demo.outbox();
+  const code = outbox.find((e) => e.target === '0557778899')!.code;
+  await store.dispatch(checkCode({ code, type: 2, phone: '0557778899', field_type: 'phone' }));
+  expect(secure.get('auth')).toBe('0557778899');
+
+  await signOutHere();
+  const readiness = await checkBiometrics();
+  expect(readiness?.identifier).toBe('0557778899');
+  await store.dispatch(biometricSignIn(readiness!, readiness!.identifier, ''));
+  await tick();
+  expect(state().auth.user).toMatchObject({ phone2: '0557778899' });
 });

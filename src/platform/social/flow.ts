@@ -102,6 +102,11 @@ export async function signIn(
   }
 }
 
+/** A sign-in made another way (the system's Apple sheet) counts as the provider session too. */
+export function markSignedIn(provider: SocialProvider): void {
+  signedIn = provider;
+}
+
 export function isSignedIn(): boolean {
   return signedIn !== null;
 }

@@ -1,4 +1,7 @@
-import { isSignedIn, signIn, signOut } from './flow';
+import { Platform } from 'react-native';
+
+import { APPLE_ISSUER, appleSignIn } from './apple';
+import { isSignedIn, markSignedIn, signIn as webSignIn, signOut } from './flow';
 import type { SocialSignIn } from './types';
 
 export type {
@@ -9,5 +12,14 @@ export type {
   SocialSignIn,
 } from './types';
 export { claimsOf, profileOf } from './flow';
+
+// Apple's own issuer on iOS: the system sheet; the demo provider and the others: the browser flow.
+const signIn: SocialSignIn['signIn'] = (provider, settings, locale) =>
+  provider === 'apple' && Platform.OS === 'ios' && settings.issuer === APPLE_ISSUER
+    ? appleSignIn().then((result) => {
+        if (result.kind === 'ok') markSignedIn('apple');
+        return result;
+      })
+    : webSignIn(provider, settings, locale);
 
 export const social: SocialSignIn = { signIn, isSignedIn, signOut };

@@ -15,7 +15,6 @@ import {
   useAccountForm,
   useAppTheme,
   useFieldErrors,
-  usePushToken,
 } from '../../components';
 import { L } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -32,6 +31,7 @@ import { checkLogin } from '../../services/accountForms';
 import { navigate } from '../../services/navigation';
 import { changeValue, store, useAppDispatch, type User } from '../../state';
 import { boldWeight, fontBold, fontRegular, hp, styles as named, wp } from '../../theme';
+import { usePushToken } from './usePushToken';
 
 /** After a password sign-in on a device that can, offer the fingerprint for next time. */
 async function offerBiometrics(user: User) {

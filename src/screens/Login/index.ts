@@ -1,1 +1,2 @@
 export { Login } from './Login';
+export { usePushToken } from './usePushToken';

@@ -17,7 +17,6 @@ import {
   useAccountForm,
   useAppTheme,
   useFieldErrors,
-  usePushToken,
 } from '../../components';
 import { L, renderError } from '../../i18n';
 import { register } from '../../services';
@@ -25,6 +24,7 @@ import { checkRegister } from '../../services/accountForms';
 import { navigate } from '../../services/navigation';
 import { changeValue, useAppDispatch, useAppSelector, type Page } from '../../state';
 import { boldWeight, fontBold, hp, styles as named, wp } from '../../theme';
+import { usePushToken } from '../Login';
 
 export function Register() {
   const dispatch = useAppDispatch();

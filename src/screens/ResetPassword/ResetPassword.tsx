@@ -11,13 +11,13 @@ import {
   useAccountForm,
   useAppTheme,
   useFieldErrors,
-  usePushToken,
 } from '../../components';
 import { L } from '../../i18n';
 import { resetPassword } from '../../services';
 import { checkReset } from '../../services/accountForms';
 import { changeValue, useAppDispatch, useAppSelector } from '../../state';
 import { hp, styles as named, wp } from '../../theme';
+import { usePushToken } from '../Login';
 
 /** The new password once the code was accepted; the store then signs the customer in. */
 export function ResetPassword() {

@@ -53,7 +53,10 @@ export const activateCode = (data: Data) =>
     navigate('ResetPassword');
   });
 
-/** Confirms a phone change; nobody signed in (a code of a recovery) starts over. */
+/**
+ * Confirms a phone change; nobody signed in (a code of a recovery) starts over. A fingerprint
+ * enrolment of this customer signs in with the phone number from now on.
+ */
 export const checkCode = (data: Data) =>
   directCall<User>(post('checkCode', data), async (user, { dispatch, getState }) => {
     if (!getState().auth.user) {
@@ -61,13 +64,9 @@ export const checkCode = (data: Data) =>
       return;
     }
     await setUserInfo(user);
-    // A fingerprint enrolment of this customer signs in with the new number from now on.
-    if (
-      typeof user.uuid === 'string' &&
-      user.uuid !== '' &&
-      (await getSecret('uuid')) === user.uuid
-    ) {
-      await setSecret('auth', String(user.phone2 ?? ''));
+    const enrolled = await getSecret('uuid');
+    if (enrolled && enrolled === user.uuid && typeof user.phone2 === 'string' && user.phone2) {
+      await setSecret('auth', user.phone2);
     }
     dispatch(changeValue({ user }));
     pop(2);
