@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import {
@@ -43,18 +43,21 @@ export function Settings() {
   const [notifications, setNotifications] = useState(false);
   const [sheet, setSheet] = useState<'deactivate' | 'delete' | null>(null);
 
+  // Read after a switch press too, when the record of this render is already an old one.
+  const latestUser = useRef(user);
+  latestUser.current = user;
   const readEnrolment = useCallback(async () => {
     try {
       setSensor(await canUseBiometrics());
-      setEnrolled(await isEnrolledFor(user));
+      setEnrolled(await isEnrolledFor(latestUser.current));
     } catch {
       setEnrolled(false);
     }
-  }, [user]);
+  }, []);
 
   useEffect(() => {
     void readEnrolment();
-  }, [readEnrolment]);
+  }, [readEnrolment, user]);
 
   useEffect(() => {
     let live = true;
