@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  phoneBlock: { width: wp(90), marginBottom: hp(1.5) },
+  phoneBlock: { width: wp(90), marginTop: hp(1), marginBottom: hp(1.5) },
   phoneRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -55,7 +55,11 @@ export function Profile() {
             <View style={styles.lines}>
               <TextC style={{ color: colors.placeholder }}>{L(card.key)}</TextC>
               <TextC
-                style={[styles.value, { color: colors.text }]}
+                style={[
+                  styles.value,
+                  { color: colors.text },
+                  card.field !== 'name' && styles.asTyped,
+                ]}
                 testID={`profile-${card.field}-value`}
               >
                 {text(user?.[card.field])}
@@ -99,7 +103,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lines: { flex: 1, alignItems: 'flex-start', gap: hp(0.3) },
-  value: { fontFamily: fontBold, ...boldWeight, writingDirection: 'auto' },
+  value: { fontFamily: fontBold, ...boldWeight },
+  // Addresses and numbers are shown as they are written, not with capitals.
+  asTyped: { textTransform: 'none' },
   footer: { alignItems: 'center', paddingBottom: hp(10) },
   submit: { width: wp(90) },
 });
