@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   SESSION_KEY,
@@ -43,6 +43,18 @@ async function latestCode(request: APIRequestContext, storeUrl: string, target: 
   const entry = outbox.find((row) => row.target === target);
   if (!entry) throw new Error(`no code was sent to ${target}`);
   return entry.code;
+}
+
+/** Waits until a sliding element is in view and stands still from one frame to the next. */
+async function settledInView(page: Page, target: Locator) {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(async () => {
+      const before = (await target.boundingBox())?.y;
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      return before !== undefined && before === (await target.boundingBox())?.y;
+    })
+    .toBe(true);
 }
 
 async function openMore(page: Page) {
@@ -251,6 +263,8 @@ test('signing out offline: signed out here, the store session ends once back onl
   await signedInAtMore(page, startApp, customer);
   await context.setOffline(true);
   await press(page, page.getByTestId('more-logout'));
+  await settledInView(page, page.getByTestId('logout-sheet-yes'));
+  await screenshot(page, 'account-logout-question-en-Light');
   await press(page, page.getByTestId('logout-sheet-yes'));
   // Signed out on the device at once; the launch screen waits for the store to start again.
   await expect(page.getByTestId('screen-LaunchScreen')).toBeVisible();
@@ -275,7 +289,7 @@ test('deleting the account: its sign-in no longer works', async ({ page, startAp
   await press(page, page.getByTestId('more-settings'));
   const settings = page.getByTestId('screen-Settings');
   await press(page, settings.getByTestId('settings-delete'));
-  await expect(page.getByTestId('delete-sheet-yes')).toBeVisible();
+  await settledInView(page, page.getByTestId('delete-sheet-yes'));
   await screenshot(page, 'account-delete-question-en-Light');
   await press(page, page.getByTestId('delete-sheet-yes'));
   await expect(page.getByText('Your account has been deleted')).toBeVisible();

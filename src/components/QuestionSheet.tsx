@@ -82,7 +82,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  question: { fontSize: wp(4), textAlign: 'center', paddingHorizontal: wp(6) },
+  // A sentence: only its first word takes a capital.
+  question: {
+    fontSize: wp(4),
+    textAlign: 'center',
+    paddingHorizontal: wp(6),
+    textTransform: 'none',
+  },
   buttons: { flexDirection: 'row', gap: wp(4), marginTop: hp(1) },
   button: { width: wp(40) },
 });

@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   phoneValue: { fontFamily: fontBold, ...boldWeight, writingDirection: 'ltr' },
   link: { fontFamily: fontBold, ...boldWeight, textDecorationLine: 'underline' },
   error: { color: '#dc3e58', marginTop: hp(0.5), fontSize: wp(3.2) },
-  note: { width: wp(90), marginBottom: hp(1), fontSize: wp(3.3) },
+  note: { width: wp(90), marginBottom: hp(1), fontSize: wp(3.3), textTransform: 'none' },
   footer: { alignItems: 'center', paddingTop: hp(1) },
   submit: { width: wp(90) },
 });
