@@ -46,7 +46,12 @@ export { socialSignIn } from './social';
 export { askReactivation, reactivate } from './reactivation';
 
 // The notifications switch.
-export { NOTIFICATIONS_KEY, notificationsOn, switchNotifications } from './notificationSetting';
+export {
+  NOTIFICATIONS_KEY,
+  notificationsOn,
+  notificationsWanted,
+  switchNotifications,
+} from './notificationSetting';
 
 // Sharing a product.
 export { productLink, shareProduct } from './share';

@@ -7,13 +7,18 @@ import { storage } from '../platform/storage';
 /** Device storage key of the notifications switch: "off" when the customer turned it off. */
 export const NOTIFICATIONS_KEY = 'notifications';
 
+/** Whether the customer left notifications on in settings (the system may still refuse them). */
+export async function notificationsWanted(): Promise<boolean> {
+  try {
+    return (await storage.getItem(NOTIFICATIONS_KEY)) !== 'off';
+  } catch {
+    return true;
+  }
+}
+
 /** On while the system allows notifications and the customer has not turned them off here. */
 export async function notificationsOn(): Promise<boolean> {
-  try {
-    if ((await storage.getItem(NOTIFICATIONS_KEY)) === 'off') return false;
-  } catch {
-    return false;
-  }
+  if (!(await notificationsWanted())) return false;
   return (await requestPushPermission()) === 'granted';
 }
 

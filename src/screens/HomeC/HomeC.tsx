@@ -10,7 +10,7 @@ import { useAppTheme } from '../../components';
 import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
 import { addPushListeners } from '../../platform/push';
-import { changeValue, getProduct } from '../../services';
+import { changeValue, getProduct, notificationsWanted } from '../../services';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
 import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
@@ -76,7 +76,9 @@ function usePushMessages() {
       if (!live) return;
       stop = addPushListeners(
         {
-          onForeground: (data) => showPushToast(data, dispatch),
+          // Turned off in settings: messages that arrive in front are not shown.
+          onForeground: (data) =>
+            void notificationsWanted().then((wanted) => wanted && showPushToast(data, dispatch)),
           onOpened: (data) => handelNotification(data, dispatch),
         },
         token ? { storeUrl: storeUrl(), authToken: token } : null,

@@ -3,11 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Alert, Linking, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { secure, settled, tick, withDemoStore } from '../../../testing/appHarness';
 import { ThemeContext, resolveMode, type ColourMode } from '../../navigation/ThemeContext';
+import { requestPushPermission } from '../../platform/push';
 import { storage } from '../../platform/storage';
 import { isReadyRef, navigate, navigationRef } from '../../services/navigation';
 import { store } from '../../state';
@@ -122,4 +123,27 @@ test('switching fingerprint sign-in on and off: a key only when enrolling, delet
   expect(device.deleteKeys).toHaveBeenCalled();
   expect(checked('settings-biometrics')).toBe(false);
   expect(secure.has('uuid')).toBe(false);
+});
+
+test('notifications: on with the permission, off here; a refusal offers the system settings', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  const permission = jest.mocked(requestPushPermission);
+  await showSettings();
+  expect(checked('settings-notifications')).toBe(true);
+  await press('settings-notifications');
+  expect(checked('settings-notifications')).toBe(false);
+  expect(await storage.getItem('notifications')).toBe('off');
+
+  permission.mockResolvedValueOnce('denied');
+  await press('settings-notifications');
+  expect(checked('settings-notifications')).toBe(false);
+  const [title, , buttons] = alert.mock.calls[0];
+  expect(title).toBe('Notifications');
+  buttons?.[0].onPress?.();
+  expect(openSettings).toHaveBeenCalled();
+
+  await press('settings-notifications');
+  expect(checked('settings-notifications')).toBe(true);
+  expect(await storage.getItem('notifications')).toBeNull();
 });
