@@ -91,6 +91,7 @@ const CUSTOMER_PATHS = new Set([
   'getUser',
   'editUser',
   'deactivateAccount',
+  'deleteAccount',
   'activateBiometricsLogin',
   'addUserCart',
   'favorite',

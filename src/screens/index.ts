@@ -1,8 +1,6 @@
-// One screen per route of the navigator. Each later screen replaces its placeholder line with an
-// export of its own folder, e.g. `export { HomeC } from './Home';`.
-import { placeholder } from './Placeholder';
-
-export { Placeholder } from './Placeholder';
+// One screen per route of the navigator. A route added before its screen gets
+// `export const Name = placeholder('Name', 'titleKey');` from './Placeholder' until it is built.
+export { Placeholder, isPlaceholder, placeholder } from './Placeholder';
 export { ForceUpdate } from './ForceUpdate';
 export { Intro } from './Intro';
 export { Language } from './Language';
@@ -27,9 +25,9 @@ export { Register } from './Register';
 export { ForgetPassword } from './ForgetPassword';
 export { ResetPassword } from './ResetPassword';
 export { OTP } from './OTP';
-export const EditProfile = placeholder('EditProfile', 'EditProfile');
-export const Settings = placeholder('Settings', 'Settings');
+export { EditProfile } from './EditProfile';
+export { Settings } from './Settings';
 export { Addresses } from './Addresses';
 export { AddEditAddress } from './AddEditAddress';
 export { Checkout } from './Checkout';
-export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');
+export { UpdatePhone } from './UpdatePhone';

@@ -19,11 +19,19 @@ export function Placeholder({ title }: { title: string }) {
   );
 }
 
+const placeholders = new WeakSet<ComponentType>();
+
 /** A placeholder screen for a route; `titleKey` is translated when the screen is drawn. */
 export function placeholder(route: string, titleKey?: TranslationKey): ComponentType {
   const Screen = () => <Placeholder title={titleKey ? L(titleKey) : route} />;
   Screen.displayName = route;
+  placeholders.add(Screen);
   return Screen;
+}
+
+/** Whether a route's screen is still a placeholder. */
+export function isPlaceholder(screen: ComponentType): boolean {
+  return placeholders.has(screen);
 }
 
 const styles = StyleSheet.create({

@@ -1,1 +1,1 @@
-export { Placeholder, placeholder } from './Placeholder';
+export { Placeholder, isPlaceholder, placeholder } from './Placeholder';

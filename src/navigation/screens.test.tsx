@@ -1,0 +1,23 @@
+import { isPlaceholder } from '../screens';
+import { TAB_SCREENS } from '../screens/HomeC/HomeC';
+import { SCREENS } from './RouterNavigator';
+import { HOME_TABS, ROUTES } from './routes';
+
+describe('every route has its screen', () => {
+  test.each(ROUTES.map((route) => route.name))('route %s', (name) => {
+    const screen = SCREENS[name];
+    expect(screen).toBeDefined();
+    expect(isPlaceholder(screen)).toBe(false);
+  });
+
+  test.each(HOME_TABS.map((tab) => tab.name))('tab %s', (name) => {
+    const tab = TAB_SCREENS.find((entry) => entry.name === name);
+    expect(tab).toBeDefined();
+    expect(isPlaceholder(tab!.component)).toBe(false);
+  });
+
+  test('a placeholder is told apart', () => {
+    const { placeholder } = jest.requireActual<typeof import('../screens')>('../screens');
+    expect(isPlaceholder(placeholder('Terms', 'termsAndConditions'))).toBe(true);
+  });
+});
