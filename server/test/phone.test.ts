@@ -94,16 +94,18 @@ describe('the store reads phone numbers one way everywhere', async () => {
     }
   });
 
-  test('the profile stores the number folded and refuses a malformed one', async () => {
+  test('the profile reads its own number in any digits and takes no other', async () => {
     const token = await store.login(SARA.email, PASSWORD);
     const edit = (phone: string) =>
       store.call('editUser', { token, data: { email: SARA.email, name: 'Sara', phone } });
-    const bad = await edit('050-123456');
-    assert.equal(bad.status, 422);
-    assert.ok(bad.body.errors.phone);
+    for (const other of ['050-123456', '٠٥٠٩٩٩٨٨٧٧']) {
+      const refused = await edit(other);
+      assert.equal(refused.status, 422);
+      assert.ok(refused.body.errors.phone);
+      assert.equal(phoneOf(SARA.email), SARA.phone);
+    }
+    assert.equal((await edit('٠٥٠١٢٣٤٥٦٧')).status, 200);
     assert.equal(phoneOf(SARA.email), SARA.phone);
-    assert.equal((await edit('٠٥٠٩٩٩٨٨٧٧')).status, 200);
-    assert.equal(phoneOf(SARA.email), '0509998877');
     const send = await store.call('sendCode', {
       token,
       data: { phone: 'abcdefghij', field_type: 'phone', type: 3 },

@@ -43,6 +43,7 @@ import {
   type RouteModule,
   type UserRow,
   waitRefusal,
+  loopbackAliases,
 } from '../http/index.ts';
 import { sha256 } from '../domain/security.ts';
 
@@ -137,9 +138,11 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     return saved;
   }
 
-  /** Origins a browser's WebAuthn assertion may name: the setting, else this request's own. */
+  /** Origins a browser's WebAuthn assertion may name: the setting, else the store's own. */
   function webauthnOrigins(request: FastifyRequest): string[] {
-    return ctx.auth.webauthnOrigins.length > 0 ? ctx.auth.webauthnOrigins : [originOf(request)];
+    if (ctx.auth.webauthnOrigins.length > 0) return ctx.auth.webauthnOrigins;
+    // The demo app on loopback is opened as localhost, which WebAuthn needs (no IP addresses).
+    return ctx.demo ? loopbackAliases(originOf(request)) : [originOf(request)];
   }
 
   /**
