@@ -31,6 +31,7 @@ import {
 import { defaultAuthSettings, type AuthSettings } from './domain/authSettings.ts';
 import type { AuthLimits } from './domain/limits.ts';
 import { setSessionIdle } from './http/session.ts';
+import { replayHooks } from './http/replay.ts';
 import { routeModules } from './routes/index.ts';
 import { idpRoutes } from './routes/idp.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -107,7 +108,14 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
     await api.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['client', 'secret', 'sessiontoken', 'Content-Type', 'Accept'],
+      allowedHeaders: [
+        'client',
+        'secret',
+        'sessiontoken',
+        'Content-Type',
+        'Accept',
+        'Idempotency-Key',
+      ],
       maxAge: 600,
     });
     const expectedClient = digest(ctx.clientId);
@@ -130,6 +138,7 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       // Any write may touch what the catalogue shows; reads after it must see the change.
       if (request.method !== 'GET' && request.method !== 'HEAD') ctx.cache.clear();
     });
+    replayHooks(api, ctx.store, `/${lang}/mobile/`);
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
 }

@@ -40,6 +40,11 @@ export interface Request extends RequestDescriptor {
   quietNoReply?: boolean;
   /** How a failed request ended: the reply's status, or null when none came. */
   onFailure?: (status: number | null) => void;
+  /**
+   * Names a change once for all its sends: a store that already answered it answers the same
+   * again instead of making the change twice (a queued call sent again after a restart).
+   */
+  idempotencyKey?: string;
 }
 
 /** What the pipeline needs of a store: thunks and the queue hand theirs in. */
@@ -144,15 +149,21 @@ interface Reply {
   body: unknown;
 }
 
+function keyed(headers: Record<string, string>, request: Request) {
+  if (request.idempotencyKey && !isGet(request))
+    headers['Idempotency-Key'] = request.idempotencyKey;
+  return headers;
+}
+
 /** Sends the request; null when no reply arrived (no connection, refused, time limit). */
-async function send(request: RequestDescriptor, token: string | null): Promise<Reply | null> {
+async function send(request: Request, token: string | null): Promise<Reply | null> {
   const client = pipelineFetch();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {
     const init: RequestInit = {
       method: isGet(request) ? 'GET' : String(request.method || 'post').toUpperCase(),
-      headers: commonheaders(token),
+      headers: keyed(commonheaders(token), request),
       signal: controller.signal,
     };
     if (!isGet(request)) init.body = JSON.stringify(request.data ?? '');
@@ -323,4 +334,10 @@ export async function handelActionsSuccess(
 }
 
 // The app's offline queue sends through this pipeline.
-setQueueSender((effect, _action, target) => PerformRequestOffline(effect, undefined, target));
+// The app's offline queue sends through this pipeline. A call in flight when the app stopped is
+// sent again at the next start; its id lets the store tell it is the same call.
+setQueueSender((effect, action, target) => {
+  const id = isRecord(action.meta) ? action.meta.id : undefined;
+  const request: Request = typeof id === 'string' ? { ...effect, idempotencyKey: id } : effect;
+  return PerformRequestOffline(request, undefined, target);
+});
