@@ -45,6 +45,8 @@ export interface Request extends RequestDescriptor {
    * again instead of making the change twice (a queued call sent again after a restart).
    */
   idempotencyKey?: string;
+  /** Sent under exactly this sign-in (null: as a guest) instead of the one of the moment. */
+  asToken?: string | null;
 }
 
 /** What the pipeline needs of a store: thunks and the queue hand theirs in. */
@@ -206,7 +208,7 @@ export async function PerformRequestOffline(
   const { dispatch } = target;
   let token: string | null = null;
   try {
-    token = await sessionToken(target.getState);
+    token = request.asToken !== undefined ? request.asToken : await sessionToken(target.getState);
   } catch {
     token = null;
   }
@@ -336,8 +338,9 @@ export async function handelActionsSuccess(
 // The app's offline queue sends through this pipeline.
 // The app's offline queue sends through this pipeline. A call in flight when the app stopped is
 // sent again at the next start; its id lets the store tell it is the same call.
-setQueueSender((effect, action, target) => {
+setQueueSender((effect, action, target, token) => {
   const id = isRecord(action.meta) ? action.meta.id : undefined;
-  const request: Request = typeof id === 'string' ? { ...effect, idempotencyKey: id } : effect;
+  const request: Request = { ...effect, asToken: token };
+  if (typeof id === 'string') request.idempotencyKey = id;
   return PerformRequestOffline(request, undefined, target);
 });
