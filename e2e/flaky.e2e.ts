@@ -106,6 +106,7 @@ test('a link that drops every third request: each failed heart says so, the rest
   // No request went twice under one key.
   expect(new Set(sent).size).toBe(sent.length);
 
+  test.info().annotations.push({ type: 'hearts dropped', description: failed.join(',') });
   await link.stop();
   for (const id of failed) {
     await press(page, card(page, id).getByTestId(`product-${id}-heart`));
