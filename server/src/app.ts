@@ -43,6 +43,7 @@ import {
 import { defaultAuthSettings, type AuthSettings } from './domain/authSettings.ts';
 import type { AuthLimits } from './domain/limits.ts';
 import { setSessionIdle } from './http/session.ts';
+import { replayHooks } from './http/replay.ts';
 import { routeModules } from './routes/index.ts';
 import { idpRoutes } from './routes/idp.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -147,7 +148,14 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
     await api.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['client', 'secret', 'sessiontoken', 'Content-Type', 'Accept'],
+      allowedHeaders: [
+        'client',
+        'secret',
+        'sessiontoken',
+        'Content-Type',
+        'Accept',
+        'Idempotency-Key',
+      ],
       maxAge: 600,
     });
     const expectedClient = digest(ctx.clientId);
@@ -173,6 +181,7 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       const path = request.routeOptions.url?.slice(`/${lang}/mobile/`.length) ?? '';
       if (!CATALOGUE_NEUTRAL.has(path)) ctx.cache.clear();
     });
+    replayHooks(api, ctx.store, `/${lang}/mobile/`);
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
 }

@@ -39,6 +39,13 @@ export interface Request extends RequestDescriptor {
   quietNoReply?: boolean;
   /** How a failed request ended: the reply's status, or null when none came. */
   onFailure?: (status: number | null) => void;
+  /**
+   * Names a change once for all its sends: a store that already answered it answers the same
+   * again instead of making the change twice (a queued call sent again after a restart).
+   */
+  idempotencyKey?: string;
+  /** Sent under exactly this sign-in (null: as a guest) instead of the one of the moment. */
+  asToken?: string | null;
 }
 
 /** What the pipeline needs of a store: thunks and the queue hand theirs in. */
@@ -143,15 +150,21 @@ interface Reply {
   body: unknown;
 }
 
+function keyed(headers: Record<string, string>, request: Request) {
+  if (request.idempotencyKey && !isGet(request))
+    headers['Idempotency-Key'] = request.idempotencyKey;
+  return headers;
+}
+
 /** Sends the request; null when no reply arrived (no connection, refused, time limit). */
-async function send(request: RequestDescriptor, token: string | null): Promise<Reply | null> {
+async function send(request: Request, token: string | null): Promise<Reply | null> {
   const client = pipelineFetch();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {
     const init: RequestInit = {
       method: isGet(request) ? 'GET' : String(request.method || 'post').toUpperCase(),
-      headers: commonheaders(token),
+      headers: keyed(commonheaders(token), request),
       signal: controller.signal,
     };
     if (!isGet(request)) init.body = JSON.stringify(request.data ?? '');
@@ -194,7 +207,7 @@ export async function PerformRequestOffline(
   const { dispatch } = target;
   let token: string | null = null;
   try {
-    token = await sessionToken(target.getState);
+    token = request.asToken !== undefined ? request.asToken : await sessionToken(target.getState);
   } catch {
     token = null;
   }
@@ -320,4 +333,11 @@ export async function handelActionsSuccess(
 }
 
 // The app's offline queue sends through this pipeline.
-setQueueSender((effect, _action, target) => PerformRequestOffline(effect, undefined, target));
+// The app's offline queue sends through this pipeline. A call in flight when the app stopped is
+// sent again at the next start; its id lets the store tell it is the same call.
+setQueueSender((effect, action, target, token) => {
+  const id = isRecord(action.meta) ? action.meta.id : undefined;
+  const request: Request = { ...effect, asToken: token };
+  if (typeof id === 'string') request.idempotencyKey = id;
+  return PerformRequestOffline(request, undefined, target);
+});

@@ -90,8 +90,8 @@ interface Harness {
   seen: AppAction[];
 }
 
-const pipeline: QueueSender = (effect, _action, store) =>
-  PerformRequestOffline(effect, undefined, store);
+const pipeline: QueueSender = (effect, _action, store, token) =>
+  PerformRequestOffline({ ...effect, asToken: token }, undefined, store);
 
 async function makeStore(
   online: boolean | null,

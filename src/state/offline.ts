@@ -158,11 +158,12 @@ interface QueueStore {
   getState: () => RootState;
 }
 
-/** Sends one queued request and gives back the reply, or false. */
+/** Sends one queued request under the given sign-in and gives back the reply, or false. */
 export type QueueSender = (
   effect: RequestDescriptor,
   action: AppAction,
   store: QueueStore,
+  token: string | null,
 ) => Promise<unknown>;
 
 let sharedSender: QueueSender | null = null;
@@ -195,17 +196,17 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
     /** Ids whose sign-in is still being read. */
     const tagging = new Set<string>();
 
-    async function current(): Promise<string | null> {
-      return sessionId(await sessionToken(store.getState));
-    }
-
-    /** Whether the entry may be sent (or its reply kept) under the sign-in of now. */
-    async function sameSession(entry: OutboxEntry): Promise<boolean> {
-      if (!('session' in entry.meta)) return false;
+    /**
+     * The token of now when the entry was made under it (null for a guest), else undefined: the
+     * entry may not be sent, or its reply kept.
+     */
+    async function sameSession(entry: OutboxEntry): Promise<string | null | undefined> {
+      if (!('session' in entry.meta)) return undefined;
       try {
-        return entry.meta.session === (await current());
+        const token = await sessionToken(store.getState);
+        return entry.meta.session === (await sessionId(token)) ? token : undefined;
       } catch {
-        return false;
+        return undefined;
       }
     }
 
@@ -222,10 +223,14 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
       const id = newId();
       // Read now, so the tag is the sign-in in force when the call was made.
       const token = sessionToken(store.getState);
-      tagging.add(id);
       const meta = { ...action.meta, offline, id } as OutboxEntry['meta'];
       delete meta.session;
       store.dispatch({ type: OFFLINE_ENQUEUE, payload: { ...action, meta } });
+      tag(id, token);
+    }
+
+    function tag(id: string, token: Promise<string | null>) {
+      tagging.add(id);
       void token
         .catch(() => null)
         .then(sessionId)
@@ -251,10 +256,12 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
       let result: unknown = false;
       try {
         // Made under another sign-in (or before a sign-out): never sent under this one.
-        if (await sameSession(entry)) {
-          result = await send(entry.meta.offline.effect, entry, store);
+        const token = await sameSession(entry);
+        if (token !== undefined) {
+          // Sent with the token just checked: a sign-in that begins meanwhile never gets it.
+          result = await send(entry.meta.offline.effect, entry, store, token);
           // The sign-in changed while the reply was on its way: it is not for this shopper.
-          if (!(await sameSession(entry))) result = false;
+          if ((await sameSession(entry)) !== token) result = false;
         }
       } catch {
         result = false;
@@ -289,6 +296,14 @@ export function createOfflineMiddleware(options: OfflineQueueOptions = {}): Midd
         for (const entry of before) {
           if (!restored.has(entry.meta.id))
             store.dispatch({ type: OFFLINE_ENQUEUE, payload: entry });
+        }
+        // Saved before its sign-in was read (the page went away at once). A sign-in change since
+        // would have dropped it, so it belongs to the sign-in the app starts with.
+        const token = sessionToken(store.getState);
+        for (const entry of queue().outbox) {
+          const { id } = entry.meta;
+          if (!('session' in entry.meta) && !tagging.has(id) && !id.startsWith('saved.'))
+            tag(id, token);
         }
         void drain();
         return result;

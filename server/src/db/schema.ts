@@ -469,6 +469,19 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `,
   // Pieces sold per product are summed for every listing; without this each sum read every line.
   'CREATE INDEX IF NOT EXISTS order_lines_product ON order_lines (product_id, qty);',
+  // Answers to keyed writes, so a write sent again is answered, not made twice.
+  `
+  CREATE TABLE IF NOT EXISTS request_replays (
+    idempotency_key TEXT NOT NULL,
+    who TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (idempotency_key, who, route)
+  );
+  CREATE INDEX IF NOT EXISTS request_replays_age ON request_replays (created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -6,3 +6,4 @@ export * from './lang.ts';
 export * from './session.ts';
 export * from './schemas.ts';
 export * from './webApp.ts';
+export * from './replay.ts';
