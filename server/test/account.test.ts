@@ -161,12 +161,31 @@ describe('deleteAccount', () => {
     ).map((row) => row.id);
     assert.ok(orderIds.length > 0);
 
+    // A keyed write keeps its answer for a resend; the answer carries the customer's details.
+    const keyed = await store.call('contactUs', {
+      token: layla.token,
+      headers: { 'Idempotency-Key': 'delete.contact.1' },
+      data: {
+        name: 'Layla',
+        email: layla.email,
+        phone: layla.phone,
+        subject: 'Tahlia gate',
+        message: 'Ring twice',
+      },
+    });
+    assert.equal(keyed.status, 200);
+    const replays = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM request_replays').get() as { n: number }).n;
+    const keptBefore = replays();
+    assert.ok(keptBefore > 0);
+
     const reply = await store.call('deleteAccount', {
       method: 'POST',
       token: layla.token,
       data: {},
     });
     assert.equal(reply.status, 401, 'the app signs out on 401');
+    assert.equal(replays(), keptBefore - 1, 'the kept answer goes with the account');
     assert.ok(reply.body.message);
 
     for (const token of [layla.token, other]) assert.equal(await alive(token), false);

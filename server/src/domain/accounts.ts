@@ -23,8 +23,15 @@ export function deleteCustomer(store: Store, user: Customer): void {
     id: user.id,
   });
   store.run('DELETE FROM contact_messages WHERE user_id = $id', { id: user.id });
-  store.run('UPDATE payment_checks SET user_id = NULL WHERE user_id = $id', { id: user.id });
-  store.run('UPDATE order_attempts SET user_id = NULL WHERE user_id = $id', { id: user.id });
+  // Kept checks and replies carry the address and contacts they were made with.
+  store.run('UPDATE payment_checks SET user_id = NULL, snapshot = NULL WHERE user_id = $id', {
+    id: user.id,
+  });
+  store.run('DELETE FROM order_attempts WHERE user_id = $id', { id: user.id });
+  store.run(
+    'DELETE FROM request_replays WHERE who IN (SELECT token_hash FROM sessions WHERE user_id = $id)',
+    { id: user.id },
+  );
   for (const target of [user.email, user.phone2]) {
     if (target) store.run('DELETE FROM outbox WHERE target = $target', { target });
   }
