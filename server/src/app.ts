@@ -4,7 +4,11 @@ import { join, resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import {
   DEFAULT_CLIENT_ID,
@@ -16,7 +20,14 @@ import {
 import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
+  DEFAULT_LIMITS,
   ReplyCache,
+  addCommonHeaders,
+  contentPolicy,
+  hostGuard,
+  loopbackAliases,
+  refuseNonFinite,
+  webAppHeaders,
   cacheHeaders,
   customer,
   errorHandler,
@@ -26,6 +37,7 @@ import {
   t,
   type AppContext,
   type Lang,
+  type Limits,
   type RouteModule,
 } from './http/index.ts';
 import { defaultAuthSettings, type AuthSettings } from './domain/authSettings.ts';
@@ -63,6 +75,14 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Key the emulated map services accept; CORVANE_MAPS_KEY, else the demo key. */
   mapsKey?: string;
+  /** The store's address in absolute links (pictures, videos, short links); the listening one by default. */
+  publicUrl?: string;
+  /** Host names answered outside demo mode besides the public address's own. */
+  allowedHosts?: string[];
+  /** Base address of the payment pages the web app frames; the store's /gateway/ by default. */
+  paymentUrl?: string;
+  /** Timeouts and the connection cap. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
@@ -90,6 +110,25 @@ const GUEST_OR_CUSTOMER_PATHS = new Set([
   'checkSaveOrderV2',
   'saveOrderV2',
   'contactUs',
+]);
+/** Writes that never change what catalogue lists show (the lists carry nothing per customer). */
+const CATALOGUE_NEUTRAL = new Set([
+  'addUserCart',
+  'addEditAddress',
+  'deleteAddress/:id',
+  'addDeleteFavorite',
+  'login',
+  'logOut',
+  'register',
+  'editUser',
+  'sendCode',
+  'checkCode',
+  'contactUs',
+  'forgotPassword',
+  'checkForgetCode',
+  'updatePassword',
+  'activateBiometricsLogin',
+  'checkCartCoupon',
 ]);
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -127,8 +166,11 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       else if (GUEST_OR_CUSTOMER_PATHS.has(path)) optionalCustomer(ctx.store, request, lang);
     });
     api.addHook('onSend', async (request) => {
-      // Any write may touch what the catalogue shows; reads after it must see the change.
-      if (request.method !== 'GET' && request.method !== 'HEAD') ctx.cache.clear();
+      // A write may touch what the catalogue shows (stock, ratings); reads after it must see the
+      // change. Only writes known to change the customer's own records alone keep the lists.
+      if (request.method === 'GET' || request.method === 'HEAD') return;
+      const path = request.routeOptions.url?.slice(`/${lang}/mobile/`.length) ?? '';
+      if (!CATALOGUE_NEUTRAL.has(path)) ctx.cache.clear();
     });
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
   };
@@ -146,7 +188,7 @@ function authSettings(options: BuildOptions['auth']): AuthSettings {
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? defaultDbFile();
-  const store = new Store(dbFile);
+  const store = new Store(dbFile, { discardDamaged: options.reset });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (options.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });
@@ -168,15 +210,29 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword,
-    cache: new ReplyCache(() => store.dataVersion()),
+    cache: new ReplyCache(
+      () => store.catalogueVersion(),
+      () => store.bumpCatalogueVersion(),
+    ),
     auth: authSettings(options.auth),
   };
   setSessionIdle(store, ctx.auth.sessionIdleMs);
 
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html'))
+      ? resolve(options.webDir)
+      : undefined;
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Slow or silent clients must not hold connections (and open files) for ever.
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     ajv: {
       customOptions: {
         allErrors: true,
@@ -186,13 +242,61 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       },
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => store.close());
 
-  const webDir =
-    options.webDir && existsSync(join(options.webDir, 'index.html'))
-      ? resolve(options.webDir)
-      : undefined;
+  let publicUrl = options.publicUrl;
+  app.decorate('publicOrigin', () => {
+    if (publicUrl) return publicUrl;
+    // The listening address, known once the server listens.
+    const address = app.server.address();
+    if (!address || typeof address === 'string') return '';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    publicUrl = `http://${host}:${address.port}`;
+    return publicUrl;
+  });
+  if (!ctx.demo) {
+    const allowed = new Set((options.allowedHosts ?? []).map((host) => host.toLowerCase()));
+    let complete = false;
+    app.addHook(
+      'onRequest',
+      hostGuard(() => {
+        // The public address's host is always answered (the listening one when none is set).
+        const origin = app.publicOrigin();
+        if (!complete && origin) {
+          allowed.add(new URL(origin).hostname.replace(/^\[|\]$/g, ''));
+          complete = true;
+        }
+        return allowed;
+      }),
+    );
+  }
+  addCommonHeaders(app);
+  // After the schemas: a number they coerced must be a finite one.
+  app.addHook('preHandler', async (request) => refuseNonFinite(request));
+  let csp = '';
+  const webPolicy = () => {
+    if (csp) return csp;
+    const origin = app.publicOrigin();
+    // A demo store on loopback is opened as localhost as often as by its address.
+    const origins = ctx.demo ? loopbackAliases(origin) : [origin];
+    const payment = options.paymentUrl
+      ? [`${options.paymentUrl}/`]
+      : origins.map((own) => `${own}/gateway/`);
+    csp = contentPolicy({
+      storeOrigins: origins,
+      paymentFrames: [...payment, ...origins.map((own) => `${own}/payment/`)],
+    });
+    return csp;
+  };
+  const plainHeaders = cacheHeaders(webDir);
+  const webHeaders = (reply: FastifyReply, file: string) => {
+    plainHeaders(reply, file);
+    if (webDir && file.startsWith(webDir) && /\.html(\.(br|gz))?$/.test(file)) {
+      webAppHeaders(reply, webPolicy());
+    }
+  };
 
   // reply.sendFile (the page for the app's own addresses, the about PDF) sends a compressed copy
   // when the browser takes it, with each file's cache rule.
@@ -201,7 +305,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     decorateReply: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: cacheHeaders(webDir),
+    setHeaders: webHeaders,
   });
   void app.register(fastifyStatic, {
     root: join(SERVER_ROOT, 'public'),
@@ -251,7 +355,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: cacheHeaders(webDir),
+      setHeaders: webHeaders,
     });
   }
 

@@ -35,3 +35,42 @@ export function defaultWebDir(): string | undefined {
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');
 }
+
+/** Absolute form of a configured address (no trailing slash), or an error naming the setting. */
+export function parsePublicUrl(text: string, setting = 'CORVANE_PUBLIC_URL'): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${setting} must be an absolute http(s) address, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${setting} must be an http(s) address, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Addressing settings of the store, read from the environment. */
+export function publicFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  publicUrl?: string;
+  allowedHosts?: string[];
+  paymentUrl?: string;
+  maxConnections?: number;
+} {
+  const hosts = (env.CORVANE_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  const cap = env.CORVANE_MAX_CONNECTIONS;
+  if (cap !== undefined && cap !== '' && !/^[1-9]\d{0,5}$/.test(cap)) {
+    throw new Error(`CORVANE_MAX_CONNECTIONS must be a whole number from 1, got "${cap}"`);
+  }
+  return {
+    publicUrl: env.CORVANE_PUBLIC_URL ? parsePublicUrl(env.CORVANE_PUBLIC_URL) : undefined,
+    allowedHosts: hosts.length > 0 ? hosts : undefined,
+    paymentUrl: env.CORVANE_PAYMENT_URL
+      ? parsePublicUrl(env.CORVANE_PAYMENT_URL, 'CORVANE_PAYMENT_URL')
+      : undefined,
+    maxConnections: cap ? Number(cap) : undefined,
+  };
+}

@@ -5,7 +5,13 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
-import { clientFromEnv, defaultDbFile, defaultWebDir, isLoopback } from './config.ts';
+import {
+  clientFromEnv,
+  defaultDbFile,
+  defaultWebDir,
+  isLoopback,
+  publicFromEnv,
+} from './config.ts';
 import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { authFromEnv, type AuthSettings } from './domain/authSettings.ts';
@@ -111,7 +117,10 @@ async function checkPort(): Promise<void> {
 /** Serves in this process; the single-process mode and every cluster worker. */
 async function serve(reset: boolean, isWorker: boolean): Promise<void> {
   const { clientId, clientSecret } = clientFromEnv();
+  const { maxConnections, ...addressing } = publicFromEnv();
   const app = buildServer({
+    ...addressing,
+    limits: maxConnections ? { maxConnections } : undefined,
     dbFile,
     webDir,
     reset,
@@ -153,7 +162,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
 async function primary(): Promise<void> {
   await checkPort();
   // Prepare the database once, before any worker opens it.
-  const store = new Store(dbFile);
+  const store = new Store(dbFile, { discardDamaged: values.reset });
   if (values.reset) store.reseed(() => seed(store, { demoPassword }));
   else if (store.isEmpty()) seed(store, { demoPassword });
   if (generatedProducts !== undefined) setGeneratedProducts(store, generatedProducts);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { Store, seed } from '../src/db/index.ts';
+import { BEFORE_GALLON_VIDEO } from '../src/db/schema.ts';
 import { startStore } from './helpers.ts';
 
 const store = await startStore();
@@ -106,8 +107,8 @@ describe('a database seeded before the gallon deposit had a video', () => {
         const fresh = new Store(file);
         seed(fresh, { demoPassword: 'Demo1234' });
         fresh.run('UPDATE products SET video_file = $v WHERE id = 38', { v: before });
-        // Back to just before the video migration (the fourth); later ones run again too.
-        fresh.db.exec('PRAGMA user_version = 3');
+        // Back to just before the video migration; later ones run again too.
+        fresh.db.exec(`PRAGMA user_version = ${BEFORE_GALLON_VIDEO}`);
         fresh.close();
 
         const reopened = new Store(file);

@@ -121,7 +121,7 @@ describe('bad input never crashes the server', () => {
 });
 
 describe('files and the web export', () => {
-  test('pictures are absolute addresses on the host and port that was asked', async () => {
+  test("pictures are absolute addresses on the store's own address, whatever Host says", async () => {
     const home = await store.call('home');
     const photo: string = home.body.latest.products[0].photos[0];
     assert.ok(photo.startsWith(`${store.origin}/public/`), photo);
@@ -146,7 +146,7 @@ describe('files and the web export', () => {
       );
       request.on('error', reject);
     });
-    assert.ok(other.latest.products[0].photos[0].startsWith('http://shop.test:9999/public/'));
+    assert.ok(other.latest.products[0].photos[0].startsWith(`${store.origin}/public/`));
   });
 
   test('product videos: a playable one, a damaged upload, and the still the app shows over them', async () => {

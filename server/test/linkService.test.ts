@@ -67,6 +67,17 @@ describe('link service', () => {
     }
   });
 
+  test('takes the store opened as localhost, answers on its own address, and only its own links', async () => {
+    const local = store.origin.replace('127.0.0.1', 'localhost');
+    const reply = await makeShort(`${local}/en/products/showitem/15`, local);
+    assert.equal(reply.status, 200);
+    assert.ok(((await reply.json()) as any).shortLink.startsWith(`${store.origin}/l/`));
+    const port = new URL(store.origin).port;
+    for (const link of [`http://localhost:${Number(port) + 1}/x`, 'http://evil.test/x']) {
+      assert.equal((await makeShort(link)).status, 400, link);
+    }
+  });
+
   test('is part of the demo store only', async () => {
     const real = await startStore({ demo: false });
     const reply = await makeShort(`${real.origin}/en/products/showitem/15`, real.origin);

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
@@ -7,14 +7,54 @@ import { migrate } from './schema.ts';
 export type Params = Record<string, SQLInputValue>;
 export type Row = Record<string, unknown>;
 
+/** A database file the store refuses to serve, with what to do about it. */
+export class DamagedDatabase extends Error {
+  constructor(file: string, problem: string) {
+    super(
+      [
+        `The database ${file} is damaged: ${problem}.`,
+        'The store does not serve a damaged database. Either:',
+        `  - restore it: stop the store, copy a backup over ${file} and remove ${file}-wal and ${file}-shm if present;`,
+        '  - or start again with the demo data: run the store with --reset (the damaged file is moved aside),',
+        `    or delete ${file} and its -wal and -shm files.`,
+      ].join('\n'),
+    );
+    this.name = 'DamagedDatabase';
+  }
+}
+
+/** What is wrong with an open database file, or null when SQLite's quick check passes. */
+function damage(db: DatabaseSync): string | null {
+  try {
+    const rows = db.prepare('PRAGMA quick_check(5)').all() as { quick_check: string }[];
+    const findings = rows.map((row) => row.quick_check);
+    return findings.length === 1 && findings[0] === 'ok' ? null : findings.join('; ');
+  } catch (error) {
+    // Not a database at all, or unreadable: SQLite's own words, with the file named above.
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 /** The store's SQLite file with cached statements and a transaction helper. */
 export class Store {
   readonly db: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
 
-  constructor(file: string) {
+  /** `discardDamaged`: a damaged file is moved aside and a new one started (for --reset). */
+  constructor(file: string, { discardDamaged = false }: { discardDamaged?: boolean } = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new DatabaseSync(file);
+    let db = new DatabaseSync(file);
+    const problem = damage(db);
+    if (problem) {
+      db.close();
+      if (!discardDamaged) throw new DamagedDatabase(file, problem);
+      const aside = `${file}.damaged-${Date.now()}`;
+      renameSync(file, aside);
+      for (const extra of ['-wal', '-shm']) rmSync(`${file}${extra}`, { force: true });
+      console.error(`${file} was damaged (${problem}); moved to ${aside}, starting a new one`);
+      db = new DatabaseSync(file);
+    }
+    this.db = db;
     this.db.exec('PRAGMA journal_mode = WAL');
     this.db.exec('PRAGMA synchronous = NORMAL');
     this.db.exec('PRAGMA foreign_keys = ON');
@@ -64,7 +104,8 @@ export class Store {
    */
   reseed(fill: () => void): void {
     const tables = this.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      // The catalogue's version only ever counts up, or a worker could take old lists for new.
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
     );
     this.db.exec('PRAGMA foreign_keys = OFF');
     try {
@@ -75,6 +116,21 @@ export class Store {
     } finally {
       this.db.exec('PRAGMA foreign_keys = ON');
     }
+  }
+
+  /** Counts up with every change to what the catalogue shows, in any worker. */
+  catalogueVersion(): number {
+    return (
+      this.get<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+        ?.version ?? 0
+    );
+  }
+
+  bumpCatalogueVersion(): void {
+    this.run(
+      `INSERT INTO catalogue_version (id, version) VALUES (1, 1)
+       ON CONFLICT (id) DO UPDATE SET version = version + 1`,
+    );
   }
 
   /** Changes whenever another connection commits to the file. */

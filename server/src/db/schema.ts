@@ -8,6 +8,13 @@ import { placeDistricts } from './places.ts';
  * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
  * user_version.
  */
+// The gallon deposit's video (product 38) for a database seeded before it had one.
+function gallonVideo(db: DatabaseSync): void {
+  db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
+    video: DAMAGED_VIDEO,
+  });
+}
+
 const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
@@ -289,12 +296,7 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     created_at INTEGER NOT NULL
   );
   `,
-  // The gallon deposit's video (product 38) for a database seeded before it had one.
-  (db) => {
-    db.prepare("UPDATE products SET video_file = $video WHERE id = 38 AND video_file = ''").run({
-      video: DAMAGED_VIDEO,
-    });
-  },
+  gallonVideo,
   // Money paths: replies kept per order attempt, the priced order kept with a card check, one
   // order per gateway transaction, coupon use limits, and the emulated payment gateway's books.
   // Safe to run again on a database that has it.
@@ -446,9 +448,29 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     }
     placeDistricts(db);
   },
+  // Photo uploads per customer, for the daily allowance.
+  `
+  CREATE TABLE IF NOT EXISTS photo_uploads (
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS photo_uploads_user ON photo_uploads (user_id, created_at);
+  `,
+  // Version of what the catalogue shows, so workers keep their cached lists across other writes.
+  `
+  CREATE TABLE IF NOT EXISTS catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+  `,
+  // Pieces sold per product are summed for every listing; without this each sum read every line.
+  'CREATE INDEX IF NOT EXISTS order_lines_product ON order_lines (product_id, qty);',
 ];
 
 export const SCHEMA_VERSION = migrations.length;
+/** The schema version just before the gallon video was added (for the test of that step). */
+export const BEFORE_GALLON_VIDEO = migrations.indexOf(gallonVideo);
 
 export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };

@@ -12,6 +12,7 @@ import {
   type OfferRecord,
   type ProductRow,
 } from './records.ts';
+import { saudiMobile } from './phone.ts';
 import { sha256 } from './security.ts';
 
 export interface CartInput {
@@ -347,8 +348,8 @@ export function priceOrder(
     if (!email) errors.add('email', 'required');
     else if (!EMAIL.test(email)) errors.add('email', 'invalidEmail');
     if (!phone) errors.add('phone', 'required');
-    else if (phone.length !== 10) errors.add('phone', 'phoneLength');
-    guest = { name, email, phone };
+    else if (!saudiMobile(phone)) errors.add('phone', 'invalidPhone');
+    guest = { name, email, phone: saudiMobile(phone) ?? phone };
   }
   const address = addressChoice(store, lang, input, user, errors);
   errors.throwIfAny();

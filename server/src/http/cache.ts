@@ -1,17 +1,19 @@
 /**
- * Serialized replies of catalogue reads. Any write request of this process empties it, and so
- * does a commit by any other connection to the database (other workers, maintenance scripts),
- * seen through the version the database reports; a reply is never older than the last change.
+ * Serialized replies of catalogue reads. A write that may change what the catalogue shows
+ * empties it and counts up the catalogue's version in the database, which every other worker
+ * checks before answering from its own copy; a reply is never older than the last change.
  * The size bound keeps free-text searches from growing it without end.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();
   private readonly limit: number;
   private readonly version: () => number;
+  private readonly bump: () => void;
   private seen = -1;
 
-  constructor(version: () => number, limit = 1000) {
+  constructor(version: () => number, bump: () => void = () => {}, limit = 1000) {
     this.version = version;
+    this.bump = bump;
     this.limit = limit;
   }
 
@@ -31,7 +33,9 @@ export class ReplyCache {
     return bytes;
   }
 
+  /** After a change to the catalogue: empties this copy and those of the other workers. */
   clear(): void {
+    this.bump();
     this.entries.clear();
   }
 }

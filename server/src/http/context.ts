@@ -19,9 +19,9 @@ export interface AppContext {
 /** One resource's routes, registered once per language prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext, lang: Lang) => void;
 
-/** The request's own origin, so picture addresses work on whatever host and port serve them. */
+/** The store's configured address (the listening one by default); the Host header is not used. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.publicOrigin();
 }
 
 /** Absolute address for a stored path; full addresses and empty values pass unchanged. */

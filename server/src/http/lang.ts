@@ -179,6 +179,22 @@ const texts = {
     en: 'Something went wrong, please try again',
     ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى',
   },
+  invalidPhone: {
+    en: 'Enter a Saudi mobile number, for example 05XXXXXXXX',
+    ar: 'أدخل رقم جوال سعوديا، مثل 05XXXXXXXX',
+  },
+  unknownHost: {
+    en: 'This store is not served under this address',
+    ar: 'هذا المتجر لا يُقدَّم على هذا العنوان',
+  },
+  tooManyPhotos: {
+    en: 'You have changed your photo too often today, please try again tomorrow',
+    ar: 'غيّرت صورتك مرات كثيرة اليوم، يرجى المحاولة غدا',
+  },
+  notJson: {
+    en: 'This address takes only JSON bodies',
+    ar: 'هذا العنوان يقبل طلبات JSON فقط',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

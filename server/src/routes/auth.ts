@@ -18,7 +18,8 @@ import {
 import { IdTokenRefused, spendIdToken, verifyIdToken, type Provider } from '../domain/idTokens.ts';
 import { WaitNeeded, beginPasswordTry, passwordTrySucceeded } from '../domain/limits.ts';
 import { verifyAssertion } from '../domain/webauthn.ts';
-import { savePhoto } from '../domain/photos.ts';
+import { normalisePhone, phoneOrRefuse } from '../domain/phone.ts';
+import { removePhoto, savePhoto, takePhotoAllowance } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
 import {
@@ -60,14 +61,6 @@ const CLEAR_ENROLMENT =
 
 function isUniqueClash(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed/.test(error.message);
-}
-
-/** Phone numbers in the sign-in form: 05XXXXXXXX from +9665..., 9665... or 5... */
-export function normalisePhone(text: string): string {
-  const digits = text.replace(/[\s-]/g, '');
-  if (/^\+?9665\d{8}$/.test(digits)) return `0${digits.slice(-9)}`;
-  if (/^5\d{8}$/.test(digits)) return `0${digits}`;
-  return digits;
 }
 
 export function findByIdentifier(store: Store, identifier: string): UserRow | undefined {
@@ -133,9 +126,12 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     }
   }
 
-  function photoOrRefuse(photo: string | undefined): string | null {
+  async function photoOrRefuse(photo: string | undefined, userId?: number) {
     if (!photo) return null;
-    const saved = savePhoto(ctx.uploadsDir, photo);
+    if (userId !== undefined && !takePhotoAllowance(store, userId)) {
+      throw fieldError(lang, 'photo', 'tooManyPhotos');
+    }
+    const saved = await savePhoto(ctx.uploadsDir, photo);
     if (!saved) throw fieldError(lang, 'photo', 'badPhoto');
     return saved;
   }
@@ -324,7 +320,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     },
     async (request) => {
       const data = request.body as Record<string, string>;
-      const phone2 = normalisePhone(data.phone);
+      const phone2 = phoneOrRefuse(lang, data.phone);
       const mail = data.email.trim();
       const clashes = () => {
         const errors = new FieldErrors(lang);
@@ -342,7 +338,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         return errors;
       };
       clashes().throwIfAny();
-      const photo = photoOrRefuse(data.photo);
+      const photo = await photoOrRefuse(data.photo);
       const hash = await hashPassword(data.password);
       // Checked again in the write transaction: another registration of the same e-mail or
       // phone may have been saved while the password was hashed.
@@ -495,7 +491,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = customer(store, request, lang);
       const data = request.body as Record<string, string | undefined>;
       const mail = String(data.email).trim();
-      const phone2 = normalisePhone(String(data.phone));
+      const phone2 = phoneOrRefuse(lang, String(data.phone));
       const password = data.password ?? '';
       const clashes = () => {
         const errors = new FieldErrors(lang);
@@ -520,7 +516,8 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         return errors;
       };
       clashes().throwIfAny();
-      const photo = photoOrRefuse(data.photo);
+      const photo = await photoOrRefuse(data.photo, user.id);
+      const replaced = photo ? userById(store, user.id).photo : null;
       const hash = password ? await hashPassword(password) : null;
       try {
         store.transaction(() => {
@@ -544,6 +541,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         if (!isUniqueClash(error)) throw error;
         throw invalid(clashes().map);
       }
+      removePhoto(ctx.uploadsDir, replaced);
       return {
         ...userRecord(store, lang, originOf(request), userById(store, user.id)),
         message: t(lang, 'profileSaved'),
@@ -740,7 +738,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     },
     async (request) => {
       const user = customer(store, request, lang);
-      const phone = normalisePhone((request.body as { phone: string }).phone);
+      const phone = phoneOrRefuse(lang, (request.body as { phone: string }).phone);
       if (
         store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
           phone,

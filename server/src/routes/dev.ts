@@ -8,7 +8,7 @@ import {
   writeSetting,
   type StoreInfo,
 } from '../db/index.ts';
-import { ApiError, body, str, type AppContext } from '../http/index.ts';
+import { ApiError, body, str, t, type AppContext } from '../http/index.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
 import { devCustomerRoute } from './devCustomer.ts';
 import { devLedgerRoute } from './devLedger.ts';
@@ -29,6 +29,12 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.addHook('onRequest', async (request) => {
     if (!isLoopbackIp(request.ip)) throw new ApiError(404, 'Not found');
+    // A web page can send a form or text/plain POST to any address without asking first; a
+    // JSON body needs a preflight, which these paths never grant.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') throw new ApiError(415, t('en', 'notJson'));
+    }
   });
 
   // Journeys running side by side read only their own target's codes (`?target=`, `?purpose=`).

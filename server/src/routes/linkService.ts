@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, type AppContext } from '../http/index.ts';
+import { ApiError, loopbackAliases, originOf, type AppContext } from '../http/index.ts';
 
 const MAX_LINK = 2048;
 export const SHORT_PATH = '/l/';
@@ -25,7 +25,9 @@ function storeOwnLink(link: string, request: FastifyRequest): string | null {
   try {
     const url = new URL(link);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.host.toLowerCase() === request.host.toLowerCase() ? url.href : null;
+    // The demo store on loopback is opened as localhost as often as by its address.
+    const own = loopbackAliases(originOf(request)).map((origin) => new URL(origin).host);
+    return own.includes(url.host.toLowerCase()) ? url.href : null;
   } catch {
     return null;
   }
@@ -62,7 +64,7 @@ export function linkServiceRoutes(app: FastifyInstance, ctx: AppContext): void {
           at: Date.now(),
         });
       }
-      const shortLink = `${request.protocol}://${request.host}${SHORT_PATH}${row.code}`;
+      const shortLink = `${originOf(request)}${SHORT_PATH}${row.code}`;
       return { shortLink, previewLink: `${shortLink}?d=1` };
     });
   });

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError, invalid, type ErrorMap } from './errors.ts';
+import { langOfUrl, t } from './lang.ts';
+
+/** How long a connection may take over each part of a request, and how many may be open. */
+export interface Limits {
+  /** Until the request head is complete. */
+  headersMs: number;
+  /** Until the whole request (head and body) has arrived. */
+  requestMs: number;
+  /** A connection with no traffic at all, in any state. */
+  idleMs: number;
+  /** An open connection between two requests. */
+  keepAliveMs: number;
+  /** Open connections; more are closed as they arrive. Stays well under the open-files limit. */
+  maxConnections: number;
+  /** How often the head and request deadlines are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 8_192,
+  checkEveryMs: 1_000,
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The store's own address for absolute links, never taken from a request. */
+    publicOrigin: () => string;
+  }
+}
+
+/** Every number the schemas let through must be finite: "Infinity" and 1e999 coerce to one. */
+function nonFinite(value: unknown, path: string, errors: ErrorMap, lang: 'ar' | 'en'): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) errors[path || 'body'] = [t(lang, 'invalidValue')];
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  for (const [key, inner] of Object.entries(value)) {
+    nonFinite(inner, path ? `${path}.${key}` : key, errors, lang);
+  }
+}
+
+export function refuseNonFinite(request: FastifyRequest): void {
+  const errors: ErrorMap = {};
+  const lang = langOfUrl(request.url);
+  nonFinite(request.query, '', errors, lang);
+  nonFinite(request.body, '', errors, lang);
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+}
+
+/**
+ * The origin under each loopback name when it is a loopback one, else just itself. No IPv6
+ * literal: content policies do not take one (a page opened so is covered by 'self').
+ */
+export function loopbackAliases(origin: string): string[] {
+  const url = new URL(origin);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
+  const port = url.port ? `:${url.port}` : '';
+  return ['127.0.0.1', 'localhost'].map((host) => `${url.protocol}//${host}${port}`);
+}
+
+/** Host names the store answers to outside demo mode. */
+export function hostGuard(allowed: () => Set<string>) {
+  return async (request: FastifyRequest) => {
+    const host = request.hostname.toLowerCase().replace(/^\[|\]$/g, '');
+    if (!allowed().has(host)) {
+      throw new ApiError(421, t(langOfUrl(request.url), 'unknownHost'));
+    }
+  };
+}
+
+export interface WebPolicy {
+  /** Origins besides the page's own that the app loads pictures from and talks to. */
+  storeOrigins: string[];
+  /** Addresses (origin and path) of the payment pages the app frames. */
+  paymentFrames: string[];
+}
+
+/** The content policy of the web app's own files: scripts only from its origin. */
+export function contentPolicy(policy: WebPolicy): string {
+  const store = policy.storeOrigins.join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${store}`,
+    `media-src 'self' blob: ${store}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${store}`,
+    `frame-src ${policy.paymentFrames.join(' ')}`,
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export function webAppHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('content-security-policy', csp);
+}
+
+/** Headers on every reply: no sniffing a type other than the one sent, no referrer to others. */
+export function addCommonHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+  });
+}
