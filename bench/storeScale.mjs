@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Store, seed, setGeneratedProducts } from '../server/src/db/index.ts';
-import { PAGE_SIZE, pagedProducts } from '../server/src/routes/catalogue.ts';
+import { pagedProducts } from '../server/src/routes/catalogue.ts';
 
 export const SIZES = [1000, 5000, 50_000];
 // Order lines per product: what the sold counts sum over.
@@ -27,7 +27,7 @@ export const PATHS = [
 ];
 
 /** Orders whose lines name every product a few times, so sold counts have something to sum. */
-function addOrderLines(store, products) {
+function addOrderLines(store) {
   store.transaction(() => {
     const order = store.run(
       `INSERT INTO orders (pay, address_type, subtotal, total, created_at)
@@ -36,16 +36,14 @@ function addOrderLines(store, products) {
     ).lastId;
     store.run(
       `INSERT INTO order_lines (order_id, product_id, title_en, title_ar, photos, price, qty, position)
-       SELECT $order, id, title_en, title_ar, photos, price, 1 + (id % 3), id FROM products, 
-         (SELECT value FROM generate_series(1, $lines))`.replace(
-        'generate_series(1, $lines)',
-        `json_each('[${Array.from({ length: LINES_PER_PRODUCT }, (_, i) => i).join(',')}]')`,
-      ),
-      { order },
+       SELECT $order, p.id, p.title_en, p.title_ar, p.photos, p.price, 1 + (p.id % 3), n.value
+       FROM products p, json_each($lines) n`,
+      { order, lines: JSON.stringify(Array.from({ length: LINES_PER_PRODUCT }, (_, i) => i)) },
     );
   });
-  return products;
 }
+
+const round = (value) => Number(value.toFixed(2));
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -56,8 +54,8 @@ function median(values) {
 export function scaleStore(dir, generated) {
   const store = new Store(join(dir, `scale-${generated}.db`));
   seed(store, { demoPassword: 'Demo1234' });
-  const products = setGeneratedProducts(store, generated);
-  addOrderLines(store, products);
+  setGeneratedProducts(store, generated);
+  addOrderLines(store);
   return store;
 }
 
@@ -91,13 +89,13 @@ export function scaleTable() {
     const rows = {};
     for (const [name, times] of figures) {
       const row = {};
-      SIZES.forEach(
-        (size, i) => (row[`${size.toLocaleString('en')} ms`] = Number(times[i].toFixed(2))),
-      );
+      SIZES.forEach((size, i) => (row[`${size.toLocaleString('en')} ms`] = round(times[i])));
+      // Growth per tenfold products between neighbouring sizes (1 means flat, 10 linear).
       for (let i = 1; i < SIZES.length; i += 1) {
-        const ratio =
-          ((times[i] / times[i - 1]) * (SIZES[1] / SIZES[0])) / (SIZES[i] / SIZES[i - 1]);
-        row[`×${i}`] = ratio;
+        const tenfold = Math.log(10) / Math.log(SIZES[i] / SIZES[i - 1]);
+        row[`per 10× ${SIZES[i - 1] / 1000}k→${SIZES[i] / 1000}k`] = round(
+          (times[i] / times[i - 1]) ** tenfold,
+        );
       }
       rows[name] = row;
     }
@@ -106,6 +104,3 @@ export function scaleTable() {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1]?.endsWith('storeScale.mjs')) console.table(scaleTable());
-void PAGE_SIZE;
