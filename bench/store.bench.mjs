@@ -22,6 +22,8 @@ const CLIENTS = 50;
 // Store processes; the demo store's own default is one, a deployment would run several.
 const WORKERS = process.env.CORVANE_WORKERS || '4';
 const THREADS = 5;
+// The mixed clients do more per request (JSON bodies, signed in): more threads drive them.
+const MIXED_THREADS = 10;
 const SECONDS = 10;
 const MAX_REQUESTS_PER_CLIENT = 100_000;
 const MIXED_CLIENTS = 100;
@@ -280,10 +282,10 @@ if (!isMainThread) {
         });
         tokens.push({ token, address: (await list.json()).address[0].id });
       }
-      const perThread = MIXED_CLIENTS / THREADS;
+      const perThread = MIXED_CLIENTS / MIXED_THREADS;
       const results = await Promise.all(
         Array.from(
-          { length: THREADS },
+          { length: MIXED_THREADS },
           (_, t) =>
             new Promise((resolve, reject) => {
               const worker = new Worker(fileURLToPath(import.meta.url), {
