@@ -97,6 +97,8 @@ export function scaleTable() {
           (times[i] / times[i - 1]) ** tenfold,
         );
       }
+      const span = Math.log(10) / Math.log(SIZES.at(-1) / SIZES[0]);
+      row[`per 10× overall`] = round((times.at(-1) / times[0]) ** span);
       rows[name] = row;
     }
     return rows;
