@@ -3,6 +3,9 @@
 // - 50 clients for 10 s each on "getProducts" and "home" (CORVANE_WORKERS processes, 4 unless set);
 // - a mixed read/write set (catalogue, cart, address, order) with 100 signed-in clients for 20 s,
 //   on one store process and on four; server faults (5xx) must be none.
+// - first, the catalogue's scale table: list, search and filter paths at 1,000 / 5,000 / 50,000
+//   products, timed in this process without the reply cache, and their growth per tenfold products
+//   (STORE_BENCH=scale runs only that).
 // The clients run on a few worker threads so that the load generator is not what is measured.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +15,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+
+import { scaleTable } from './storeScale.mjs';
 
 const CLIENTS = 50;
 // Store processes; the demo store's own default is one, a deployment would run several.
@@ -316,6 +321,14 @@ if (!isMainThread) {
   }
 
   const only = process.env.STORE_BENCH;
+  if (only !== 'mixed') {
+    console.log('catalogue at scale: ms per page (median), growth per tenfold products');
+    const scale = scaleTable();
+    console.table(scale);
+    const worst = Math.max(...Object.values(scale).map((row) => row['50,000 ms']));
+    console.log(`slowest path at 50,000 products: ${worst} ms`);
+    if (only === 'scale') process.exit(0);
+  }
   const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   const rows = [];
   const { child, base } = await startStore(join(dir, 'store.db'));

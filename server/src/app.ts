@@ -135,6 +135,11 @@ const CATALOGUE_NEUTRAL = new Set([
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
 
+/** Both client headers as one text; the length prefix keeps "ab"+"c" apart from "a"+"bc". */
+function clientPair(client: string, secret: string): string {
+  return `${client.length}:${client}${secret}`;
+}
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -158,15 +163,16 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       ],
       maxAge: 600,
     });
-    const expectedClient = digest(ctx.clientId);
-    const expectedSecret = digest(ctx.clientSecret);
+    const expected = digest(clientPair(ctx.clientId, ctx.clientSecret));
     api.addHook('onRequest', async (request) => {
       if (request.method === 'OPTIONS') return;
-      // Digests have one length, so the comparison time says nothing about the values; both
-      // comparisons always run so it says nothing about which one failed either.
-      const clientOk = timingSafeEqual(digest(headerValue(request.headers.client)), expectedClient);
-      const secretOk = timingSafeEqual(digest(headerValue(request.headers.secret)), expectedSecret);
-      if (!clientOk || !secretOk) throw new ApiError(403, t(lang, 'badClient'));
+      // One digest of both headers: it has one length whatever was sent, so the comparison time
+      // says nothing about either value, nor about which one was wrong.
+      const sent = clientPair(
+        headerValue(request.headers.client),
+        headerValue(request.headers.secret),
+      );
+      if (!timingSafeEqual(digest(sent), expected)) throw new ApiError(403, t(lang, 'badClient'));
     });
     // Sign-in comes before body checks, so a signed-out customer always learns that first.
     api.addHook('preValidation', async (request) => {

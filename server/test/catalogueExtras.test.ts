@@ -107,6 +107,7 @@ describe('a database seeded before the gallon deposit had a video', () => {
         const fresh = new Store(file);
         seed(fresh, { demoPassword: 'Demo1234' });
         fresh.run('UPDATE products SET video_file = $v WHERE id = 38', { v: before });
+        // Back to just before the video migration; later ones run again too.
         fresh.db.exec(`PRAGMA user_version = ${BEFORE_GALLON_VIDEO}`);
         fresh.close();
 

@@ -27,6 +27,13 @@ describe('client check', () => {
     ['wrong secret', { client: CLIENT_HEADERS.client, secret: 'f'.repeat(40) }],
     ['wrong client', { client: '0'.repeat(40), secret: CLIENT_HEADERS.secret }],
     ['pair swapped', { client: CLIENT_HEADERS.secret, secret: CLIENT_HEADERS.client }],
+    [
+      'one character moved from the secret to the client',
+      {
+        client: CLIENT_HEADERS.client + CLIENT_HEADERS.secret[0],
+        secret: CLIENT_HEADERS.secret.slice(1),
+      },
+    ],
   ];
   for (const [name, headers] of cases) {
     test(`${name} is refused with 403 and a message, never 401`, async () => {

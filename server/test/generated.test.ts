@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { GENERATED_FIRST_ID } from '../src/db/index.ts';
+import { GENERATED_FIRST_ID, GENERATED_MAX } from '../src/db/index.ts';
 import { CLIENT_HEADERS, startStore } from './helpers.ts';
 
 const store = await startStore();
@@ -120,7 +120,7 @@ describe('a large generated catalogue', () => {
     assert.equal(plain.length, 4);
   });
 
-  for (const count of [-1, 5001, 'many', 2.5, undefined]) {
+  for (const count of [-1, GENERATED_MAX + 1, 'many', 2.5, undefined]) {
     test(`refuses a count of ${String(count)}`, async () => {
       const reply = await seedProducts(count);
       assert.equal(reply.status, 422);

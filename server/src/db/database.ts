@@ -59,6 +59,8 @@ export class Store {
     this.db.exec('PRAGMA synchronous = NORMAL');
     this.db.exec('PRAGMA foreign_keys = ON');
     this.db.exec('PRAGMA busy_timeout = 5000');
+    // The catalogue's indexes at 50,000 products outgrow the default 2 MB page cache.
+    this.db.exec('PRAGMA cache_size = -32768');
     migrate(this.db);
   }
 

@@ -7,7 +7,7 @@ import type { Store } from './database.ts';
  * only the tail.
  */
 export const GENERATED_FIRST_ID = 10001;
-export const GENERATED_MAX = 5000;
+export const GENERATED_MAX = 50_000;
 
 const brands = [
   { en: 'Rawabi Springs', ar: 'ينابيع الروابي', factor: 1 },

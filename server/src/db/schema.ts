@@ -482,6 +482,74 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   );
   CREATE INDEX IF NOT EXISTS request_replays_age ON request_replays (created_at);
   `,
+  // Sort keys of the catalogue kept on each product (whether it is on offer, its average rating
+  // and count), so a page reads its ten rows from an index instead of computing every product's.
+  // Triggers keep them in step with offers, prices and reviews. Safe to run again.
+  (db) => {
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name),
+    );
+    const added: [string, string][] = [
+      ['offer_flag', 'INTEGER NOT NULL DEFAULT 0'],
+      ['rating_key', 'REAL NOT NULL DEFAULT 0'],
+      ['ratings', 'INTEGER NOT NULL DEFAULT 0'],
+    ];
+    for (const [column, definition] of added) {
+      if (!columns.has(column)) db.exec(`ALTER TABLE products ADD COLUMN ${column} ${definition}`);
+    }
+    const offerFlag = (id: string) =>
+      `UPDATE products SET offer_flag = (EXISTS (SELECT 1 FROM offers o WHERE o.product_id = products.id)
+         OR price2 > price) WHERE id = ${id};`;
+    const ratingKeys = (id: string) =>
+      `UPDATE products SET
+         rating_key = COALESCE((SELECT AVG(c.rating) FROM comments c WHERE c.product_id = products.id), 0),
+         ratings = (SELECT COUNT(*) FROM comments c WHERE c.product_id = products.id)
+       WHERE id = ${id};`;
+    db.exec(`
+      ${offerFlag('products.id')}
+      ${ratingKeys('products.id')}
+      CREATE TRIGGER IF NOT EXISTS products_keys_insert AFTER INSERT ON products BEGIN
+        ${offerFlag('NEW.id')}
+        ${ratingKeys('NEW.id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS products_keys_price AFTER UPDATE OF price, price2 ON products BEGIN
+        ${offerFlag('NEW.id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS offers_keys_insert AFTER INSERT ON offers BEGIN
+        ${offerFlag('NEW.product_id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS offers_keys_delete AFTER DELETE ON offers BEGIN
+        ${offerFlag('OLD.product_id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS offers_keys_update AFTER UPDATE OF product_id ON offers BEGIN
+        ${offerFlag('OLD.product_id')}
+        ${offerFlag('NEW.product_id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS comments_keys_insert AFTER INSERT ON comments BEGIN
+        ${ratingKeys('NEW.product_id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS comments_keys_delete AFTER DELETE ON comments BEGIN
+        ${ratingKeys('OLD.product_id')}
+      END;
+      CREATE TRIGGER IF NOT EXISTS comments_keys_update AFTER UPDATE OF rating, product_id ON comments BEGIN
+        ${ratingKeys('OLD.product_id')}
+        ${ratingKeys('NEW.product_id')}
+      END;
+
+      -- One index per ordering the lists offer, each holding every key of its ORDER BY, in its
+      -- directions, so the page query never touches a table row nor sorts.
+      CREATE INDEX IF NOT EXISTS products_by_offer ON products (offer_flag, created_at, id) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_date ON products (created_at, id) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_date_offer ON products (created_at, offer_flag, id) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_date_up ON products (created_at, offer_flag DESC, id DESC) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_price ON products (price, offer_flag, created_at, id) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_price_up ON products (price, offer_flag DESC, created_at DESC, id DESC) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_rating ON products (rating_key, ratings, offer_flag, created_at, id) WHERE available = 1;
+      CREATE INDEX IF NOT EXISTS products_by_rating_up ON products (rating_key, ratings, offer_flag DESC, created_at DESC, id DESC) WHERE available = 1;
+      -- Searches match inside titles, which no index orders: scanning this is cheaper than the rows.
+      CREATE INDEX IF NOT EXISTS products_titles ON products (title_en, title_ar, offer_flag, created_at, price, rating_key, ratings) WHERE available = 1;
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -2,6 +2,8 @@
  * Serialized replies of catalogue reads. A write that may change what the catalogue shows
  * empties it and counts up the catalogue's version in the database, which every other worker
  * checks before answering from its own copy; a reply is never older than the last change.
+ * The version is read once per event-loop turn: requests answered in one turn share the read,
+ * and a reply to a request that arrived after another worker's change comes from a later turn.
  * The size bound keeps free-text searches from growing it without end.
  */
 export class ReplyCache {
@@ -10,6 +12,7 @@ export class ReplyCache {
   private readonly version: () => number;
   private readonly bump: () => void;
   private seen = -1;
+  private turnVersion: number | undefined;
 
   constructor(version: () => number, bump: () => void = () => {}, limit = 1000) {
     this.version = version;
@@ -19,7 +22,7 @@ export class ReplyCache {
 
   /** The reply as UTF-8 bytes, so a hit costs no serialising or encoding. */
   get(key: string, build: () => unknown): Buffer {
-    const version = this.version();
+    const version = this.currentVersion();
     if (version !== this.seen) {
       this.entries.clear();
       this.seen = version;
@@ -37,5 +40,16 @@ export class ReplyCache {
   clear(): void {
     this.bump();
     this.entries.clear();
+    this.turnVersion = undefined;
+  }
+
+  private currentVersion(): number {
+    if (this.turnVersion === undefined) {
+      this.turnVersion = this.version();
+      setImmediate(() => {
+        this.turnVersion = undefined;
+      });
+    }
+    return this.turnVersion;
   }
 }

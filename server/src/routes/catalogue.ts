@@ -2,10 +2,10 @@ import type { FastifyReply } from 'fastify';
 
 import type { Store } from '../db/index.ts';
 import {
-  PRODUCT_COLUMNS,
   displayDate,
   pageBySlug,
   productRecords,
+  productRows,
   productsByIds,
   type ProductRow,
 } from '../domain/records.ts';
@@ -64,33 +64,42 @@ function orderClause(query: ProductsQuery): string {
   if (query.sort_price) keys.push(`p.price ${query.sort_price === 'desc' ? 'DESC' : 'ASC'}`);
   else if (query.sort_rating) {
     const dir = query.sort_rating === 'desc' ? 'DESC' : 'ASC';
-    keys.push(`COALESCE(rating, 0) ${dir}`, `rating_count ${dir}`);
+    keys.push(`p.rating_key ${dir}`, `p.ratings ${dir}`);
   } else if (query.sort_products) {
     // The filter sheet labels "desc" as "oldest to newest" and "asc" as "newest to oldest".
     keys.push(`p.created_at ${query.sort_products === 'desc' ? 'ASC' : 'DESC'}`);
   }
-  if (query.order_by !== 'latest') keys.push('has_offer DESC');
-  keys.push('p.created_at DESC', 'p.id DESC');
+  if (query.order_by !== 'latest') keys.push('p.offer_flag DESC');
+  // After a date sort a second date key changes nothing; left out, an index serves the order.
+  if (!query.sort_products || query.sort_price || query.sort_rating) keys.push('p.created_at DESC');
+  keys.push('p.id DESC');
   return keys.join(', ');
 }
 
 export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
   const where = ['p.available = 1'];
   const params: Record<string, string | number> = {};
-  if (query.section_type === 'offers') where.push('has_offer = 1');
+  if (query.section_type === 'offers') where.push('p.offer_flag = 1');
   const search = query.search?.trim();
   if (search) {
     where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
     params.search = likePattern(search);
   }
-  const from = `FROM (SELECT ${PRODUCT_COLUMNS} FROM products p) p WHERE ${where.join(' AND ')}`;
+  // A search matches inside titles: the planner would walk an ordering index and read every row
+  // for its titles; the titles index holds them and every sort key, so only the matches get sorted.
+  const from = `FROM products p ${search ? 'INDEXED BY products_titles' : ''} WHERE ${where.join(' AND ')}`;
   const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
-  const rows = store.all<ProductRow>(
-    `SELECT * ${from} ORDER BY ${orderClause(query)} LIMIT $limit OFFSET $offset`,
-    { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
-  );
+  // The page's ids from an index first; full rows, with their sums, for those ten alone.
+  const ids = store
+    .all<{ id: number }>(
+      `SELECT p.id ${from} ORDER BY ${orderClause(query)} LIMIT $limit OFFSET $offset`,
+      { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+    )
+    .map((row) => row.id);
+  const byId = productRows(store, ids);
+  const rows = ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
   const hasNextPage = page < lastPage;
   return {
     products: productRecords(store, lang, origin, rows),
