@@ -1,13 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import {
-  AddressItem,
-  ButtonC,
-  Dropdown,
-  TextC,
-  TextInputC,
-  useAppTheme,
-} from '../../components';
+import { AddressItem, ButtonC, Dropdown, TextC, TextInputC, useAppTheme } from '../../components';
 import { MapBox } from '../../components/MapBox';
 import { L } from '../../i18n';
 import type { CheckoutForm } from '../../services';
