@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
+import NativeMap from 'react-native-maps';
 import { Provider } from 'react-redux';
 
 import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
@@ -415,7 +416,13 @@ describe('the quick address', () => {
     expect(screen.queryByTestId('native-map')).toBeNull();
     await press('checkout-city-row-1');
     await quiet();
-    expect(map().props.initialRegion).toMatchObject({ latitude: 23.8859, longitude: 45.0792 });
+    // The new map starts on the chosen city's point.
+    const fit = (NativeMap as unknown as { fitToCoordinates: jest.Mock }).fitToCoordinates;
+    fit.mockClear();
+    await act(async () => map().props.onMapReady());
+    expect(fit.mock.calls.map(([points]) => points)).toEqual([
+      [{ latitude: 24.7136, longitude: 46.6753 }],
+    ]);
     expect(screen.queryByTestId('checkout-map-outside')).toBeNull();
 
     // The middle of the desert: the map says so, and the store refuses the order in words.
