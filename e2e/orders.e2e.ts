@@ -63,6 +63,20 @@ function bodiesTo(page: Page, path: string): unknown[] {
   return sent;
 }
 
+/** How many place names of the map stand with their middle inside the map's frame. */
+function placesInView(page: Page, testID: string): Promise<number> {
+  return page.getByTestId(testID).evaluate((frame) => {
+    const box = frame.getBoundingClientRect();
+    return Array.from(frame.querySelectorAll('.corvane-map-city span, .corvane-map-district span'))
+      .map((label) => label.getBoundingClientRect())
+      .filter((r) => {
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return x > box.left && x < box.right && y > box.top && y < box.bottom;
+      }).length;
+  });
+}
+
 const listed = (page: Page) =>
   page.getByTestId('orders-list').locator('[data-testid^="order-"][data-testid$="-number"]');
 
@@ -131,6 +145,8 @@ for (const [language, mode] of JOURNEYS) {
         `${city.name},${district.name},${address}`,
       );
       await expect(page.getByTestId('order-map')).toBeVisible();
+      // The map opens far enough out to name the places around the point, not one flat area.
+      await expect.poll(() => placesInView(page, 'order-map')).toBeGreaterThanOrEqual(2);
       const free = order.details.reduce((n, l) => n + (l.selected_offer?.free_qty ?? 0), 0);
       const pieces = order.details.reduce((n, l) => n + l.qty, 0);
       expect(free).toBeGreaterThan(0);

@@ -12,6 +12,10 @@ interface LedgerOrder {
   idempotency_key: string | null;
   status: number;
   created_at: number;
+  address_type: string;
+  latitude: number | null;
+  longitude: number | null;
+  address_details: string;
 }
 
 interface LedgerCharge {
@@ -50,7 +54,8 @@ export function devLedgerRoute(app: FastifyInstance, ctx: AppContext): void {
       const phone = query.phone ?? '';
       const orders = store.all<LedgerOrder>(
         `SELECT o.id, o.user_id, COALESCE(u.phone2, o.guest_phone, '') AS phone, o.total,
-                o.pay AS payment_type, o.transaction_id, o.idempotency_key, o.status, o.created_at
+                o.pay AS payment_type, o.transaction_id, o.idempotency_key, o.status, o.created_at,
+                o.address_type, o.latitude, o.longitude, o.address_details
          FROM orders o LEFT JOIN users u ON u.id = o.user_id
          WHERE ($user IS NOT NULL AND o.user_id = $user)
             OR ($phone <> '' AND (o.guest_phone = $phone OR u.phone2 = $phone))

@@ -22,6 +22,11 @@ export type {
 const WEB_MAX_ZOOM = 16;
 /** A one-point fit stops where the districts around the point are still named. */
 const POINT_FIT_ZOOM = 13;
+/**
+ * A map that only shows a point opens further out: without tiles, a close view inside a delivery
+ * area is one flat colour, and the neighbouring districts are what says where the point is.
+ */
+const SHOW_FIT_ZOOM = 11.5;
 /** District names are drawn from this zoom on. */
 const DISTRICT_ZOOM = 11;
 
@@ -163,7 +168,10 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
             paddingTopLeft: [pad?.left ?? 0, pad?.top ?? 0],
             paddingBottomRight: [pad?.right ?? 0, pad?.bottom ?? 0],
-            maxZoom: points.length === 1 ? Math.min(maxZoom, POINT_FIT_ZOOM) : maxZoom,
+            maxZoom:
+              points.length === 1
+                ? Math.min(maxZoom, latest.current.centerPin ? POINT_FIT_ZOOM : SHOW_FIT_ZOOM)
+                : maxZoom,
             animate: options.animated ?? false,
           });
         };

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ButtonC, Dropdown, TextC, TextInputC, VectorIcon, useAppTheme } from '../../components';
+import { AddressItem, ButtonC, Dropdown, TextC, TextInputC, useAppTheme } from '../../components';
+import { MapBox } from '../../components/MapBox';
 import { L } from '../../i18n';
 import type { CheckoutForm } from '../../services';
 import { navigate } from '../../services/navigation';
@@ -26,10 +27,6 @@ export interface AddressBlockProps {
 const cityName = (city: City) => city.name;
 const idOf = (item: { id: number }) => item.id;
 
-function addressText(address: Address): string {
-  return address.address || address.street || '';
-}
-
 function SavedAddresses({
   form,
   set,
@@ -48,41 +45,25 @@ function SavedAddresses({
           <TextC style={[styles.addText, { color: colors.onPrimary }]}>{L('addNewAddress')}</TextC>
         </ButtonC>
       </View>
-      <View style={styles.cards}>
-        {addresses.map((address) => {
-          const chosen = form.address_type === 'existing' && address.id === form.address_id;
-          return (
-            <Pressable
-              key={address.id}
+      {addresses.map((address) => {
+        const chosen = form.address_type === 'existing' && address.id === form.address_id;
+        return (
+          <View
+            key={address.id}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: chosen }}
+            testID={
+              chosen ? `checkout-address-${address.id}-selected` : `checkout-address-${address.id}`
+            }
+          >
+            <AddressItem
+              item={address}
               onPress={() => set({ address_type: 'existing', address_id: address.id })}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
-              testID={
-                chosen
-                  ? `checkout-address-${address.id}-selected`
-                  : `checkout-address-${address.id}`
-              }
-              style={[
-                styles.card,
-                {
-                  backgroundColor: colors.card,
-                  borderColor: chosen ? colors.primary : colors.card,
-                },
-              ]}
-            >
-              <VectorIcon type="Feather" name="map-pin" size={wp(5)} color={colors.primary} />
-              <View style={styles.cardText}>
-                <TextC style={[styles.cardTitle, { color: colors.text }]} numberOfLines={1}>
-                  {address.type?.name ?? ''}
-                </TextC>
-                <TextC style={{ color: colors.text }} numberOfLines={1}>
-                  {addressText(address)}
-                </TextC>
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
+              style={[styles.card, { borderColor: chosen ? colors.primary : colors.card }]}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -191,6 +172,21 @@ export function AddressBlock(props: AddressBlockProps) {
       {form.address_type === 'quick' ? (
         <View style={styles.fields}>
           {cityList}
+          {/* Gone while the city list is open; back afresh on the chosen city's point. */}
+          {openList === 'city' ? null : (
+            <View style={styles.map}>
+              <MapBox
+                latitude={form.latitude}
+                longitude={form.longitude}
+                setAddress={(address_details) => set({ address_details })}
+                updateLocation={(point) =>
+                  set({ latitude: point.latitude || 0, longitude: point.longitude || 0 })
+                }
+                checkArea
+                testID="checkout-map"
+              />
+            </View>
+          )}
           <TextInputC
             label={L('addressDetails')}
             value={form.address_details}
@@ -218,17 +214,8 @@ const styles = StyleSheet.create({
   addButton: { paddingHorizontal: wp(3), height: hp(4.5) },
   addText: { fontSize: wp(3.3) },
   // One under another: a sideways row's far end is out of reach in Arabic in the browser.
-  cards: { gap: hp(1) },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: wp(2),
-    padding: wp(3),
-    borderRadius: wp(3),
-    borderWidth: 2,
-  },
-  cardText: { flex: 1, gap: hp(0.3) },
-  cardTitle: { fontFamily: fontBold, ...boldWeight },
+  card: { borderWidth: 2, marginBottom: hp(1) },
+  map: { width: wp(90), height: hp(32) },
   modes: { flexDirection: 'row', gap: wp(3) },
   mode: { flex: 1, height: hp(5.5) },
   modeText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.6) },

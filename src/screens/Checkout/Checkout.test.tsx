@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
+import NativeMap from 'react-native-maps';
 import { Provider } from 'react-redux';
 
 import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
@@ -23,6 +24,7 @@ import { Checkout } from './index';
 jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   storeUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
+  mapsServiceUrl: () => require('../../../testing/storeAddress').testStoreUrl(),
 }));
 
 const app = withDemoStore();
@@ -186,7 +188,10 @@ test('gateway methods come first; a tile and an address that go away are no long
 
   await press('pay-tile--2');
   const [first, second] = state().auth.address;
-  await press(`checkout-address-${first.id}`);
+  // The checkout's cards pick: they can be deleted here, not edited.
+  expect(screen.queryByTestId(`address-${first.id}-edit`)).toBeNull();
+  expect(screen.getByTestId(`address-${first.id}-delete`)).toBeTruthy();
+  await press(`address-${first.id}`);
   expect(screen.getByTestId(`checkout-address-${first.id}-selected`)).toBeTruthy();
   await act(async () => {
     store.dispatch(changeValue({ address: [second] }));
@@ -369,6 +374,88 @@ describe('a reply that never comes', () => {
     await press('checkout-submit');
     await quiet();
     expect((saves().at(-1)?.body as { idempotency_key: string }).idempotency_key).toBe(lost[0]);
+    expect(await ledger(phone)).toHaveLength(1);
+  });
+});
+
+describe('the quick address', () => {
+  // The map services are asked with the platform's fetch; here it reaches the demo store.
+  const platformFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = nodeFetch as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = platformFetch;
+  });
+
+  const map = () => screen.getByTestId('native-map');
+  const rest = (latitude: number, longitude: number) =>
+    act(async () => {
+      map().props.onRegionChangeComplete({
+        latitude,
+        longitude,
+        latitudeDelta: 0.05,
+        longitudeDelta: 0.05,
+      });
+      await settled();
+      await tick(50);
+    });
+  const dangers = () => app.toasts().filter(([kind]) => kind === 'danger');
+
+  test('the order goes to the pin: its point and the address found there, refused outside every area', async () => {
+    await showCheckout();
+    const phone = freshPhone();
+    await fireEvent.changeText(screen.getByTestId('checkout-name'), 'Huda');
+    await fireEvent.changeText(screen.getByTestId('checkout-email'), 'huda@example.com');
+    await fireEvent.changeText(screen.getByTestId('checkout-phone'), phone);
+    await press('checkout-mode-quick');
+    await press('pay-tile--1');
+
+    // The open city list hides the map; the chosen city's map is a new one.
+    await press('checkout-city');
+    expect(screen.queryByTestId('native-map')).toBeNull();
+    await press('checkout-city-row-1');
+    await quiet();
+    // The new map starts on the chosen city's point.
+    const fit = (NativeMap as unknown as { fitToCoordinates: jest.Mock }).fitToCoordinates;
+    fit.mockClear();
+    await act(async () => map().props.onMapReady());
+    expect(fit.mock.calls.map(([points]) => points)).toEqual([
+      [{ latitude: 24.7136, longitude: 46.6753 }],
+    ]);
+    expect(screen.queryByTestId('checkout-map-outside')).toBeNull();
+
+    // The middle of the desert: the map says so, and the store refuses the order in words.
+    await rest(23.8859, 45.0792);
+    await screen.findByTestId('checkout-map-outside');
+    await fireEvent.changeText(screen.getByTestId('checkout-address-details'), 'By the old well');
+    const before = dangers().length;
+    await press('checkout-submit');
+    await quiet();
+    expect(saves()).toHaveLength(1);
+    expect(dangers().slice(before)).toEqual([
+      ['danger', 'Sorry, we do not deliver to this location yet'],
+    ]);
+    expect(await ledger(phone)).toEqual([]);
+
+    // Back in Riyadh: the note goes, with no toast to say so; the order carries the pin and
+    // the name of the place.
+    const shown = app.toasts().length;
+    await rest(24.7742, 46.6421);
+    expect(screen.queryByTestId('checkout-map-outside')).toBeNull();
+    expect(app.toasts().slice(shown)).toEqual([]);
+    expect(app.sent.filter((r) => r.path === 'isCoordinatesAvailable')).toHaveLength(2);
+    const details = screen.getByTestId('checkout-address-details').props.value as string;
+    expect(details).not.toBe('By the old well');
+    await press('checkout-submit');
+    await quiet();
+    expect(saves().at(-1)?.body).toMatchObject({
+      address_type: 'quick',
+      city_id: 1,
+      latitude: 24.7742,
+      longitude: 46.6421,
+      address_details: details,
+    });
     expect(await ledger(phone)).toHaveLength(1);
   });
 });
