@@ -4,7 +4,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackButton, VectorIcon } from '../components';
@@ -13,16 +13,35 @@ import { L, LANGUAGE_KEY, changeLng } from '../i18n';
 import { configurePayment, gatewayPageOptions, type PaymentConfig } from '../platform/payment';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
-import * as Screens from '../screens';
+import { SCREEN_LOADERS } from '../screens';
 import type { RootStackParamList, RouteName } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
+import { lazyScreen, whenIdle, type LazyScreen } from './lazyScreen';
 import { ROUTES, type RouteEntry } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// A route without an exported screen of the same name fails the type check here.
-export const SCREENS: Record<RouteName, ComponentType> = Screens;
+/** A screen whose code is still on its way shows the screen's background. */
+function ScreenLoading() {
+  const { colors } = useTheme() as AppTheme;
+  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+}
+
+// A route without a screen loader of the same name fails the type check here.
+export const SCREENS: Record<RouteName, LazyScreen> = Object.fromEntries(
+  Object.entries(SCREEN_LOADERS).map(([name, loader]) => [name, lazyScreen(loader, ScreenLoading)]),
+) as Record<RouteName, LazyScreen>;
+
+/** Loads every screen's code in the background, so that a tap never waits for a download. */
+function prefetchScreens() {
+  const all = Object.values(SCREENS);
+  const next = () => {
+    const screen = all.shift();
+    if (screen) void screen.load().catch(() => undefined).then(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
 
 export function paymentSettings(): PaymentConfig {
   return {
@@ -115,13 +134,15 @@ function useInitialRoute(): Start | null {
     const reading = storage.getItem(LANGUAGE_KEY);
     hideSplash();
     void reading.then(async (language) => {
-      if (language === 'ar' || language === 'en') {
-        // Keeps the server address and the direction in line with the stored choice.
-        await changeLng(language);
-        if (live) setInitial('LaunchScreen');
-      } else if (live) {
-        setInitial('Language');
-      }
+      const stored = language === 'ar' || language === 'en';
+      // The first screen's code arrives while the language is applied; it then draws in one pass.
+      const start: Start = stored ? 'LaunchScreen' : 'Language';
+      await Promise.all([
+        stored ? changeLng(language) : null,
+        SCREENS[start].load(),
+        stored ? SCREENS.HomeC.load() : null,
+      ]).catch(() => undefined);
+      if (live) setInitial(start);
     });
     return () => {
       live = false;
@@ -139,6 +160,9 @@ export function RouterNavigator() {
     () => Object.fromEntries(ROUTES.map((entry) => [entry.name, routeOptions(entry, theme)])),
     [theme],
   );
+  useEffect(() => {
+    if (initial) prefetchScreens();
+  }, [initial]);
   if (!initial) return null;
   return (
     <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
@@ -146,7 +170,7 @@ export function RouterNavigator() {
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          component={SCREENS[entry.name]}
+          getComponent={() => SCREENS[entry.name].Screen}
           options={options[entry.name]}
         />
       ))}
@@ -155,6 +179,7 @@ export function RouterNavigator() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   transparent: { backgroundColor: 'transparent' },
   title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },

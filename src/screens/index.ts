@@ -1,35 +1,45 @@
-// One screen per route of the navigator. Each later screen replaces its placeholder line with an
-// export of its own folder, e.g. `export { HomeC } from './Home';`.
-import { placeholder } from './Placeholder';
+// One screen per route of the navigator, each loaded with import() the first time it is drawn, so
+// the start-up bundle carries only what the first screen needs. A later screen replaces its
+// placeholder line with a loader of its own folder, e.g. `Terms: () => import('./Terms').then((m) => m.Terms),`.
+import type { JSXElementConstructor } from 'react';
 
-export { Placeholder } from './Placeholder';
-export { ForceUpdate } from './ForceUpdate';
-export { Intro } from './Intro';
-export { Language } from './Language';
-export { INTRO_KEY, LaunchScreen } from './LaunchScreen';
-export { HomeC } from './HomeC';
-export { Compare } from './Compare';
-export { Products } from './Products';
-export { SearchResults } from './SearchResults';
-export { Notifications } from './Notifications';
-export { Ratings } from './Ratings';
-export { ProductDetails } from './ProductDetails';
-export { MFWebView } from './MFWebView';
-export { PaymentWebView } from './PaymentWebView';
-export { Orders } from './Orders';
-export { OrderDetails } from './OrderDetails';
+import type { TranslationKey } from '../i18n';
+import type { RouteName } from '../services/navigation';
 
-export { Login } from './Login';
-export { Register } from './Register';
-export { ForgetPassword } from './ForgetPassword';
-export { ResetPassword } from './ResetPassword';
-export { OTP } from './OTP';
-export const Terms = placeholder('Terms', 'termsAndConditions');
-export const EditProfile = placeholder('EditProfile', 'EditProfile');
-export const About = placeholder('About', 'About');
-export const Contact = placeholder('Contact', 'Contact');
-export const Settings = placeholder('Settings', 'Settings');
-export { Addresses } from './Addresses';
-export { AddEditAddress } from './AddEditAddress';
-export { Checkout } from './Checkout';
-export const UpdatePhone = placeholder('UpdatePhone', 'UpdatePhone');
+type Loader = () => Promise<JSXElementConstructor<never>>;
+
+const placeholder = (name: string, titleKey: TranslationKey) => () =>
+  import('./Placeholder').then((m) => m.placeholder(name, titleKey));
+
+export const SCREEN_LOADERS = {
+  ForceUpdate: () => import('./ForceUpdate').then((m) => m.ForceUpdate),
+  Intro: () => import('./Intro').then((m) => m.Intro),
+  Language: () => import('./Language').then((m) => m.Language),
+  LaunchScreen: () => import('./LaunchScreen').then((m) => m.LaunchScreen),
+  HomeC: () => import('./HomeC').then((m) => m.HomeC),
+  Compare: () => import('./Compare').then((m) => m.Compare),
+  Products: () => import('./Products').then((m) => m.Products),
+  SearchResults: () => import('./SearchResults').then((m) => m.SearchResults),
+  Notifications: () => import('./Notifications').then((m) => m.Notifications),
+  Ratings: () => import('./Ratings').then((m) => m.Ratings),
+  ProductDetails: () => import('./ProductDetails').then((m) => m.ProductDetails),
+  MFWebView: () => import('./MFWebView').then((m) => m.MFWebView),
+  PaymentWebView: () => import('./PaymentWebView').then((m) => m.PaymentWebView),
+  Orders: () => import('./Orders').then((m) => m.Orders),
+  OrderDetails: () => import('./OrderDetails').then((m) => m.OrderDetails),
+
+  Login: () => import('./Login').then((m) => m.Login),
+  Register: () => import('./Register').then((m) => m.Register),
+  ForgetPassword: () => import('./ForgetPassword').then((m) => m.ForgetPassword),
+  ResetPassword: () => import('./ResetPassword').then((m) => m.ResetPassword),
+  OTP: () => import('./OTP').then((m) => m.OTP),
+  Terms: placeholder('Terms', 'termsAndConditions'),
+  EditProfile: placeholder('EditProfile', 'EditProfile'),
+  About: placeholder('About', 'About'),
+  Contact: placeholder('Contact', 'Contact'),
+  Settings: placeholder('Settings', 'Settings'),
+  Addresses: () => import('./Addresses').then((m) => m.Addresses),
+  AddEditAddress: () => import('./AddEditAddress').then((m) => m.AddEditAddress),
+  Checkout: () => import('./Checkout').then((m) => m.Checkout),
+  UpdatePhone: placeholder('UpdatePhone', 'UpdatePhone'),
+} satisfies Record<RouteName, Loader>;
