@@ -9,12 +9,14 @@ import {
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { AlertHost, Spinner } from '../components';
+// Direct imports: the folder indexes would bring every component and service into the first bundle.
+import { AlertHost } from '../components/AlertHost';
+import { Spinner } from '../components/Spinner';
 import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toastConfig } from '../platform/toast';
-import { getHome } from '../services';
+import { getHome } from '../services/api/queued';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';

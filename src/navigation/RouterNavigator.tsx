@@ -7,10 +7,13 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BackButton, VectorIcon } from '../components';
+import { BackButton } from '../components/BackButton';
+import { VectorIcon, loadIconSet, loadIconSets } from '../components/VectorIcon';
 import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
-import { configurePayment, gatewayPageOptions, type PaymentConfig } from '../platform/payment';
+import { configurePayment } from '../platform/payment/config';
+import { gatewayPageOptions } from '../platform/payment/pageOptions';
+import type { PaymentConfig } from '../platform/payment/types';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import { SCREEN_LOADERS } from '../screens';
@@ -33,9 +36,9 @@ export const SCREENS: Record<RouteName, LazyScreen> = Object.fromEntries(
   Object.entries(SCREEN_LOADERS).map(([name, loader]) => [name, lazyScreen(loader, ScreenLoading)]),
 ) as Record<RouteName, LazyScreen>;
 
-/** Loads every screen's code in the background, so that a tap never waits for a download. */
+/** Loads every screen's and icon set's code in the background, so a tap never waits for a download. */
 function prefetchScreens() {
-  const all = Object.values(SCREENS);
+  const all = [{ load: loadIconSets }, ...Object.values(SCREENS)];
   const next = () => {
     const screen = all.shift();
     if (screen) void screen.load().catch(() => undefined).then(() => whenIdle(next));
@@ -140,7 +143,8 @@ function useInitialRoute(): Start | null {
       await Promise.all([
         stored ? changeLng(language) : null,
         SCREENS[start].load(),
-        stored ? SCREENS.HomeC.load() : null,
+        // A returning shopper goes on to the home screen and its icons.
+        ...(stored ? [SCREENS.HomeC.load(), loadIconSet('Feather'), loadIconSet('FontAwesome5')] : []),
       ]).catch(() => undefined);
       if (live) setInitial(start);
     });
