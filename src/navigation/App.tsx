@@ -23,7 +23,7 @@ import { applyDocumentDirection } from './documentDirection';
 import { GestureRoot } from './GestureRoot';
 import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
-import { RouterNavigator } from './RouterNavigator';
+import { RouterNavigator, prepareStart, type StartRoute } from './RouterNavigator';
 import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';
 import { WhatsAppButton } from './WhatsAppButton';
@@ -80,12 +80,13 @@ async function storedTheme(): Promise<ThemeName> {
 }
 
 interface FrameProps {
+  initial: StartRoute;
   theme: ThemeName;
   setTheme: (theme: ThemeName) => void;
 }
 
 /** The store's screens: theme, navigation container with its links, the navigator. */
-function AppFrame({ theme, setTheme }: FrameProps) {
+function AppFrame({ initial, theme, setTheme }: FrameProps) {
   useDeepLinks();
   const choice = useMemo(() => ({ theme, setTheme }), [theme, setTheme]);
   return (
@@ -104,7 +105,7 @@ function AppFrame({ theme, setTheme }: FrameProps) {
           onStateChange={addresses?.onStateChange}
           onReady={onNavigationReady}
         >
-          <RouterNavigator />
+          <RouterNavigator initial={initial} />
           <WhatsAppButton />
           <AlertHost />
         </NavigationContainer>
@@ -115,14 +116,18 @@ function AppFrame({ theme, setTheme }: FrameProps) {
 
 function RootView() {
   const [theme, setTheme] = useState<ThemeName | null>(null);
+  const [initial, setInitial] = useState<StartRoute | null>(null);
   const [pushAnswered, setPushAnswered] = useState(false);
   const busy = useAppSelector((s) => s.auth.loading === true);
 
   useEffect(() => {
     let live = true;
-    // The first screen needs the saved state (a stored sign-in is tested against its user).
-    void Promise.all([storedTheme(), restoreState()]).then(([name]) => {
-      if (live) setTheme(name);
+    // The first screen needs the saved state (a stored sign-in is tested against its user), the
+    // theme and the stored language: all read side by side, then drawn in one pass.
+    void Promise.all([storedTheme(), restoreState(), prepareStart()]).then(([name, , start]) => {
+      if (!live) return;
+      setInitial(start);
+      setTheme(name);
     });
     void requestPushPermission().finally(() => {
       if (live) setPushAnswered(true);
@@ -136,7 +141,9 @@ function RootView() {
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
-          {theme ? <AppFrame theme={theme} setTheme={setTheme} /> : null}
+          {theme && initial ? (
+            <AppFrame initial={initial} theme={theme} setTheme={setTheme} />
+          ) : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
           <Toast config={toastConfig} position="bottom" />

@@ -4,7 +4,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../components/BackButton';
@@ -41,7 +41,11 @@ function prefetchScreens() {
   const all = [{ load: loadIconSets }, ...Object.values(SCREENS)];
   const next = () => {
     const screen = all.shift();
-    if (screen) void screen.load().catch(() => undefined).then(() => whenIdle(next));
+    if (screen)
+      void screen
+        .load()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
   };
   whenIdle(next);
 }
@@ -126,48 +130,38 @@ export function routeOptions(
   };
 }
 
-type Start = 'LaunchScreen' | 'Language';
+export type StartRoute = 'LaunchScreen' | 'Language';
 
-/** Decides the first screen from the stored language; nothing is drawn until then. */
-function useInitialRoute(): Start | null {
-  const [initial, setInitial] = useState<Start | null>(null);
-  useEffect(() => {
-    let live = true;
-    configurePayment(paymentSettings());
-    const reading = storage.getItem(LANGUAGE_KEY);
-    hideSplash();
-    void reading.then(async (language) => {
-      const stored = language === 'ar' || language === 'en';
-      // The first screen's code arrives while the language is applied; it then draws in one pass.
-      const start: Start = stored ? 'LaunchScreen' : 'Language';
-      await Promise.all([
-        stored ? changeLng(language) : null,
-        SCREENS[start].load(),
-        // A returning shopper goes on to the home screen and its icons.
-        ...(stored ? [SCREENS.HomeC.load(), loadIconSet('Feather'), loadIconSet('FontAwesome5')] : []),
-      ]).catch(() => undefined);
-      if (live) setInitial(start);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return initial;
+/**
+ * Decides the first screen from the stored language and loads its code, so that it draws in one
+ * pass; the app runs this beside its other start-up reads.
+ */
+export async function prepareStart(): Promise<StartRoute> {
+  configurePayment(paymentSettings());
+  const reading = storage.getItem(LANGUAGE_KEY);
+  hideSplash();
+  const language = await reading.catch(() => null);
+  const stored = language === 'ar' || language === 'en';
+  const start: StartRoute = stored ? 'LaunchScreen' : 'Language';
+  await Promise.all([
+    // Keeps the server address and the direction in line with the stored choice.
+    stored ? changeLng(language) : null,
+    SCREENS[start].load(),
+    // A returning shopper goes on to the home screen and its icons.
+    ...(stored ? [SCREENS.HomeC.load(), loadIconSet('Feather'), loadIconSet('FontAwesome5')] : []),
+  ]).catch(() => undefined);
+  return start;
 }
 
-/** Every screen of the app, in one stack. */
-export function RouterNavigator() {
+/** Every screen of the app, in one stack, starting at `initial`. */
+export function RouterNavigator({ initial }: { initial: StartRoute }) {
   const theme = useTheme() as AppTheme;
-  const initial = useInitialRoute();
   const screenOptions = useMemo(() => defaultOptions(theme), [theme]);
   const options = useMemo(
     () => Object.fromEntries(ROUTES.map((entry) => [entry.name, routeOptions(entry, theme)])),
     [theme],
   );
-  useEffect(() => {
-    if (initial) prefetchScreens();
-  }, [initial]);
-  if (!initial) return null;
+  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
       {ROUTES.map((entry) => (
