@@ -1,6 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  useColorScheme,
+  type ViewProps,
+} from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -17,6 +24,7 @@ import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toastConfig } from '../platform/toast';
 import { getHome } from '../services/api/queued';
+import { watchPendingSignOuts } from '../services/signOut';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
@@ -24,7 +32,7 @@ import { GestureRoot } from './GestureRoot';
 import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
 import { RouterNavigator, prepareStart, type StartRoute } from './RouterNavigator';
-import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
+import { MODE_KEY, ThemeContext, modeName, resolveMode, type ColourMode } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';
 import { WhatsAppButton } from './WhatsAppButton';
 
@@ -70,10 +78,10 @@ function onNavigationReady() {
   isReadyRef.current = true;
 }
 
-/** Reads the stored theme name; a failing read leaves the light set. */
-async function storedTheme(): Promise<ThemeName> {
+/** Reads the stored colour choice; a failing read leaves the light set. */
+async function storedMode(): Promise<ColourMode> {
   try {
-    return themeName(await storage.getItem(MODE_KEY));
+    return modeName(await storage.getItem(MODE_KEY));
   } catch {
     return 'Light';
   }
@@ -81,14 +89,19 @@ async function storedTheme(): Promise<ThemeName> {
 
 interface FrameProps {
   initial: StartRoute;
-  theme: ThemeName;
-  setTheme: (theme: ThemeName) => void;
+  mode: ColourMode;
+  setMode: (mode: ColourMode) => void;
 }
 
 /** The store's screens: theme, navigation container with its links, the navigator. */
-function AppFrame({ initial, theme, setTheme }: FrameProps) {
+function AppFrame({ initial, mode, setMode }: FrameProps) {
   useDeepLinks();
-  const choice = useMemo(() => ({ theme, setTheme }), [theme, setTheme]);
+  const system = useColorScheme();
+  const theme = resolveMode(mode, system);
+  const choice = useMemo(
+    () => ({ theme, mode, setMode, setTheme: (name: ThemeName) => setMode(name) }),
+    [theme, mode, setMode],
+  );
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -115,7 +128,7 @@ function AppFrame({ initial, theme, setTheme }: FrameProps) {
 }
 
 function RootView() {
-  const [theme, setTheme] = useState<ThemeName | null>(null);
+  const [mode, setMode] = useState<ColourMode | null>(null);
   const [initial, setInitial] = useState<StartRoute | null>(null);
   const [pushAnswered, setPushAnswered] = useState(false);
   const busy = useAppSelector((s) => s.auth.loading === true);
@@ -123,17 +136,20 @@ function RootView() {
   useEffect(() => {
     let live = true;
     // The first screen needs the saved state (a stored sign-in is tested against its user), the
-    // theme and the stored language: all read side by side, then drawn in one pass.
-    void Promise.all([storedTheme(), restoreState(), prepareStart()]).then(([name, , start]) => {
+    // colour choice and the stored language: all read side by side, then drawn in one pass.
+    void Promise.all([storedMode(), restoreState(), prepareStart()]).then(([name, , start]) => {
       if (!live) return;
       setInitial(start);
-      setTheme(name);
+      setMode(name);
     });
     void requestPushPermission().finally(() => {
       if (live) setPushAnswered(true);
     });
+    // Sign-outs made without a connection reach the store once it answers again.
+    const stopSignOuts = watchPendingSignOuts();
     return () => {
       live = false;
+      stopSignOuts();
     };
   }, []);
 
@@ -141,9 +157,7 @@ function RootView() {
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
-          {theme && initial ? (
-            <AppFrame initial={initial} theme={theme} setTheme={setTheme} />
-          ) : null}
+          {mode && initial ? <AppFrame initial={initial} mode={mode} setMode={setMode} /> : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
           <Toast config={toastConfig} position="bottom" />
