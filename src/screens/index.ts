@@ -1,15 +1,10 @@
 // One screen per route of the navigator, each loaded with import() the first time it is drawn, so
-// the start-up bundle carries only what the first screen needs. A later screen replaces its
-// placeholder line with a loader of its own folder, e.g. `Terms: () => import('./Terms').then((m) => m.Terms),`.
+// the start-up bundle carries only what the first screen needs.
 import type { JSXElementConstructor } from 'react';
 
-import type { TranslationKey } from '../i18n';
 import type { RouteName } from '../services/navigation';
 
 type Loader = () => Promise<JSXElementConstructor<never>>;
-
-const placeholder = (name: string, titleKey: TranslationKey) => () =>
-  import('./Placeholder').then((m) => m.placeholder(name, titleKey));
 
 export const SCREEN_LOADERS = {
   ForceUpdate: () => import('./ForceUpdate').then((m) => m.ForceUpdate),
@@ -33,10 +28,10 @@ export const SCREEN_LOADERS = {
   ForgetPassword: () => import('./ForgetPassword').then((m) => m.ForgetPassword),
   ResetPassword: () => import('./ResetPassword').then((m) => m.ResetPassword),
   OTP: () => import('./OTP').then((m) => m.OTP),
-  Terms: placeholder('Terms', 'termsAndConditions'),
+  Terms: () => import('./Terms').then((m) => m.Terms),
   EditProfile: () => import('./EditProfile').then((m) => m.EditProfile),
-  About: placeholder('About', 'About'),
-  Contact: placeholder('Contact', 'Contact'),
+  About: () => import('./About').then((m) => m.About),
+  Contact: () => import('./Contact').then((m) => m.Contact),
   Settings: () => import('./Settings').then((m) => m.Settings),
   Addresses: () => import('./Addresses').then((m) => m.Addresses),
   AddEditAddress: () => import('./AddEditAddress').then((m) => m.AddEditAddress),
