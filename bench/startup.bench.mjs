@@ -1,113 +1,176 @@
-// Web cold start of the app next to a blank Expo web app, measured in the same run: time from
-// navigation to the first screen being visible (empty cache and storage), and to the home route
-// on a warm second visit (cache, stored language and intro). Median of 5 each, ratio printed.
-// Loopback only; every step has a time limit.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+/* global window */
+// Web start-up of the app next to a blank Expo web app, both exported afresh in this run and served
+// by the same demo-store code (same compressed copies, same cache headers). Rounds interleave the
+// two apps on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown
+// through the DevTools protocol). Cold: empty cache and storage, time to the first screen. Warm: a
+// second visit in the same context (cache, stored language and intro), time to the home route.
+// Also printed: first contentful paint, script evaluation time, long tasks, the entry chunk's gzip
+// size and the Hermes android bundle, each as a ratio to the blank app.
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
-import { ROOT, bin, buildWeb, expoEnv, run, webExportIsFresh } from '../scripts/lib.mjs';
+import { ROOT, WEB_DIR, bin, buildWeb, expoEnv, run } from '../scripts/lib.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { startBenchStore } from './benchStore.mjs';
 
-const RUNS = 5;
-const STEP_MS = 30_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const STEP_MS = 60_000;
 const BLANK_DIR = join(ROOT, 'bench', 'blank-app');
 const BLANK_WEB = join(ROOT, 'dist', 'blank-web');
+const APP_ANDROID = join(ROOT, 'dist', 'bench-android');
+const BLANK_ANDROID = join(ROOT, 'dist', 'blank-android');
 const VIEWPORT = { width: 390, height: 844 };
-
-const deadline = setTimeout(() => {
-  console.error('startup bench: gave up after 10 minutes');
-  process.exit(1);
-}, 600_000);
-deadline.unref();
-
-async function ensureExports() {
-  if (!webExportIsFresh()) {
-    console.log('building the web export ...');
-    if ((await buildWeb()) !== 0) throw new Error('web export failed');
-  }
-  if (!existsSync(join(BLANK_WEB, 'index.html'))) {
-    console.log('building the blank baseline ...');
-    const { code } = await run(
-      bin('expo'),
-      ['export', '--platform', 'web', '--output-dir', BLANK_WEB],
-      { cwd: BLANK_DIR, env: expoEnv() },
-    );
-    if (code !== 0) throw new Error('blank app export failed');
-  }
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
+const PROFILES = {
+  loopback: null,
+  mobile: { latency: 150, kbit: 1600, cpu: 4 },
 };
 
-/** A static server for the blank export, with the caching headers a real host would send. */
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(404).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const hashed = file.includes(`${sep}_expo${sep}`);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
+const deadline = setTimeout(() => {
+  console.error('startup bench: gave up after 25 minutes');
+  process.exit(1);
+}, 25 * 60_000);
+deadline.unref();
+
+async function exportWith(cwd, platform, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  const { code } = await run(
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    { cwd, env: expoEnv() },
   );
+  if (code !== 0) throw new Error(`${platform} export in ${cwd} failed`);
 }
 
-/** Milliseconds from the start of navigation until the selector is visible. */
-async function timeTo(page, url, selector) {
+/** Both web exports rebuilt, so neither side is measured from a stale build. */
+async function buildBoth() {
+  console.log('exporting the app for web ...');
+  if ((await buildWeb()) !== 0) throw new Error('web export failed');
+  console.log('exporting the blank app for web ...');
+  await exportWith(BLANK_DIR, 'web', BLANK_WEB);
+  await precompress(BLANK_WEB);
+}
+
+const filesUnder = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+
+/** Gzip bytes of the scripts that index.html loads: what must arrive and run before anything shows. */
+function entryGzip(webDir) {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error(`no script in ${webDir}/index.html`);
+  let raw = 0;
+  let gz = 0;
+  for (const src of srcs) {
+    const data = readFileSync(join(webDir, decodeURIComponent(src.replace(/^\//, ''))));
+    raw += data.length;
+    gz += gzipSync(data, { level: 9 }).length;
+  }
+  const all = filesUnder(webDir).filter((f) => f.endsWith('.js'));
+  return { raw, gz, chunks: all.length };
+}
+
+/** Bytes of the Hermes bytecode bundle(s) of an android export. */
+function hermesBytes(outDir) {
+  const files = filesUnder(outDir).filter((f) => /\.(hbc|bundle)$/.test(f) || /android.*\.js$/.test(f));
+  if (files.length === 0) throw new Error(`no android bundle under ${outDir}`);
+  return files.reduce((n, f) => n + statSync(f).size, 0);
+}
+
+async function throttle(page, profile) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (profile) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: (profile.kbit * 1000) / 8,
+      uploadThroughput: (profile.kbit * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  }
+  return cdp;
+}
+
+// Long tasks are collected from the very start of each document.
+const LONG_TASKS = () => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+async function scriptSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+/** One visit: time to the selector, first contentful paint, script time and long tasks. */
+async function visit(page, cdp, url, selector) {
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_MS });
-  return Date.now() - started;
+  const ms = Date.now() - started;
+  // The renderer's counters start afresh with each document.
+  const script = Math.round((await scriptSeconds(cdp)) * 1000);
+  // The paint entry is recorded once the frame is presented, a moment after the screen shows.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: STEP_MS,
+  });
+  const { fcp, longTasks } = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    longTasks: window.__longTasks ?? [],
+  }));
+  return {
+    ms,
+    fcp: Math.round(fcp),
+    script,
+    longTasks: longTasks.length,
+    longMs: Math.round(longTasks.reduce((a, b) => a + b, 0)),
+  };
 }
 
-/** One cold visit (empty cache and storage) and one warm visit in the same browser context. */
-async function visitTwice(browser, url, firstSelector, warmSelector) {
+async function coldAndWarm(browser, profile, url, coldSelector, warmSelector) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
+    await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
-    const cold = await timeTo(page, url, firstSelector);
+    const cdp = await throttle(page, profile);
+    const cold = await visit(page, cdp, url, coldSelector);
     // A returning shopper: language chosen, intro seen.
     await page.evaluate(() => {
       localStorage.setItem('language', 'en');
       localStorage.setItem('direction', 'ltr');
       localStorage.setItem('intro', 'true');
     });
-    const warm = await timeTo(page, url, warmSelector);
+    const warm = await visit(page, cdp, url, warmSelector);
     return { cold, warm };
   } finally {
     await context.close();
   }
 }
 
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  const s = sorted(xs);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const quartiles = (xs) => {
+  const s = sorted(xs);
+  const at = (q) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
+  return [at(0.25), at(0.75)];
 };
 
-await ensureExports();
-const store = await startBenchStore();
-const blank = await serveStatic(BLANK_WEB);
+await buildBoth();
+const appStore = await startBenchStore();
+const blankStore = await startBenchStore({ webDir: BLANK_WEB });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -118,44 +181,79 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
+const APPS = {
+  app: [appStore.url, '[data-testid="screen-Language"]', '[data-testid="screen-HomeC"]'],
+  blank: [blankStore.url, '[data-testid="blank-root"]', '[data-testid="blank-root"]'],
+};
+const results = {};
 try {
-  const app = { cold: [], warm: [] };
-  const base = { cold: [], warm: [] };
-  // Interleaved, so that a slow moment of the machine hits both alike.
-  for (let i = 0; i < RUNS; i++) {
-    const a = await visitTwice(
-      browser,
-      store.url,
-      '[data-testid="screen-Language"]',
-      '[data-testid="screen-HomeC"]',
-    );
-    const b = await visitTwice(
-      browser,
-      blank.url,
-      '[data-testid="blank-root"]',
-      '[data-testid="blank-root"]',
-    );
-    app.cold.push(a.cold);
-    app.warm.push(a.warm);
-    base.cold.push(b.cold);
-    base.warm.push(b.warm);
+  // One warm-up visit each so that the first measured round does not pay for disk caches.
+  for (const [url, c, w] of Object.values(APPS)) await coldAndWarm(browser, null, url, c, w);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [profileName, profile] of Object.entries(PROFILES)) {
+      // Alternate which app goes first, so a slow moment of the machine hits both alike.
+      const order = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const name of order) {
+        const r = await coldAndWarm(browser, profile, ...APPS[name]);
+        for (const phase of ['cold', 'warm']) {
+          const key = `${profileName}/${phase}/${name}`;
+          (results[key] ??= []).push(r[phase]);
+        }
+      }
+    }
+    process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
   }
-  const rows = [
-    ['first screen, cold', median(app.cold), median(base.cold)],
-    ['home route, warm second visit', median(app.warm), median(base.warm)],
-  ];
-  console.log(`web start-up, median of ${RUNS} (ms)          app   blank   ratio`);
-  for (const [name, a, b] of rows) {
-    console.log(
-      `${name.padEnd(38)} ${String(a).padStart(5)}  ${String(b).padStart(6)}  ${(a / b).toFixed(2)}x`,
-    );
-  }
-  console.log(
-    `runs: app cold ${app.cold.join(' ')}; warm ${app.warm.join(' ')}; blank cold ${base.cold.join(' ')}; warm ${base.warm.join(' ')}`,
-  );
 } finally {
   await browser.close();
-  blank.close();
-  store.close();
+  appStore.close();
+  blankStore.close();
 }
+
+const fmt = (xs) => {
+  const [q1, q3] = quartiles(xs);
+  return `${String(median(xs)).padStart(6)} [${q1}-${q3}]`;
+};
+console.log(`\nweb start-up, medians of ${ROUNDS} rounds [interquartile range], ms`);
+const ratios = [];
+for (const profileName of Object.keys(PROFILES)) {
+  for (const phase of ['cold', 'warm']) {
+    const a = results[`${profileName}/${phase}/app`];
+    const b = results[`${profileName}/${phase}/blank`];
+    const title = `${profileName}, ${phase === 'cold' ? 'cold first screen' : 'warm home route'}`;
+    console.log(`\n${title}                 app                  blank       ratio`);
+    for (const [label, pick] of [
+      ['screen visible', (r) => r.ms],
+      ['first contentful paint', (r) => r.fcp],
+      ['script evaluation', (r) => r.script],
+      ['long tasks (count)', (r) => r.longTasks],
+      ['long tasks (ms)', (r) => r.longMs],
+    ]) {
+      const av = a.map(pick);
+      const bv = b.map(pick);
+      const ratio = median(bv) > 0 ? `${(median(av) / median(bv)).toFixed(2)}x` : '-';
+      console.log(`  ${label.padEnd(24)} ${fmt(av).padEnd(20)} ${fmt(bv).padEnd(20)} ${ratio}`);
+    }
+    ratios.push([title, median(a.map((r) => r.ms)) / median(b.map((r) => r.ms))]);
+  }
+}
+
+const appEntry = entryGzip(WEB_DIR);
+const blankEntry = entryGzip(BLANK_WEB);
+console.log(
+  `\nentry chunk: app ${appEntry.gz} B gzip (${appEntry.raw} raw, ${appEntry.chunks} js files), ` +
+    `blank ${blankEntry.gz} B gzip (${blankEntry.raw} raw)`,
+);
+
+console.log('exporting both apps for android (Hermes) ...');
+await exportWith(ROOT, 'android', APP_ANDROID);
+await exportWith(BLANK_DIR, 'android', BLANK_ANDROID);
+const appHermes = hermesBytes(APP_ANDROID);
+const blankHermes = hermesBytes(BLANK_ANDROID);
+console.log(`hermes android bundle: app ${appHermes} B, blank ${blankHermes} B`);
+
+console.log('\nratios (app / blank)');
+for (const [title, r] of ratios) console.log(`  ${title.padEnd(34)} ${r.toFixed(2)}x`);
+console.log(`  ${'entry chunk, gzip'.padEnd(34)} ${(appEntry.gz / blankEntry.gz).toFixed(2)}x`);
+console.log(`  ${'hermes android bundle'.padEnd(34)} ${(appHermes / blankHermes).toFixed(2)}x`);
+if (!existsSync(join(WEB_DIR, 'index.html'))) process.exit(1);
 process.exit(0);

@@ -43,9 +43,10 @@ test('a store version above the installed one shows only the update screen', asy
   await page.goto(own.url);
   await expect(page.getByTestId('screen-ForceUpdate')).toBeVisible();
   await expect(page.getByTestId('update-app')).toHaveText('تحديث التطبيق');
-  // Nothing may follow the version check: watch until the page has gone quiet.
+  // The settings go out beside the version check; nothing may follow it: watch until the page
+  // has gone quiet.
   await network.quiet();
-  expect(calls).toEqual(['getStoreInfo']);
+  expect([...calls].sort()).toEqual(['getSettings', 'getStoreInfo']);
 
   const [storePage] = await Promise.all([
     page.context().waitForEvent('page'),

@@ -1,33 +1,17 @@
-import type { ComponentType } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-
-import type AntDesign from '@expo/vector-icons/AntDesign';
-import type Feather from '@expo/vector-icons/Feather';
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
-import type FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useEffect, useReducer, type ComponentType } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 // Only the sets the app draws: each set brings its font files into the web export and the
-// phone bundles, so a set is added here when a screen first needs it. Each set is loaded (its
-// glyph map read) only when it is first drawn.
+// phone bundles, so a set is added here when a screen first needs it. A set's glyph map arrives
+// with import() when the set is first drawn (or prefetched), not with the first bundle.
 const LOADERS = {
-  AntDesign: (): typeof AntDesign => require('@expo/vector-icons/AntDesign').default,
-  Feather: (): typeof Feather => require('@expo/vector-icons/Feather').default,
-  FontAwesome: (): typeof FontAwesome => require('@expo/vector-icons/FontAwesome').default,
-  FontAwesome5: (): typeof FontAwesome5 => require('@expo/vector-icons/FontAwesome5').default,
+  AntDesign: () => import('@expo/vector-icons/AntDesign'),
+  Feather: () => import('@expo/vector-icons/Feather'),
+  FontAwesome: () => import('@expo/vector-icons/FontAwesome'),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
 };
 
-type IconSets = { readonly [K in keyof typeof LOADERS]: ReturnType<(typeof LOADERS)[K]> };
-
-export const ICON_SETS = Object.freeze(
-  Object.defineProperties(
-    {},
-    Object.fromEntries(
-      Object.entries(LOADERS).map(([name, load]) => [name, { enumerable: true, get: load }]),
-    ),
-  ),
-) as IconSets;
-
-export type IconSetName = keyof typeof ICON_SETS;
+export type IconSetName = keyof typeof LOADERS;
 
 export interface VectorIconProps {
   /** One of the shipped sets; any other name draws nothing. */
@@ -46,9 +30,48 @@ interface AnyIconProps extends Omit<VectorIconProps, 'type'> {
   name: string;
 }
 
+const loaded: Partial<Record<IconSetName, ComponentType<AnyIconProps>>> = {};
+const pending: Partial<Record<IconSetName, Promise<void>>> = {};
+
+const isIconSet = (type: string): type is IconSetName =>
+  Object.prototype.hasOwnProperty.call(LOADERS, type);
+
+/** Loads one set (once); a failed download is tried again on the next call. */
+export function loadIconSet(type: IconSetName): Promise<void> {
+  return (pending[type] ??= LOADERS[type]().then(
+    (mod) => {
+      loaded[type] = mod.default as unknown as ComponentType<AnyIconProps>;
+    },
+    (error: unknown) => {
+      delete pending[type];
+      throw error;
+    },
+  ));
+}
+
+/** Loads every shipped set: the idle prefetch, and tests that look at glyphs right away. */
+export function loadIconSets(): Promise<void> {
+  return Promise.all((Object.keys(LOADERS) as IconSetName[]).map(loadIconSet)).then(() => undefined);
+}
+
 /** A glyph from one of the icon fonts; nothing for a font the app does not ship. */
 export function VectorIcon({ type, ...props }: VectorIconProps) {
-  if (!Object.prototype.hasOwnProperty.call(ICON_SETS, type)) return null;
-  const Icon = ICON_SETS[type] as unknown as ComponentType<AnyIconProps>;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const known = isIconSet(type);
+  const Icon = known ? loaded[type] : undefined;
+  useEffect(() => {
+    if (!known || Icon) return;
+    let live = true;
+    loadIconSet(type).then(
+      () => live && redraw(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, Icon, type]);
+  if (!known) return null;
+  // Until the set arrives the icon's square is kept, so nothing moves when it draws.
+  if (!Icon) return <View style={{ width: props.size ?? 12, height: props.size ?? 12 }} />;
   return <Icon {...props} />;
 }

@@ -1,6 +1,6 @@
 export { Spinner } from './Spinner';
 export { Container } from './Container';
-export { VectorIcon, ICON_SETS } from './VectorIcon';
+export { VectorIcon, loadIconSet, loadIconSets } from './VectorIcon';
 export { CheckBox } from './CheckBox';
 export { Radio } from './Radio';
 export { EmptyC } from './EmptyC';

@@ -1,13 +1,24 @@
 import { ThemeProvider } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { lightTheme, type AppTheme } from '../theme';
+import { loadIconSets } from './VectorIcon';
 
-/** Renders inside the given colour set, as the navigation container provides it in the app. */
-export function renderThemed(ui: ReactElement, theme: AppTheme = lightTheme) {
+/** Waits until every icon set has arrived and the icons on screen have drawn. */
+export async function iconsLoaded(): Promise<void> {
+  await act(() => loadIconSets());
+}
+
+/**
+ * Renders inside the given colour set, as the navigation container provides it in the app, once
+ * the icon sets are here (they load on first use).
+ */
+export async function renderThemed(ui: ReactElement, theme: AppTheme = lightTheme) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ThemeProvider value={theme}>{children}</ThemeProvider>
   );
-  return render(ui, { wrapper });
+  const result = await render(ui, { wrapper });
+  await iconsLoaded();
+  return result;
 }

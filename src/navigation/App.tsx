@@ -16,19 +16,22 @@ import {
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { AlertHost, Spinner } from '../components';
+// Direct imports: the folder indexes would bring every component and service into the first bundle.
+import { AlertHost } from '../components/AlertHost';
+import { Spinner } from '../components/Spinner';
 import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toastConfig } from '../platform/toast';
-import { getHome, watchPendingSignOuts } from '../services';
+import { getHome } from '../services/api/queued';
+import { watchPendingSignOuts } from '../services/signOut';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
 import { GestureRoot } from './GestureRoot';
 import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
-import { RouterNavigator } from './RouterNavigator';
+import { RouterNavigator, prepareStart, type StartRoute } from './RouterNavigator';
 import { MODE_KEY, ThemeContext, modeName, resolveMode, type ColourMode } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';
 import { WhatsAppButton } from './WhatsAppButton';
@@ -85,12 +88,13 @@ async function storedMode(): Promise<ColourMode> {
 }
 
 interface FrameProps {
+  initial: StartRoute;
   mode: ColourMode;
   setMode: (mode: ColourMode) => void;
 }
 
 /** The store's screens: theme, navigation container with its links, the navigator. */
-function AppFrame({ mode, setMode }: FrameProps) {
+function AppFrame({ initial, mode, setMode }: FrameProps) {
   useDeepLinks();
   const system = useColorScheme();
   const theme = resolveMode(mode, system);
@@ -114,7 +118,7 @@ function AppFrame({ mode, setMode }: FrameProps) {
           onStateChange={addresses?.onStateChange}
           onReady={onNavigationReady}
         >
-          <RouterNavigator />
+          <RouterNavigator initial={initial} />
           <WhatsAppButton />
           <AlertHost />
         </NavigationContainer>
@@ -125,14 +129,18 @@ function AppFrame({ mode, setMode }: FrameProps) {
 
 function RootView() {
   const [mode, setMode] = useState<ColourMode | null>(null);
+  const [initial, setInitial] = useState<StartRoute | null>(null);
   const [pushAnswered, setPushAnswered] = useState(false);
   const busy = useAppSelector((s) => s.auth.loading === true);
 
   useEffect(() => {
     let live = true;
-    // The first screen needs the saved state (a stored sign-in is tested against its user).
-    void Promise.all([storedMode(), restoreState()]).then(([name]) => {
-      if (live) setMode(name);
+    // The first screen needs the saved state (a stored sign-in is tested against its user), the
+    // colour choice and the stored language: all read side by side, then drawn in one pass.
+    void Promise.all([storedMode(), restoreState(), prepareStart()]).then(([name, , start]) => {
+      if (!live) return;
+      setInitial(start);
+      setMode(name);
     });
     void requestPushPermission().finally(() => {
       if (live) setPushAnswered(true);
@@ -149,7 +157,7 @@ function RootView() {
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
-          {mode ? <AppFrame mode={mode} setMode={setMode} /> : null}
+          {mode && initial ? <AppFrame initial={initial} mode={mode} setMode={setMode} /> : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
           <Toast config={toastConfig} position="bottom" />

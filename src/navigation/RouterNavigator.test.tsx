@@ -31,7 +31,7 @@ test.each([
 test('every route is registered once and has a screen', () => {
   const names = ROUTES.map((r) => r.name);
   expect(new Set(names).size).toBe(names.length);
-  expect(names.filter((name) => typeof SCREENS[name] !== 'function')).toEqual([]);
+  expect(names.filter((name) => typeof SCREENS[name]?.load !== 'function')).toEqual([]);
 });
 
 /** The look of a route's own back image and header background, as the header draws them. */

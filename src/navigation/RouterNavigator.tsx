@@ -4,25 +4,51 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BackButton, VectorIcon } from '../components';
+import { BackButton } from '../components/BackButton';
+import { VectorIcon, loadIconSet, loadIconSets } from '../components/VectorIcon';
 import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
-import { configurePayment, gatewayPageOptions, type PaymentConfig } from '../platform/payment';
+import { configurePayment } from '../platform/payment/config';
+import { gatewayPageOptions } from '../platform/payment/pageOptions';
+import type { PaymentConfig } from '../platform/payment/types';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
-import * as Screens from '../screens';
+import { SCREEN_LOADERS } from '../screens';
 import type { RootStackParamList, RouteName } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
+import { lazyScreen, whenIdle, type LazyScreen } from './lazyScreen';
 import { ROUTES, type RouteEntry } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// A route without an exported screen of the same name fails the type check here.
-export const SCREENS: Record<RouteName, ComponentType> = Screens;
+/** A screen whose code is still on its way shows the screen's background. */
+function ScreenLoading() {
+  const { colors } = useTheme() as AppTheme;
+  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+}
+
+// A route without a screen loader of the same name fails the type check here.
+export const SCREENS: Record<RouteName, LazyScreen> = Object.fromEntries(
+  Object.entries(SCREEN_LOADERS).map(([name, loader]) => [name, lazyScreen(loader, ScreenLoading)]),
+) as Record<RouteName, LazyScreen>;
+
+/** Loads every screen's and icon set's code in the background, so a tap never waits for a download. */
+function prefetchScreens() {
+  const all = [{ load: loadIconSets }, ...Object.values(SCREENS)];
+  const next = () => {
+    const screen = all.shift();
+    if (screen)
+      void screen
+        .load()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
 
 export function paymentSettings(): PaymentConfig {
   return {
@@ -104,49 +130,45 @@ export function routeOptions(
   };
 }
 
-type Start = 'LaunchScreen' | 'Language';
+export type StartRoute = 'LaunchScreen' | 'Language';
 
-/** Decides the first screen from the stored language; nothing is drawn until then. */
-function useInitialRoute(): Start | null {
-  const [initial, setInitial] = useState<Start | null>(null);
-  useEffect(() => {
-    let live = true;
-    configurePayment(paymentSettings());
-    const reading = storage.getItem(LANGUAGE_KEY);
-    hideSplash();
-    void reading.then(async (language) => {
-      if (language === 'ar' || language === 'en') {
-        // Keeps the server address and the direction in line with the stored choice.
-        await changeLng(language);
-        if (live) setInitial('LaunchScreen');
-      } else if (live) {
-        setInitial('Language');
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return initial;
+/**
+ * Decides the first screen from the stored language and loads its code, so that it draws in one
+ * pass; the app runs this beside its other start-up reads.
+ */
+export async function prepareStart(): Promise<StartRoute> {
+  configurePayment(paymentSettings());
+  const reading = storage.getItem(LANGUAGE_KEY);
+  hideSplash();
+  const language = await reading.catch(() => null);
+  const stored = language === 'ar' || language === 'en';
+  const start: StartRoute = stored ? 'LaunchScreen' : 'Language';
+  await Promise.all([
+    // Keeps the server address and the direction in line with the stored choice.
+    stored ? changeLng(language) : null,
+    SCREENS[start].load(),
+    // A returning shopper goes on to the home screen and its icons.
+    ...(stored ? [SCREENS.HomeC.load(), loadIconSet('Feather'), loadIconSet('FontAwesome5')] : []),
+  ]).catch(() => undefined);
+  return start;
 }
 
-/** Every screen of the app, in one stack. */
-export function RouterNavigator() {
+/** Every screen of the app, in one stack, starting at `initial`. */
+export function RouterNavigator({ initial }: { initial: StartRoute }) {
   const theme = useTheme() as AppTheme;
-  const initial = useInitialRoute();
   const screenOptions = useMemo(() => defaultOptions(theme), [theme]);
   const options = useMemo(
     () => Object.fromEntries(ROUTES.map((entry) => [entry.name, routeOptions(entry, theme)])),
     [theme],
   );
-  if (!initial) return null;
+  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
       {ROUTES.map((entry) => (
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          component={SCREENS[entry.name]}
+          getComponent={() => SCREENS[entry.name].Screen}
           options={options[entry.name]}
         />
       ))}
@@ -155,6 +177,7 @@ export function RouterNavigator() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   transparent: { backgroundColor: 'transparent' },
   title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { VectorIcon } from '../components';
+import { VectorIcon } from '../components/VectorIcon';
 import { openURL } from '../platform/links';
 import { useAppSelector } from '../state';
 import { hp, wp } from '../theme';

@@ -1,11 +1,13 @@
-import { isPlaceholder } from '../screens';
+import type { ComponentType } from 'react';
+
+import { SCREEN_LOADERS } from '../screens';
 import { TAB_SCREENS } from '../screens/HomeC/HomeC';
-import { SCREENS } from './RouterNavigator';
+import { isPlaceholder, placeholder } from '../screens/Placeholder';
 import { HOME_TABS, ROUTES } from './routes';
 
 describe('every route has its screen', () => {
-  test.each(ROUTES.map((route) => route.name))('route %s', (name) => {
-    const screen = SCREENS[name];
+  test.each(ROUTES.map((route) => route.name))('route %s', async (name) => {
+    const screen = (await SCREEN_LOADERS[name]()) as ComponentType;
     expect(screen).toBeDefined();
     expect(isPlaceholder(screen)).toBe(false);
   });
@@ -17,7 +19,6 @@ describe('every route has its screen', () => {
   });
 
   test('a placeholder is told apart', () => {
-    const { placeholder } = jest.requireActual<typeof import('../screens')>('../screens');
     expect(isPlaceholder(placeholder('Terms', 'termsAndConditions'))).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import {
   getStoreInfo,
   getUser,
   reconcilePaidOrders,
+  versionCleared,
 } from '../../services';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
@@ -34,6 +35,8 @@ export function LaunchScreen() {
   const asked = useRef(false);
   const checked = useRef(false);
   const left = useRef(false);
+  // A returning shopper's settings, asked for beside the version check.
+  const settings = useRef<Promise<unknown> | null>(null);
 
   useEffect(
     () => navigation.addListener('beforeRemove', () => (left.current = true)),
@@ -42,7 +45,10 @@ export function LaunchScreen() {
 
   useEffect(() => {
     asked.current = true;
-    void dispatch(getStoreInfo());
+    const check = dispatch(getStoreInfo());
+    settings.current = storage
+      .getItem(INTRO_KEY)
+      .then((intro) => (intro === 'true' ? dispatch(getInfo(check.then(versionCleared))) : null));
   }, [dispatch]);
 
   useEffect(() => {
@@ -57,7 +63,9 @@ export function LaunchScreen() {
         void dispatch(getIntro());
         return;
       }
-      const settings = dispatch(getInfo());
+      const info = (settings.current ?? Promise.resolve(null)).then(
+        (early) => early ?? dispatch(getInfo()),
+      );
       // A card payment that went through while its order's save got no answer is finished now.
       void dispatch(reconcilePaidOrders());
       if (token) {
@@ -66,8 +74,8 @@ export function LaunchScreen() {
         dispatch(getAddress());
         // A stored sign-in whose user was not restored: the settings found no user and stayed
         // here. Once the user has arrived, go on as the settings would have.
-        const [info, reply] = await Promise.all([settings, user]);
-        if (left.current || info === false) return;
+        const [answer, reply] = await Promise.all([info, user]);
+        if (left.current || answer === false) return;
         if (reply !== false) {
           dispatch(getHome(true));
           reset('HomeC');

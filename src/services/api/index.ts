@@ -20,6 +20,7 @@ export {
   getIntro,
   getPaymentStatus,
   getStoreInfo,
+  versionCleared,
   getUser,
   installedVersion,
   isOlderVersion,

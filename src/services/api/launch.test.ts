@@ -24,6 +24,7 @@ import {
   getStoreInfo,
   getUser,
   isOlderVersion,
+  versionCleared,
 } from '../index';
 
 jest.mock('../../config', () => ({
@@ -136,6 +137,35 @@ describe('start-up routing', () => {
       expect(app.sent.map((r) => r.path)).toEqual(['getSettings']);
     }
   });
+
+  it.each([
+    ['1.0.0', 'HomeC'],
+    ['2.0.0', 'ForceUpdate'],
+  ])(
+    'settings sent beside the version check (store version %s) route only after its answer: %s',
+    async (storeVersion, route) => {
+      mockInstalled = '1.0.0';
+      await storage.setItem('intro', 'true');
+      await app.demo.dev('store-info', {
+        apple_store_version: storeVersion,
+        play_store_version: storeVersion,
+      });
+      let answer!: (ok: boolean) => void;
+      const check = new Promise<boolean>((ok) => (answer = ok));
+
+      const settings = store.dispatch(getInfo(check));
+      await settled();
+      // The settings are here, but nothing moves before the version check has answered.
+      expect(state().main_info.settings).toMatchObject({ free_shipping: 100 });
+      expect(reset).not.toHaveBeenCalled();
+
+      answer(versionCleared(await store.dispatch(getStoreInfo())));
+      await settings;
+      await settled();
+      expect(app.sent.map((r) => r.path).slice(0, 2)).toEqual(['getSettings', 'getStoreInfo']);
+      expect((reset as jest.Mock).mock.calls).toEqual([[route]]);
+    },
+  );
 });
 
 describe('a guest', () => {

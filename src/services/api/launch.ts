@@ -50,24 +50,40 @@ function storeVersion(info: StoreInfo): string | null {
   return typeof value === 'number' ? String(value) : null;
 }
 
+function isOutdated(info: StoreInfo): boolean {
+  const version = storeVersion(info);
+  return version !== null && isOlderVersion(installedVersion(), version);
+}
+
+/** Whether a `getStoreInfo` answer lets the app go on: it came, and the app is not outdated. */
+export const versionCleared = (info: StoreInfo | false): boolean =>
+  info !== false && !isOutdated(info);
+
 export const getStoreInfo = () =>
   directCall<StoreInfo>(
     { url: 'getStoreInfo', method: 'get', data: '', noLoader: true, reply: 'record' },
     (info, { dispatch }) => {
       dispatch(changeValue({ storeInfo: info }));
-      const version = storeVersion(info);
-      if (version !== null && isOlderVersion(installedVersion(), version)) reset('ForceUpdate');
+      if (isOutdated(info)) reset('ForceUpdate');
       else dispatch(changeValue({ versionUpToDate: true }));
     },
   );
 
-/** The settings, then the start-up routing. */
-export const getInfo = () =>
+/**
+ * The settings, then the start-up routing. Sent beside the version check, `cleared` holds the
+ * routing back until the check has passed (and drops it when it did not).
+ */
+export const getInfo = (cleared: Promise<boolean> = Promise.resolve(true)) =>
   directCall<Settings>(
     { url: 'getSettings', method: 'get', data: '', noLoader: true, reply: 'record' },
     async (settings, { dispatch, getState }) => {
       dispatch({ type: GET_SETTINGS, payload: settings });
-      const [token, intro] = await Promise.all([getAuthToken(), storage.getItem('intro')]);
+      const [token, intro, go] = await Promise.all([
+        getAuthToken(),
+        storage.getItem('intro'),
+        cleared,
+      ]);
+      if (!go) return;
       if (intro !== 'true') {
         reset('Intro');
       } else if (getState().auth.user || !token) {

@@ -1,0 +1,52 @@
+import { useEffect, useState, type ComponentType, type JSXElementConstructor } from 'react';
+
+export interface LazyScreen {
+  /** Draws the screen, or `Loading` for the moment its code is still on its way. */
+  Screen: ComponentType<object>;
+  /** Starts loading the code (once); resolves when the screen can draw without waiting. */
+  load: () => Promise<void>;
+}
+
+/** A screen whose code arrives with import() on first use or an earlier prefetch. */
+export function lazyScreen(
+  loader: () => Promise<JSXElementConstructor<never>>,
+  Loading: ComponentType,
+): LazyScreen {
+  let Loaded: ComponentType<object> | null = null;
+  let pending: Promise<void> | null = null;
+  const load = () =>
+    (pending ??= loader().then(
+      (component) => {
+        Loaded = component as ComponentType<object>;
+      },
+      (error: unknown) => {
+        // A failed download is tried again the next time the screen is asked for.
+        pending = null;
+        throw error;
+      },
+    ));
+  function Screen(props: object) {
+    const [Component, setComponent] = useState(() => Loaded);
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      load().then(
+        () => live && setComponent(() => Loaded),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : <Loading />;
+  }
+  return { Screen, load };
+}
+
+/** Runs `work` when the page or phone has nothing else to do. */
+export function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, 200);
+}
