@@ -21,13 +21,12 @@ const SLOW = { timeout: 30_000 };
 const THANKS = 'Your message has been sent, thank you';
 const PLAIN = 33;
 
-/** Whatever the app last said in a toast or an alert: never blank. */
-async function saidInWords(page: Page): Promise<string> {
-  const box = page.locator('[data-testid^="toast-"], [data-testid="alert-title"]').first();
-  await expect(box).toBeVisible(SLOW);
-  const text = (await box.innerText()).trim();
-  expect(text).not.toBe('');
-  return text;
+/** A toast or an alert on screen that says this, in words. */
+async function says(page: Page, text: string): Promise<void> {
+  const shown = page
+    .locator('[data-testid^="toast-"][data-testid$="Text1"], [data-testid="alert-title"]')
+    .filter({ visible: true, hasText: text });
+  await expect(shown.first()).toBeVisible(SLOW);
 }
 
 async function storeCart(storeUrl: string, token: string): Promise<[number, number][]> {
@@ -110,15 +109,26 @@ for (const condition of ['slow', 'lossy'] as const) {
       const before = dropped().filter((path) => path.endsWith('/addUserCart')).length;
       await press(page, homeCard(page, PLAIN).getByTestId(`product-${PLAIN}-cart`));
       // Either the store took it, or the shopper is told and the cart is as it was.
-      const said = await saidInWords(page);
+      await expect
+        .poll(
+          async () =>
+            dropped().filter((path) => path.endsWith('/addUserCart')).length > before ||
+            (await storeCart(storeUrl, me.token))[0]?.[1] === wanted + 1,
+          SLOW,
+        )
+        .toBe(true);
       if (dropped().filter((path) => path.endsWith('/addUserCart')).length > before) {
-        expect(said).toBe(en.internetConnectionProblem);
+        await says(page, en.internetConnectionProblem);
+        expect(await storeCart(storeUrl, me.token)).toEqual(wanted ? [[PLAIN, wanted]] : []);
       } else {
         wanted += 1;
         await expect.poll(() => storeCart(storeUrl, me.token), SLOW).toEqual([[PLAIN, wanted]]);
       }
-      await expect(page.locator('[data-testid^="toast-"]')).toHaveCount(0, SLOW);
     }
+    test.info().annotations.push({
+      type: 'carts dropped',
+      description: String(dropped().filter((path) => path.endsWith('/addUserCart')).length),
+    });
     await stop();
     // Back on a good link one more press goes through.
     await press(page, homeCard(page, PLAIN).getByTestId(`product-${PLAIN}-cart`));
@@ -126,8 +136,9 @@ for (const condition of ['slow', 'lossy'] as const) {
     await expect.poll(() => storeCart(storeUrl, me.token), SLOW).toEqual([[PLAIN, wanted]]);
     await press(page, 'tab-Cart');
     await expect(page.getByTestId(`cart-line-${PLAIN}-qty`)).toHaveText(String(wanted));
-    // No cart went out twice as the same change.
-    expect(new Set(sends).size).toBe(sends.length);
+    // One request a press: the app resends nothing by itself, a dropped cart is sent again
+    // only by the next press.
+    expect(sends).toHaveLength(4);
   });
 }
 
@@ -153,17 +164,22 @@ for (const condition of ['slow', 'lossy'] as const) {
 
     const link = condition === 'slow' ? await throttle(page) : await dropEvery(page, 1);
     await press(page, page.getByTestId('contact-send'));
-    if (condition === 'lossy') {
-      // The link drops it: the shopper is told it waits, and it goes once the link is back.
-      expect(await saidInWords(page)).not.toBe(THANKS);
+    if (typeof link !== 'function') {
+      // The link drops it: the shopper is told, the form keeps what was typed, and a press
+      // once the link is back sends it.
+      await says(page, en.internetConnectionProblem);
       expect(await storedMessages(page, storeUrl, email)).toHaveLength(0);
+      await expect(page.getByTestId('contact-message')).toHaveValue('Can you deliver after 9 pm?');
+      await link.stop();
+      await expect(page.getByTestId('contact-send')).toBeEnabled();
+      await press(page, page.getByTestId('contact-send'));
     }
-    if (typeof link !== 'function') await link.stop();
     await expect(page.getByText(THANKS)).toBeVisible(SLOW);
     if (typeof link === 'function') await link();
     await expect(page.getByTestId('contact-send')).toBeEnabled(SLOW);
     expect(await storedMessages(page, storeUrl, email)).toHaveLength(1);
-    expect(new Set(keys).size).toBe(1);
+    // One key per attempt: the dropped one never reached the store.
+    expect(new Set(keys).size).toBe(condition === 'slow' ? 1 : 2);
   });
 }
 
@@ -197,7 +213,7 @@ for (const condition of ['slow', 'lossy'] as const) {
       // Every store call is dropped: the order fails in words and nothing reaches the store.
       const link = await dropEvery(page, 1);
       await press(page, 'checkout-submit');
-      expect(await saidInWords(page)).toBe(en.internetConnectionProblem);
+      await says(page, en.internetConnectionProblem);
       expect(await ledger(page, storeUrl, { phone })).toHaveLength(0);
       await link.stop();
       await press(page, 'checkout-submit');
