@@ -265,4 +265,8 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   reorderUnavailable: 'غير متوفر الآن ولم يُضف:',
   reorderLimited: 'أُضيفت الكمية المتوفرة فقط من:',
   showOnMap: 'موقع التوصيل على الخريطة',
+  screenFailed: 'حدث خطأ في هذه الصفحة',
+  screenFailedHint: 'سلتك وطلباتك محفوظة. حاول مرة أخرى أو عد إلى الصفحة الرئيسية.',
+  backToHome: 'الصفحة الرئيسية',
+  savedOnStoreOnly: 'مساحة هذا الجهاز ممتلئة. لم يضِع شيء مما يحفظه المتجر، لكن قد لا تبقى التغييرات التي أجريتها هنا بعد إغلاق التطبيق.',
 };

@@ -270,6 +270,10 @@ export const en = {
   reorderUnavailable: 'Not available now, not added:',
   reorderLimited: 'Only the pieces in stock were added:',
   showOnMap: 'Delivery location on the map',
+  screenFailed: 'Something went wrong on this page',
+  screenFailedHint: 'Your cart and orders are safe. Try again or go back to the home page.',
+  backToHome: 'Home page',
+  savedOnStoreOnly: 'This device is out of space. Nothing the store already holds is lost, but changes made here may not be kept after closing the app.',
 };
 
 export type TranslationKey = keyof typeof en;

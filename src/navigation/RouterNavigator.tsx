@@ -7,14 +7,14 @@ import {
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BackButton, VectorIcon } from '../components';
+import { BackButton, ScreenBoundary, VectorIcon } from '../components';
 import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
 import { configurePayment, gatewayPageOptions, type PaymentConfig } from '../platform/payment';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import * as Screens from '../screens';
-import type { RootStackParamList, RouteName } from '../services/navigation';
+import { reset, type RootStackParamList, type RouteName } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { ROUTES, type RouteEntry } from './routes';
@@ -23,6 +23,25 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // A route without an exported screen of the same name fails the type check here.
 export const SCREENS: Record<RouteName, ComponentType> = Screens;
+
+const goHome = () => reset('HomeC');
+
+/** The route's screen inside its own error boundary, made once per route. */
+export function bounded(name: RouteName, Screen: ComponentType): ComponentType {
+  function Bounded(props: object) {
+    return (
+      <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Bounded.displayName = `Bounded(${name})`;
+  return Bounded;
+}
+
+const BOUNDED = Object.fromEntries(
+  ROUTES.map((entry) => [entry.name, bounded(entry.name, SCREENS[entry.name])]),
+) as Record<RouteName, ComponentType>;
 
 export function paymentSettings(): PaymentConfig {
   return {
@@ -146,7 +165,7 @@ export function RouterNavigator() {
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          component={SCREENS[entry.name]}
+          component={BOUNDED[entry.name]}
           options={options[entry.name]}
         />
       ))}
