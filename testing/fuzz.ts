@@ -168,8 +168,9 @@ export const PATHS: FuzzPath[] = [
   { path: 'forgotPassword', sound: { code: '1234', email: 'sara@corvane.example' }, needs: [] },
   { path: 'login', sound: { ...(user as Record<string, Json>), access: 'token-9' }, needs: [] },
   { path: 'register', sound: { ...(user as Record<string, Json>), access: 'token-9' }, needs: [] },
-  // The store ends a sign-out with 401 and a message; a 200 is the odd one out here.
-  { path: 'logOut', sound: { message: 'Signed out' }, needs: [] },
+  // The store answers these with 401 and a message; a 200 is the odd one out here.
+  { path: 'deactivateAccount', sound: { message: 'Deactivated' }, needs: [] },
+  { path: 'deleteAccount', sound: { message: 'Deleted' }, needs: [] },
 ];
 
 /** Every path of the tree of a reply: [] for the reply itself. */

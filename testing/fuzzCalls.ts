@@ -69,7 +69,8 @@ export const CALLS: AppCall[] = [
     queued: false,
     make: () => api.register({ name: 'Sara', email: 's@x.sa', password: 'Demo1234' }),
   },
-  { path: 'logOut', queued: false, make: () => api.doLogOut() },
+  { path: 'deactivateAccount', queued: false, make: () => api.deactivateAccount() },
+  { path: 'deleteAccount', queued: false, make: () => api.deleteAccount() },
 ];
 
 const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);

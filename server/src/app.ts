@@ -71,6 +71,7 @@ const CUSTOMER_PATHS = new Set([
   'getUser',
   'editUser',
   'deactivateAccount',
+  'deleteAccount',
   'activateBiometricsLogin',
   'addUserCart',
   'favorite',

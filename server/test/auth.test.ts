@@ -237,7 +237,11 @@ describe('registration and profile', () => {
           ...data,
         },
       });
-    const ok = await edit({ password: 'new-pass', rePassword: 'new-pass' });
+    const ok = await edit({
+      password: 'new-pass',
+      rePassword: 'new-pass',
+      current_password: PASSWORD,
+    });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.name, 'Omar Q');
     assert.equal(
@@ -248,9 +252,9 @@ describe('registration and profile', () => {
     const clash = await edit({ email: SARA.email });
     assert.equal(clash.status, 422);
     assert.ok(clash.body.errors.email);
-    const mismatch = await edit({ password: 'a', rePassword: 'b' });
+    const mismatch = await edit({ password: 'a', rePassword: 'b', current_password: 'new-pass' });
     assert.deepEqual(Object.keys(mismatch.body.errors), ['rePassword']);
-    await edit({ password: PASSWORD, rePassword: PASSWORD });
+    await edit({ password: PASSWORD, rePassword: PASSWORD, current_password: 'new-pass' });
   });
 });
 

@@ -269,4 +269,18 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   screenFailedHint: 'سلتك وطلباتك محفوظة. حاول مرة أخرى أو عد إلى الصفحة الرئيسية.',
   backToHome: 'الصفحة الرئيسية',
   savedOnStoreOnly: 'مساحة هذا الجهاز ممتلئة. لم يضِع شيء مما يحفظه المتجر، لكن قد لا تبقى التغييرات التي أجريتها هنا بعد إغلاق التطبيق.',
+  // Account: profile, settings, sign-out.
+  signedOutHere: 'تم تسجيل الخروج',
+  currentPassword: 'كلمة المرور الحالية',
+  currentPasswordNeeded: 'أدخل كلمة المرور الحالية لتعيين كلمة جديدة',
+  changePhoto: 'تغيير الصورة',
+  changePhone: 'تغيير رقم الجوال',
+  followSystem: 'حسب إعدادات الجهاز',
+  notificationsSetting: 'الإشعارات',
+  notificationsRefused: 'الإشعارات متوقفة لتطبيق كورفان. يمكنك تفعيلها من الإعدادات.',
+  openSettings: 'فتح الإعدادات',
+  deleteAccount: 'حذف الحساب',
+  deleteAccountSub:
+    'سيتم حذف حسابك وبياناتك الشخصية نهائيا، وتبقى طلباتك بدون اسمك. هل تريد حذف حسابك؟',
+  passwordChangeNote: 'املأ هذه الحقول فقط لتغيير كلمة المرور',
 };

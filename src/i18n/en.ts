@@ -274,6 +274,20 @@ export const en = {
   screenFailedHint: 'Your cart and orders are safe. Try again or go back to the home page.',
   backToHome: 'Home page',
   savedOnStoreOnly: 'This device is out of space. Nothing the store already holds is lost, but changes made here may not be kept after closing the app.',
+  // Account: profile, settings, sign-out.
+  signedOutHere: 'You have been signed out',
+  currentPassword: 'Current password',
+  currentPasswordNeeded: 'Enter your current password to set a new one',
+  changePhoto: 'Change photo',
+  changePhone: 'Change mobile number',
+  followSystem: 'Follow the system',
+  notificationsSetting: 'Notifications',
+  notificationsRefused: 'Notifications are turned off for Corvane. Turn them on in the settings.',
+  openSettings: 'Open settings',
+  deleteAccount: 'Delete Account',
+  deleteAccountSub:
+    'Your account and personal data will be deleted for good. Your orders are kept without your name. Delete your account?',
+  passwordChangeNote: 'Fill these in only to change your password',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -1,6 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  useColorScheme,
+  type ViewProps,
+} from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -14,7 +21,7 @@ import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toastConfig } from '../platform/toast';
-import { getHome } from '../services';
+import { getHome, watchPendingSignOuts } from '../services';
 import { restoreState, store, useAppSelector } from '../state';
 import { themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
@@ -22,7 +29,7 @@ import { GestureRoot } from './GestureRoot';
 import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
 import { RouterNavigator } from './RouterNavigator';
-import { MODE_KEY, ThemeContext, themeName } from './ThemeContext';
+import { MODE_KEY, ThemeContext, modeName, resolveMode, type ColourMode } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';
 import { WhatsAppButton } from './WhatsAppButton';
 
@@ -68,24 +75,29 @@ function onNavigationReady() {
   isReadyRef.current = true;
 }
 
-/** Reads the stored theme name; a failing read leaves the light set. */
-async function storedTheme(): Promise<ThemeName> {
+/** Reads the stored colour choice; a failing read leaves the light set. */
+async function storedMode(): Promise<ColourMode> {
   try {
-    return themeName(await storage.getItem(MODE_KEY));
+    return modeName(await storage.getItem(MODE_KEY));
   } catch {
     return 'Light';
   }
 }
 
 interface FrameProps {
-  theme: ThemeName;
-  setTheme: (theme: ThemeName) => void;
+  mode: ColourMode;
+  setMode: (mode: ColourMode) => void;
 }
 
 /** The store's screens: theme, navigation container with its links, the navigator. */
-function AppFrame({ theme, setTheme }: FrameProps) {
+function AppFrame({ mode, setMode }: FrameProps) {
   useDeepLinks();
-  const choice = useMemo(() => ({ theme, setTheme }), [theme, setTheme]);
+  const system = useColorScheme();
+  const theme = resolveMode(mode, system);
+  const choice = useMemo(
+    () => ({ theme, mode, setMode, setTheme: (name: ThemeName) => setMode(name) }),
+    [theme, mode, setMode],
+  );
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -112,21 +124,24 @@ function AppFrame({ theme, setTheme }: FrameProps) {
 }
 
 function RootView() {
-  const [theme, setTheme] = useState<ThemeName | null>(null);
+  const [mode, setMode] = useState<ColourMode | null>(null);
   const [pushAnswered, setPushAnswered] = useState(false);
   const busy = useAppSelector((s) => s.auth.loading === true);
 
   useEffect(() => {
     let live = true;
     // The first screen needs the saved state (a stored sign-in is tested against its user).
-    void Promise.all([storedTheme(), restoreState()]).then(([name]) => {
-      if (live) setTheme(name);
+    void Promise.all([storedMode(), restoreState()]).then(([name]) => {
+      if (live) setMode(name);
     });
     void requestPushPermission().finally(() => {
       if (live) setPushAnswered(true);
     });
+    // Sign-outs made without a connection reach the store once it answers again.
+    const stopSignOuts = watchPendingSignOuts();
     return () => {
       live = false;
+      stopSignOuts();
     };
   }, []);
 
@@ -134,7 +149,7 @@ function RootView() {
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
-          {theme ? <AppFrame theme={theme} setTheme={setTheme} /> : null}
+          {mode ? <AppFrame mode={mode} setMode={setMode} /> : null}
           {/* The overlay follows the busy flag only once the push question has been answered. */}
           {pushAnswered && busy ? <Spinner loading /> : null}
           <Toast config={toastConfig} position="bottom" />

@@ -9,4 +9,12 @@ export {
   replace,
   reset,
 } from '../services/navigation';
-export { MODE_KEY, ThemeContext, useThemeChoice, type ThemeChoice } from './ThemeContext';
+export {
+  MODE_KEY,
+  ThemeContext,
+  modeName,
+  resolveMode,
+  useThemeChoice,
+  type ColourMode,
+  type ThemeChoice,
+} from './ThemeContext';

@@ -1,4 +1,12 @@
-import { checkCode, checkForget, checkLogin, checkRegister, checkReset } from './accountForms';
+import {
+  checkCode,
+  checkEditProfile,
+  checkForget,
+  checkLogin,
+  checkRegister,
+  checkReset,
+  checkUpdatePhone,
+} from './accountForms';
 
 const REQUIRED = 'This field is required';
 
@@ -117,5 +125,71 @@ describe('new password', () => {
       rePassword: 'N3w',
       token: '',
     });
+  });
+});
+
+describe('profile form', () => {
+  const kept = {
+    name: 'Lama',
+    email: 'lama@corvane.example',
+    phone: '0509998877',
+    password: '',
+    rePassword: '',
+    currentPassword: '',
+    photo: '',
+  };
+  const NEED_CURRENT = 'Enter your current password to set a new one';
+
+  test.each([
+    ['no password change', {}, {}],
+    ['no phone on the account', { phone: '' }, {}],
+    ['name and e-mail cleared', { name: ' ', email: '' }, { name: [REQUIRED], email: [REQUIRED] }],
+    [
+      'a new password without the current one',
+      { password: 'Newpass1', rePassword: 'Newpass1' },
+      { current_password: [NEED_CURRENT] },
+    ],
+    [
+      'a confirmation that differs',
+      { password: 'Newpass1', rePassword: 'Newpass2', currentPassword: 'Demo1234' },
+      { rePassword: ['The password is not the same'] },
+    ],
+  ])('%s', (_name, over, errors) => {
+    expect(checkEditProfile({ ...kept, ...over }).errors).toEqual(errors);
+  });
+
+  test('the current password travels only with a new one; the phone is the held one', () => {
+    expect(checkEditProfile(kept).body).not.toHaveProperty('current_password');
+    const change = checkEditProfile({
+      ...kept,
+      password: 'Newpass1',
+      rePassword: 'Newpass1',
+      currentPassword: 'Demo1234',
+    }).body;
+    expect(change).toMatchObject({ password: 'Newpass1', current_password: 'Demo1234' });
+    expect(change.phone).toBe(kept.phone);
+  });
+});
+
+describe('phone change form', () => {
+  test.each([
+    [
+      '',
+      true,
+      {
+        phone: [
+          'This field is mandatory in order to activate the account and complete the application',
+        ],
+      },
+    ],
+    ['', false, { phone: [REQUIRED] }],
+    ['050999887', false, { phone: ['The number of digits must be at least 10'] }],
+    ['٠٥٠٩٩٩٨٨٧٧', false, {}],
+  ])('%j (adding: %s)', (phone, addPhone, errors) => {
+    const { body, errors: found } = checkUpdatePhone(phone, addPhone);
+    expect(found).toEqual(errors);
+    if (Object.keys(errors).length === 0) {
+      expect(body).toEqual({ phone: '0509998877', field_type: 'phone', type: 3 });
+    }
   });
 });

@@ -103,3 +103,45 @@ export function checkReset(
   if (rePassword !== password) errors.rePassword = [L('passwordNotMatch')];
   return { body, errors };
 }
+
+export interface ProfileValues {
+  name: string;
+  email: string;
+  /** The customer's number as the store holds it: it changes only through a code. */
+  phone: string;
+  password: string;
+  rePassword: string;
+  currentPassword: string;
+  photo: string;
+}
+
+/**
+ * The profile form. Leaving both password fields empty keeps the password; a new one needs the
+ * current one (a session alone must not be enough to take the account).
+ */
+export function checkEditProfile(values: ProfileValues) {
+  const body: Record<string, unknown> = {
+    email: values.email.trim(),
+    password: values.password,
+    name: values.name.trim(),
+    rePassword: values.rePassword,
+    photo: values.photo,
+    phone: values.phone,
+  };
+  if (values.password !== '') body.current_password = values.currentPassword;
+  const errors: ErrorMap = {};
+  required(errors, body, ['email', 'name']);
+  if (values.rePassword !== values.password) errors.rePassword = [L('passwordNotMatch')];
+  if (values.password !== '' && values.currentPassword === '') {
+    add(errors, 'current_password', L('currentPasswordNeeded'));
+  }
+  return { body, errors };
+}
+
+export function checkUpdatePhone(phone: string, addPhone: boolean) {
+  const body = { phone: foldDigits(phone).trim(), field_type: 'phone', type: 3 };
+  const errors: ErrorMap = {};
+  if (body.phone === '') add(errors, 'phone', L(addPhone ? 'requiredPhone' : 'required'));
+  else if (body.phone.length !== 10) add(errors, 'phone', L('maxLenght'));
+  return { body, errors };
+}

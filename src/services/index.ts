@@ -28,7 +28,8 @@ export {
   type StoreAccess,
   type DeactivatedHandler,
 } from './request';
-export { setSocialSession, type SocialSession } from './session';
+export { endLocalSignIn, setSocialSession, type SocialSession } from './session';
+export { SIGN_OUT_WAIT_MS, doLogOut, endPendingSignOuts, watchPendingSignOuts } from './signOut';
 
 // Signing in with a device key or a provider.
 export {
@@ -43,6 +44,14 @@ export {
 } from './biometrics';
 export { socialSignIn } from './social';
 export { askReactivation, reactivate } from './reactivation';
+
+// The notifications switch.
+export {
+  NOTIFICATIONS_KEY,
+  notificationsOn,
+  notificationsWanted,
+  switchNotifications,
+} from './notificationSetting';
 
 // Sharing a product.
 export { productLink, shareProduct } from './share';

@@ -10,7 +10,6 @@ import {
   changeValue,
   clearAuthToken,
   clearBiometricKeys,
-  clearUserInfo,
   isRecord,
   sessionToken,
   setAuthToken,
@@ -22,7 +21,7 @@ import {
   type RootState,
 } from '../state';
 import { cartHandelOnline } from './cart';
-import { endSocialSession } from './session';
+import { endLocalSignIn } from './session';
 
 /** What a successful reply must hold: a record, a list, or either ('any'); never a bare value. */
 export type ReplyKind = 'record' | 'list' | 'any';
@@ -270,13 +269,11 @@ async function failed(
   if (!signedOut) {
     if (!(reply === null && request.quietNoReply)) renderError(shown, '', 'danger');
   } else {
-    if (request.url === 'deactivateAccount') await clearBiometricKeys();
-    endSocialSession();
-    await clearAuthToken();
-    await clearUserInfo();
-    dispatch({ type: RESET_APP, payload: {} });
-    navigate('LaunchScreen');
-    renderError(text, '', 'warning');
+    // The enrolment ends with the account.
+    if (request.url === 'deactivateAccount' || request.url === 'deleteAccount') {
+      await clearBiometricKeys();
+    }
+    await endLocalSignIn(dispatch, text);
   }
   ErrorAction(dispatch, shown);
   return false;

@@ -1,3 +1,7 @@
+import { renderError } from '../i18n';
+import { RESET_APP, clearAuthToken, clearUserInfo, type AppAction } from '../state';
+import { navigate } from './navigation';
+
 /** Ends the provider session of a social sign-in; set by the social sign-in adapter. */
 export interface SocialSession {
   isSignedIn(): boolean;
@@ -17,4 +21,21 @@ export function endSocialSession(): void {
   } catch {
     // A provider that fails to sign out must not stop the local sign-out.
   }
+}
+
+/**
+ * Ends the sign-in on this device: the provider session, the stored token and user, the
+ * customer's state, back to the launch screen, with `message` as a warning. The biometric
+ * enrolment stays.
+ */
+export async function endLocalSignIn(
+  dispatch: (action: AppAction) => unknown,
+  message: string,
+): Promise<void> {
+  endSocialSession();
+  await clearAuthToken();
+  await clearUserInfo();
+  dispatch({ type: RESET_APP, payload: {} });
+  navigate('LaunchScreen');
+  renderError(message, '', 'warning');
 }

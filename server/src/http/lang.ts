@@ -179,6 +179,19 @@ const texts = {
     en: 'Something went wrong, please try again',
     ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى',
   },
+  verifyPhoneFirst: {
+    en: 'A new mobile number is changed with a code sent to it',
+    ar: 'يتم تغيير رقم الجوال برمز يرسل إلى الرقم الجديد',
+  },
+  currentPasswordNeeded: {
+    en: 'Enter your current password to set a new one',
+    ar: 'أدخل كلمة المرور الحالية لتعيين كلمة جديدة',
+  },
+  currentPasswordWrong: {
+    en: 'The current password is not correct',
+    ar: 'كلمة المرور الحالية غير صحيحة',
+  },
+  accountDeleted: { en: 'Your account has been deleted', ar: 'تم حذف حسابك' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof texts;

@@ -18,6 +18,7 @@ import {
 import { IdTokenRefused, spendIdToken, verifyIdToken, type Provider } from '../domain/idTokens.ts';
 import { WaitNeeded, beginPasswordTry, passwordTrySucceeded } from '../domain/limits.ts';
 import { verifyAssertion } from '../domain/webauthn.ts';
+import { deleteCustomer, removePhoto } from '../domain/accounts.ts';
 import { savePhoto } from '../domain/photos.ts';
 import { userRecord } from '../domain/records.ts';
 import { hashPassword, verifyPassword } from '../domain/security.ts';
@@ -482,12 +483,14 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
           {
             email,
             password: str(200),
+            current_password: str(200),
             name: reqStr(120),
             rePassword: str(200),
             photo: photoField,
-            phone: { type: 'string', minLength: 1, maxLength: 10, pattern: '^.{10}$' },
+            // The current number (or none): a new one comes only through sendCode/checkCode.
+            phone: { type: 'string', maxLength: 10, pattern: '^(.{10})?$' },
           },
-          ['email', 'name', 'phone'],
+          ['email', 'name'],
         ),
       },
     },
@@ -495,12 +498,16 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = customer(store, request, lang);
       const data = request.body as Record<string, string | undefined>;
       const mail = String(data.email).trim();
-      const phone2 = normalisePhone(String(data.phone));
+      const phone = data.phone ? normalisePhone(data.phone) : '';
       const password = data.password ?? '';
+      const current = data.current_password ?? '';
       const clashes = () => {
         const errors = new FieldErrors(lang);
+        if (phone !== (user.phone2 ?? '')) errors.set('phone', 'verifyPhoneFirst');
         if (password && password !== (data.rePassword ?? ''))
           errors.set('rePassword', 'passwordNotMatch');
+        if (password && user.password_hash && !current)
+          errors.set('current_password', 'currentPasswordNeeded');
         if (
           store.get(
             'SELECT 1 AS one FROM users WHERE email = $email COLLATE NOCASE AND id != $id',
@@ -509,36 +516,45 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         ) {
           errors.set('email', 'emailTaken');
         }
-        if (
-          store.get('SELECT 1 AS one FROM users WHERE phone2 = $phone AND id != $id', {
-            phone: phone2,
-            id: user.id,
-          })
-        ) {
-          errors.set('phone', 'phoneTaken');
-        }
         return errors;
       };
       clashes().throwIfAny();
+      if (password && user.password_hash) {
+        // Wrong current passwords count like wrong sign-ins: a stolen session cannot guess on.
+        const account = `user:${user.id}`;
+        let tries: number[];
+        try {
+          tries = beginPasswordTry(store, ctx.auth.limits, account, request.ip);
+        } catch (error) {
+          if (error instanceof WaitNeeded) {
+            throw waitRefusal(lang, 'current_password', 'loginThrottled', error.seconds);
+          }
+          throw error;
+        }
+        if (!(await verifyPassword(current, user.password_hash))) {
+          throw fieldError(lang, 'current_password', 'currentPasswordWrong');
+        }
+        passwordTrySucceeded(store, account, tries);
+      }
       const photo = photoOrRefuse(data.photo);
       const hash = password ? await hashPassword(password) : null;
+      const emailChanged = mail.toLowerCase() !== (user.email ?? '').toLowerCase();
       try {
         store.transaction(() => {
           clashes().throwIfAny();
           store.run(
-            `UPDATE users SET name = $name, email = $email, phone2 = $phone,
-               activate_phone = 0,
+            `UPDATE users SET name = $name, email = $email,
                photo = COALESCE($photo, photo), password_hash = COALESCE($hash, password_hash)
              WHERE id = $id`,
-            {
-              name: String(data.name).trim(),
-              email: mail,
-              phone: phone2,
-              photo,
-              hash,
-              id: user.id,
-            },
+            { name: String(data.name).trim(), email: mail, photo, hash, id: user.id },
           );
+          // A new password or e-mail ends every other sign-in of the account.
+          if (hash || emailChanged) {
+            store.run('DELETE FROM sessions WHERE user_id = $id AND token_hash != $hash', {
+              id: user.id,
+              hash: sha256(sessionToken(request)),
+            });
+          }
         });
       } catch (error) {
         if (!isUniqueClash(error)) throw error;
@@ -569,6 +585,14 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       closeSessions(store, user.id);
     });
     return reply.status(401).send({ message: t(lang, 'deactivated') });
+  });
+
+  app.post('/deleteAccount', async (request, reply) => {
+    const user = customer(store, request, lang);
+    const photo = user.photo;
+    store.transaction(() => deleteCustomer(store, user));
+    if (photo) removePhoto(ctx.uploadsDir, photo);
+    return reply.status(401).send({ message: t(lang, 'accountDeleted') });
   });
 
   app.post(

@@ -10,14 +10,16 @@ import { useAppTheme } from '../../components';
 import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
 import { addPushListeners } from '../../platform/push';
-import { changeValue, getProduct } from '../../services';
+import { changeValue, getProduct, notificationsWanted } from '../../services';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
 import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
 import { Cart } from '../Cart';
 import { Favorites } from '../Favorites';
 import { Home } from '../Home';
+import { More } from '../More';
 import { placeholder } from '../Placeholder';
+import { Profile } from '../Profile';
 import { MyTabBar } from './MyTabBar';
 import { showPushToast, handelNotification, takeStartMessage } from './pushMessages';
 
@@ -36,13 +38,13 @@ export const TAB_SCREENS: readonly TabScreen[] = [
   { name: 'Home', component: Home },
   {
     name: 'Profile',
-    component: placeholder('Profile', 'Profile'),
+    component: Profile,
     titleKey: 'Profile',
     signedIn: true,
   },
   { name: 'Cart', component: Cart, titleKey: 'Cart' },
   { name: 'Favorites', component: Favorites, titleKey: 'Favorites', signedIn: true },
-  { name: 'More', component: placeholder('More', 'More'), titleKey: 'More' },
+  { name: 'More', component: More, titleKey: 'More' },
 ];
 
 export function tabsFor(signedIn: boolean): readonly TabScreen[] {
@@ -75,7 +77,9 @@ function usePushMessages() {
       if (!live) return;
       stop = addPushListeners(
         {
-          onForeground: (data) => showPushToast(data, dispatch),
+          // Turned off in settings: messages that arrive in front are not shown.
+          onForeground: (data) =>
+            void notificationsWanted().then((wanted) => wanted && showPushToast(data, dispatch)),
           onOpened: (data) => handelNotification(data, dispatch),
         },
         token ? { storeUrl: storeUrl(), authToken: token } : null,

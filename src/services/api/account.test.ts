@@ -263,10 +263,8 @@ describe('a signed-in customer', () => {
   });
 
   it('editProfile stores the new user and goes back', async () => {
-    await app.signIn('omar@corvane.example', 'Demo1234');
-    await store.dispatch(
-      editProfile({ name: 'Omar K', email: 'omar@corvane.example', phone: '0551112233' }),
-    );
+    const omar = await app.signInNew();
+    await store.dispatch(editProfile({ name: 'Omar K', email: omar.email, phone: omar.phone }));
     expect(state().auth.user).toMatchObject({ name: 'Omar K' });
     expect(JSON.parse((await storage.getItem('userInfo')) ?? '{}')).toMatchObject({
       name: 'Omar K',

@@ -63,6 +63,7 @@ export const checkCode = (data: Data) =>
       reset('LaunchScreen');
       return;
     }
+    await setUserInfo(user);
     const enrolled = await getSecret('uuid');
     if (enrolled && enrolled === user.uuid && typeof user.phone2 === 'string' && user.phone2) {
       await setSecret('auth', user.phone2);
@@ -91,9 +92,8 @@ export const DoLogin = (data: Data) => directCall<User>(post('login', data));
 
 export const socialMediaAuth = (data: Data) => directCall<User>(post('socialMediaAuth', data));
 
-/** The server ends the sign-in with 401, which signs the customer out here. */
-export const doLogOut = () =>
-  directCall({ url: 'logOut', method: 'get', data: '', noLoader: true });
-
 export const deactivateAccount = () =>
   directCall({ url: 'deactivateAccount', method: 'get', data: '' });
+
+/** Deletes the account for good; the store ends the sign-in with 401, as for a deactivation. */
+export const deleteAccount = () => directCall(post('deleteAccount', {}));

@@ -1,0 +1,1 @@
+export { UpdatePhone } from './UpdatePhone';
