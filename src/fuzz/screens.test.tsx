@@ -55,6 +55,11 @@ const SCREENS: { route: string; path: string; params?: object }[] = [
   { route: 'Addresses', path: 'myAddress' },
   { route: 'Checkout', path: 'getPayment' },
   { route: 'Compare', path: 'getProducts' },
+  { route: 'Settings', path: 'getUser' },
+  { route: 'EditProfile', path: 'editUser' },
+  { route: 'About', path: 'home' },
+  { route: 'Terms', path: 'getSettings' },
+  { route: 'Contact', path: 'contactUs' },
 ];
 
 const Stack = createStackNavigator();

@@ -283,4 +283,7 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   deleteAccountSub:
     'سيتم حذف حسابك وبياناتك الشخصية نهائيا، وتبقى طلباتك بدون اسمك. هل تريد حذف حسابك؟',
   passwordChangeNote: 'املأ هذه الحقول فقط لتغيير كلمة المرور',
+  sentWhenOnline: 'سترسل رسالتك عند عودة الاتصال بالإنترنت',
+  messageWaiting: 'رسالتك بانتظار الإرسال',
+  storeDocument: 'السجل التجاري (PDF)',
 };

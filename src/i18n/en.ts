@@ -288,6 +288,9 @@ export const en = {
   deleteAccountSub:
     'Your account and personal data will be deleted for good. Your orders are kept without your name. Delete your account?',
   passwordChangeNote: 'Fill these in only to change your password',
+  sentWhenOnline: 'Your message will be sent when you are back online',
+  messageWaiting: 'Your message is waiting to be sent',
+  storeDocument: 'Commercial registration (PDF)',
 };
 
 export type TranslationKey = keyof typeof en;

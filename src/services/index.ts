@@ -102,3 +102,13 @@ export {
 } from './orders';
 export { hasErrors, ratingErrors, ratingsFor, ratingsToSend, type RatingEntry } from './rating';
 export { orderAgain, reorderCart, type ReorderPlan } from './reorder';
+// The contact form: its checks, and one message in the outbox at a time.
+export {
+  contactBody,
+  contactErrors,
+  contactWaiting,
+  sendContact,
+  type ContactErrors,
+  type ContactForm,
+  type ContactOutcome,
+} from './contact';

@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { cookiesPolicyAsHtml } from './pages.ts';
 import { placeDistricts } from './places.ts';
 
 /**
@@ -446,6 +447,8 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     }
     placeDistricts(db);
   },
+  // The cookie policy in HTML.
+  (db) => cookiesPolicyAsHtml(db),
 ];
 
 export const SCHEMA_VERSION = migrations.length;

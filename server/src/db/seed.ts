@@ -2,6 +2,7 @@ import { addressSnapshot } from '../domain/orders.ts';
 import { hashPasswordSync } from '../domain/security.ts';
 import { seedProducts } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
+import { COOKIES_POLICY_HTML } from './pages.ts';
 import { placeDistricts } from './places.ts';
 import type { Store } from './database.ts';
 import { writeSetting } from './settings.ts';
@@ -202,8 +203,8 @@ export function seed(store: Store, options: SeedOptions): void {
         'cookies-policy',
         'Cookie Policy',
         'سياسة ملفات الارتباط',
-        'The app stores your language, colour scheme and sign-in on your device only.',
-        'يحفظ التطبيق لغتك ونمط الألوان وتسجيل الدخول على جهازك فقط.',
+        COOKIES_POLICY_HTML.en,
+        COOKIES_POLICY_HTML.ar,
         '',
       ],
     ];

@@ -61,6 +61,19 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
   }));
 
+  // The contact messages stored for one e-mail address, newest first.
+  app.get('/contact', async (request) => {
+    const address = queryText(request.query, 'email');
+    if (address === null) throw new ApiError(422, 'email is required');
+    return {
+      messages: store.all<Record<string, unknown>>(
+        `SELECT id, user_id, name, email, phone, subject, message, created_at
+         FROM contact_messages WHERE email = $email COLLATE NOCASE ORDER BY id DESC LIMIT 100`,
+        { email: address },
+      ),
+    };
+  });
+
   // Makes a target's codes older, so a journey that moves the page's clock can resend at once.
   app.post(
     '/outbox/age',

@@ -148,6 +148,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const latest = useRef(props);
   latest.current = props;
   const waiting = useRef<(() => void)[]>([]);
+  const markerGroup = useRef<Leaflet.LayerGroup | null>(null);
   const maxZoom = Math.min(props.maxZoomLevel ?? WEB_MAX_ZOOM, WEB_MAX_ZOOM);
 
   useImperativeHandle(
@@ -208,6 +209,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       resize.observe(node);
       void loadBasemap().then((basemap) => {
         if (!disposed && basemap) undraw = draw(L, map, basemap, latest.current);
+        // The base map arrives after the markers: they go back on top of it.
+        markerGroup.current?.eachLayer((layer) => (layer as Leaflet.Path).bringToFront());
       });
       map.whenReady(() => {
         if (disposed) return;
@@ -255,11 +258,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         ),
       );
       group.addTo(m);
+      markerGroup.current = group;
     };
     if (map && L) place();
     else waiting.current.push(place);
     return () => {
       group?.remove();
+      if (markerGroup.current === group) markerGroup.current = null;
     };
   }, [markerKey]);
 

@@ -1,0 +1,1 @@
+export { About, documentAddress } from './About';
