@@ -262,6 +262,46 @@ export function lacksNeeded(target: FuzzPath, body: Json): boolean {
   return false;
 }
 
+/** The sound reply of the call with one to four values broken or members added. */
+function mutated(target: FuzzPath): fc.Arbitrary<FuzzReply> {
+  const paths = pathsOf(target.sound);
+  return fc
+    .array(
+      fc.record({
+        pick: fc.nat(),
+        value: oddValue,
+        extra: fc.option(fc.string({ maxLength: 8 })),
+      }),
+      { minLength: 1, maxLength: 4 },
+    )
+    .map((edits) => {
+      let body = target.sound;
+      const what: string[] = [];
+      for (const { pick, value, extra } of edits) {
+        const all = pathsOf(body);
+        const at = all[pick % all.length] ?? paths[0]!;
+        const holder = at.reduce<unknown>((v, k) => (v as Record<string, unknown>)?.[k], body);
+        if (extra !== null && kindOf(holder) === 'object') {
+          // An extra member next to the sound ones.
+          const member = [...at, `x_${extra}`];
+          body = applyEdit(body, { at: member, value: 'extra' });
+          what.push(`extra ${member.join('.')}`);
+          continue;
+        }
+        body = applyEdit(body, { at, value });
+        what.push(`${at.join('.') || '<root>'} = ${JSON.stringify(value).slice(0, 40)}`);
+      }
+      return {
+        kind: 'mutated' as const,
+        status: 200,
+        text: JSON.stringify(body),
+        delay: 0,
+        failure: lacksNeeded(target, body),
+        what: what.join('; '),
+      };
+    });
+}
+
 const HTML =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
@@ -269,8 +309,9 @@ const HTML =
 export function malformedReply(target: FuzzPath, slowMs: number): fc.Arbitrary<FuzzReply> {
   const sound = JSON.stringify(target.sound);
   const base = { delay: 0, failure: true };
-  const paths = pathsOf(target.sound);
+  // Broken values inside a sound reply weigh most: they are the many ways a reply goes wrong.
   return fc.oneof(
+    { arbitrary: mutated(target), weight: 6 },
     fc
       .record({
         status: fc.constantFrom(201, 204, 301, 400, 401, 403, 404, 409, 422, 429, 500, 502, 503),
@@ -315,41 +356,6 @@ export function malformedReply(target: FuzzPath, slowMs: number): fc.Arbitrary<F
       text: '',
       what: 'connection dropped',
     }),
-    fc
-      .array(
-        fc.record({
-          pick: fc.nat(),
-          value: oddValue,
-          extra: fc.option(fc.string({ maxLength: 8 })),
-        }),
-        { minLength: 1, maxLength: 4 },
-      )
-      .map((edits) => {
-        let body = target.sound;
-        const what: string[] = [];
-        for (const { pick, value, extra } of edits) {
-          const all = pathsOf(body);
-          const at = all[pick % all.length] ?? paths[0]!;
-          const holder = at.reduce<unknown>((v, k) => (v as Record<string, unknown>)?.[k], body);
-          if (extra !== null && kindOf(holder) === 'object') {
-            // An extra member next to the sound ones.
-            const member = [...at, `x_${extra}`];
-            body = applyEdit(body, { at: member, value: 'extra' });
-            what.push(`extra ${member.join('.')}`);
-            continue;
-          }
-          body = applyEdit(body, { at, value });
-          what.push(`${at.join('.') || '<root>'} = ${JSON.stringify(value).slice(0, 40)}`);
-        }
-        return {
-          kind: 'mutated' as const,
-          status: 200,
-          text: JSON.stringify(body),
-          delay: 0,
-          failure: lacksNeeded(target, body),
-          what: what.join('; '),
-        };
-      }),
   );
 }
 

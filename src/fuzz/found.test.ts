@@ -2,6 +2,7 @@ import Toast from 'react-native-toast-message';
 
 import { fuzzFetch, type FuzzReply } from '../../testing/fuzz';
 import { stateFaults } from '../../testing/fuzzCalls';
+import { addressLine } from '../components';
 import {
   DEFAULT_TIMEOUT_MS,
   PerformRequestOffline,
@@ -88,5 +89,16 @@ describe('a bare value is no reply of the store', () => {
     configurePipeline({ fetch: fuzzFetch(() => answer(text)) });
     const got = await PerformRequestOffline({ url: 'contactUs', method: 'post', data: {} });
     expect(got).toEqual(JSON.parse(text));
+  });
+});
+
+describe('an address card reads only texts', () => {
+  it.each([
+    [{ address: [], street: ' Olaya St ' }, 'Olaya St'],
+    [{ address: 12, street: null }, ''],
+    [{ address: { line: 'x' }, street: ['y'] }, ''],
+    [{ address: ' King Fahd Rd ', street: 'Olaya St' }, 'King Fahd Rd'],
+  ])('%j shows "%s"', (fields, shown) => {
+    expect(addressLine(fields as never)).toBe(shown);
   });
 });
