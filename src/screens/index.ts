@@ -1,7 +1,5 @@
 // One screen per route of the navigator. Each later screen replaces its placeholder line with an
 // export of its own folder, e.g. `export { HomeC } from './Home';`.
-import { placeholder } from './Placeholder';
-
 export { Placeholder } from './Placeholder';
 export { ForceUpdate } from './ForceUpdate';
 export { Intro } from './Intro';

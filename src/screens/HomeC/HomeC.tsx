@@ -18,7 +18,6 @@ import { Cart } from '../Cart';
 import { Favorites } from '../Favorites';
 import { Home } from '../Home';
 import { More } from '../More';
-import { placeholder } from '../Placeholder';
 import { Profile } from '../Profile';
 import { MyTabBar } from './MyTabBar';
 import { showPushToast, handelNotification, takeStartMessage } from './pushMessages';
