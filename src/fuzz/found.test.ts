@@ -8,6 +8,7 @@ import {
   PerformRequestOffline,
   cartHandelOnline,
   configurePipeline,
+  orderSaved,
 } from '../services';
 import { GET_HOME_SUCCESS, changeValue, store } from '../state';
 
@@ -101,4 +102,19 @@ describe('an address card reads only texts', () => {
   ])('%j shows "%s"', (fields, shown) => {
     expect(addressLine(fields as never)).toBe(shown);
   });
+});
+
+describe('a saved order whose list holds no record', () => {
+  it.each([[['12']], [[['nested']]], [[null]], ['not a list']])(
+    'orders %j: the cart empties, no broken order is kept',
+    (orders) => {
+      store.dispatch(changeValue({ cart: [line], total: 25, subtotal: 25 }));
+      store.dispatch(orderSaved({ orders } as never));
+      const { products } = store.getState();
+      expect(products.order).toBeNull();
+      expect(products.cart).toEqual([]);
+      expect(products.successOrder).toBe(true);
+      expect(stateFaults()).toEqual([]);
+    },
+  );
 });
