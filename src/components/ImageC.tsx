@@ -49,6 +49,14 @@ export function remoteAddressOf(source: ImageCProps['source']): string | null {
   return typeof uri === 'string' && /^https?:\/\//i.test(uri) ? uri : null;
 }
 
+/** A source whose address is not a text (a reply's list or record there) cannot be loaded. */
+function unreadable(source: ImageCProps['source']): boolean {
+  const first = Array.isArray(source) ? source[0] : source;
+  return (
+    typeof first === 'object' && first !== null && 'uri' in first && typeof first.uri !== 'string'
+  );
+}
+
 /**
  * A cached picture: downloaded once, shown from the cache in every list after that. A picture
  * from the network shows a quiet box until it arrives and the fallback picture if it fails.
@@ -78,7 +86,7 @@ export function ImageC({
     setShown({ address, status });
   }
 
-  if (status === 'failed') {
+  if (status === 'failed' || unreadable(source)) {
     return (
       <Image
         source={fallback}

@@ -1,3 +1,4 @@
+import { isValidElement, type ReactNode } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import { isRTL } from '../platform/direction';
@@ -8,6 +9,17 @@ import { useAppTheme } from './useAppTheme';
 export interface TextCProps extends TextProps {
   /** The near-black text colour (`text1`) instead of the brand text colour. */
   black?: boolean;
+}
+
+// A reply's record or list where a text belongs cannot be drawn: it is left out, not thrown.
+const isStray = (node: unknown): boolean =>
+  Array.isArray(node)
+    ? node.some(isStray)
+    : typeof node === 'object' && node !== null && !isValidElement(node);
+
+function drawable(node: ReactNode): ReactNode {
+  if (Array.isArray(node)) return node.map(drawable);
+  return isStray(node) ? null : node;
 }
 
 /** The app's text: regular font, words capitalised, direction by its own letters. */
@@ -31,7 +43,7 @@ export function TextC({ black, style, children, ...rest }: TextCProps) {
         style,
       ]}
     >
-      {children}
+      {isStray(children) ? drawable(children) : children}
     </Text>
   );
 }

@@ -24,6 +24,7 @@ export { ScrollViewC } from './ScrollViewC';
 export { FlatlistC } from './FlatlistC';
 export { Dropdown } from './Dropdown';
 export { BackButton } from './BackButton';
+export { ScreenBoundary, type ScreenBoundaryProps } from './ScreenBoundary';
 export {
   ProductItem,
   CompareItem,

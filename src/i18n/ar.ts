@@ -268,6 +268,10 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   sentWhenOnline: 'سترسل رسالتك عند عودة الاتصال بالإنترنت',
   messageWaiting: 'رسالتك بانتظار الإرسال',
   storeDocument: 'السجل التجاري (PDF)',
+  screenFailed: 'حدث خطأ في هذه الصفحة',
+  screenFailedHint: 'سلتك وطلباتك محفوظة. حاول مرة أخرى أو عد إلى الصفحة الرئيسية.',
+  backToHome: 'الصفحة الرئيسية',
+  savedOnStoreOnly: 'مساحة هذا الجهاز ممتلئة. لم يضِع شيء مما يحفظه المتجر، لكن قد لا تبقى التغييرات التي أجريتها هنا بعد إغلاق التطبيق.',
   // Account: profile, settings, sign-out.
   signedOutHere: 'تم تسجيل الخروج',
   currentPassword: 'كلمة المرور الحالية',

@@ -273,6 +273,10 @@ export const en = {
   sentWhenOnline: 'Your message will be sent when you are back online',
   messageWaiting: 'Your message is waiting to be sent',
   storeDocument: 'Commercial registration (PDF)',
+  screenFailed: 'Something went wrong on this page',
+  screenFailedHint: 'Your cart and orders are safe. Try again or go back to the home page.',
+  backToHome: 'Home page',
+  savedOnStoreOnly: 'This device is out of space. Nothing the store already holds is lost, but changes made here may not be kept after closing the app.',
   // Account: profile, settings, sign-out.
   signedOutHere: 'You have been signed out',
   currentPassword: 'Current password',

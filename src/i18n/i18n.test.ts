@@ -20,7 +20,7 @@ beforeEach(() => {
 
 describe('translation tables', () => {
   test('Arabic has every English key but neighborhood, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(270);
+    expect(Object.keys(en)).toHaveLength(274);
     expect(Object.keys(ar)).toEqual(Object.keys(en).filter((key) => key !== 'neighborhood'));
   });
 

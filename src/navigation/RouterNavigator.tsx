@@ -4,10 +4,11 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../components/BackButton';
+import { ScreenBoundary } from '../components/ScreenBoundary';
 import { VectorIcon, loadIconSet, loadIconSets } from '../components/VectorIcon';
 import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
@@ -17,7 +18,7 @@ import type { PaymentConfig } from '../platform/payment/types';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import { SCREEN_LOADERS } from '../screens';
-import type { RootStackParamList, RouteName } from '../services/navigation';
+import { reset, type RootStackParamList, type RouteName } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { lazyScreen, whenIdle, type LazyScreen } from './lazyScreen';
@@ -49,6 +50,25 @@ function prefetchScreens() {
   };
   whenIdle(next);
 }
+
+const goHome = () => reset('HomeC');
+
+/** The route's screen inside its own error boundary, made once per route. */
+export function bounded(name: RouteName, Screen: ComponentType): ComponentType {
+  function Bounded(props: object) {
+    return (
+      <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Bounded.displayName = `Bounded(${name})`;
+  return Bounded;
+}
+
+const BOUNDED = Object.fromEntries(
+  ROUTES.map((entry) => [entry.name, bounded(entry.name, SCREENS[entry.name].Screen)]),
+) as Record<RouteName, ComponentType>;
 
 export function paymentSettings(): PaymentConfig {
   return {
@@ -168,7 +188,7 @@ export function RouterNavigator({ initial }: { initial: StartRoute }) {
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          getComponent={() => SCREENS[entry.name].Screen}
+          component={BOUNDED[entry.name]}
           options={options[entry.name]}
         />
       ))}

@@ -54,8 +54,9 @@ export function cartTotals(lines: CartLine[], coupon: Coupon | null | undefined)
   let qty = 0;
   let free = 0;
   for (const line of lines) {
-    const pieces = Number(line.qty);
-    subtotal += pieces * Number(line.price);
+    // An unreadable count or price adds nothing rather than turning every total into NaN.
+    const pieces = Number(line.qty) || 0;
+    subtotal += pieces * (Number(line.price) || 0);
     qty += pieces;
     free += line.selected_offer ? Number(line.selected_offer.free_qty) || 0 : 0;
   }
@@ -139,6 +140,9 @@ export function cartHandelOnline(serverCart: unknown, toast?: boolean) {
   const lines = Array.isArray(serverCart)
     ? (serverCart as CartLine[]).filter((line) => typeof line === 'object' && line !== null)
     : [];
+  // A line without an id, a count or a price cannot be shown or totalled: such a reply is
+  // broken as a whole, and the cart stays as it was rather than losing or mispricing lines.
+  if (!lines.every(readableLine)) return;
   // The server's quantities stand as sent; only the offers are chosen here.
   const cart = lines.map((line) => ({
     ...line,
@@ -147,6 +151,19 @@ export function cartHandelOnline(serverCart: unknown, toast?: boolean) {
   const totals = cartTotals(cart, store.getState().products.coupon);
   store.dispatch(changeValue({ cart, ...totals }));
   if (toast === true) renderError(L('cartUpdated'), '', 'success');
+}
+
+/** No bottle costs this much: a larger price is a broken value, and its total would overflow. */
+const MAX_PRICE = 1e9;
+
+function readableLine(line: CartLine): boolean {
+  const price = typeof line.price === 'string' && line.price.trim() === '' ? NaN : line.price;
+  return (
+    (typeof line.id === 'number' || (typeof line.id === 'string' && line.id !== '')) &&
+    Number.isSafeInteger(countOf(line.qty)) &&
+    (typeof price === 'number' || typeof price === 'string') &&
+    Math.abs(Number(price)) < MAX_PRICE
+  );
 }
 
 /** Adds the product to the compare list, or takes it out when it is there already. */

@@ -23,7 +23,7 @@ import {
 import { cartHandelOnline } from './cart';
 import { endLocalSignIn } from './session';
 
-/** What a successful reply must hold: a record, a list, or any value that is not empty. */
+/** What a successful reply must hold: a record, a list, or either ('any'); never a bare value. */
 export type ReplyKind = 'record' | 'list' | 'any';
 
 /**
@@ -136,7 +136,8 @@ function memberAt(body: unknown, path: string): unknown {
 function fits(body: unknown, shape: ReplyShape): boolean {
   if (shape === 'record') return isRecord(body);
   if (shape === 'list') return Array.isArray(body);
-  if (shape === 'any') return body !== null && body !== undefined && body !== false && body !== '';
+  // The store answers with records and lists: a bare number or text is a proxy's or a bug's.
+  if (shape === 'any') return isRecord(body) || Array.isArray(body);
   if ('list' in shape) return Array.isArray(memberAt(body, shape.list));
   return isRecord(memberAt(body, shape.record));
 }

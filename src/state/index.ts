@@ -66,6 +66,7 @@ export {
   UNSAVED_MEMBERS,
   createPersistor,
   persistor,
+  shapeFaults,
   restoreState,
   whenRestored,
   type PersistOptions,

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import Toast from 'react-native-toast-message';
 
 import { changeValue, type AppAction, type OfflineMeta } from './actions';
 import { DO_LOGIN_SUCCESS, GET_SETTINGS, LOADING } from './actionTypes';
-import { STATE_KEY_PREFIX, STATE_VERSION, createPersistor } from './persist';
+import { STATE_KEY_PREFIX, STATE_VERSION, createPersistor, shapeFaults } from './persist';
 import { initialAuth, initialMainInfo, initialProducts } from './reducers';
 import { setAuthToken, setUserInfo } from './secrets';
 import { createAppStore, initialOffline, type AppStore, type OfflineState } from './store';
@@ -147,21 +148,80 @@ describe('saving and restoring', () => {
   });
 });
 
-describe('a saved state that cannot be read', () => {
+describe('a saved state that is corrupt, old or partly missing', () => {
   const good = saved({ ...initialMainInfo, search: 'kept' });
+  const line = { id: 7, price: 4, qty: 2, selected_offer: null };
+  const queued = { type: 'CONTACT_US', payload: {}, meta: {} };
+
   it.each([
-    ['not JSON', '{"v":1,"state":{'],
-    ['of an older version', saved({ ...initialProducts, cart: [{ id: 1 }] }, STATE_VERSION - 1)],
-    ['a cart that is not a list', saved({ ...initialProducts, cart: { id: 1 } })],
-    ['a cart line that is not a record', saved({ ...initialProducts, cart: [null] })],
-    ['not a record', saved([1, 2])],
-  ])('%s: that slice starts from its initial members, the others come back', async (_, text) => {
-    await AsyncStorage.setItem(STATE_KEY_PREFIX + 'products', text);
+    ['not JSON', 'products', '{"v":1,"state":{', {}],
+    ['not a record', 'products', saved([1, 2]), {}],
+    ['of a newer version', 'products', saved({ cart: [line], total: 8 }, STATE_VERSION + 1), {}],
+  ])('%s: that slice starts from its initial members', async (_, slice, text, restored) => {
+    await AsyncStorage.setItem(STATE_KEY_PREFIX + slice, text);
     await AsyncStorage.setItem(STATE_KEY_PREFIX + 'main_info', good);
     const { store, stop } = await started();
-    expect(store.getState().products).toEqual(initialProducts);
+    expect(store.getState().products).toEqual({ ...initialProducts, ...restored });
     expect(store.getState().main_info.search).toBe('kept');
-    expect(await AsyncStorage.getItem(STATE_KEY_PREFIX + 'products')).toBeNull();
+    expect(await AsyncStorage.getItem(STATE_KEY_PREFIX + slice)).toBeNull();
+    stop();
+  });
+
+  it.each([
+    {
+      why: 'a cart that is not a list is dropped, the total stays',
+      slice: 'products',
+      text: saved({ cart: { id: 1 }, total: 8, favourites: [3] }),
+      expected: { cart: [], total: 8, favourites: [3] },
+    },
+    {
+      why: 'cart lines that are not records or lack an id are dropped, the sound line stays',
+      slice: 'products',
+      text: saved({ cart: [null, line, { qty: 1 }, 'x'], compareProducts: [{ id: 2 }, 5] }),
+      expected: { cart: [line], compareProducts: [{ id: 2 }] },
+    },
+    {
+      why: 'an older version is read member by member',
+      slice: 'products',
+      text: saved({ cart: [line], orders: 'none' }, STATE_VERSION - 1),
+      expected: { cart: [line], orders: [] },
+    },
+    {
+      why: 'a slice saved bare, before versions, is read member by member',
+      slice: 'products',
+      text: JSON.stringify({ cart: [line], total: 8 }),
+      expected: { cart: [line], total: 8 },
+    },
+    {
+      why: 'a user that is not a record is dropped, the address book stays; false reads as empty',
+      slice: 'auth',
+      text: saved({ user: 'Sara', address: [{ id: 1 }], cities: false }),
+      expected: { user: null, address: [{ id: 1 }], cities: [] },
+    },
+    {
+      why: 'settings of a wrong type are dropped, banners stay',
+      slice: 'main_info',
+      text: saved({ settings: [1], banners: [{ id: 1 }], notifications: 'x', search: 'w' }),
+      expected: { settings: {}, banners: [{ id: 1 }], notifications: [], search: 'w' },
+    },
+    {
+      why: 'unsent calls without a type are dropped, the sound ones stay in order',
+      slice: 'offline',
+      text: saved({ outbox: [queued, { payload: {} }, null, { ...queued, type: 'GET_HOME' }] }),
+      expected: { outbox: [queued, { ...queued, type: 'GET_HOME' }] },
+    },
+    {
+      why: 'a slice missing members keeps the initial ones',
+      slice: 'products',
+      text: saved({ total: 3 }),
+      expected: { cart: [], total: 3, orders: [] },
+    },
+  ])('$why', async ({ slice, text, expected }) => {
+    await AsyncStorage.setItem(STATE_KEY_PREFIX + slice, text);
+    const { store, stop } = await started();
+    const state = store.getState() as unknown as Record<string, Record<string, unknown>>;
+    expect(state[slice]).toMatchObject(expected);
+    expect(shapeFaults(slice as 'products', state[slice])).toEqual([]);
     stop();
   });
 
@@ -183,6 +243,70 @@ describe('a saved state that cannot be read', () => {
     await sleep(30);
     expect(setItem).toHaveBeenCalled();
     persistor.stop();
+  });
+});
+
+describe('a full device store', () => {
+  it('keeps the app working, says so once, and writes again once there is room', async () => {
+    let room = false;
+    const kept = new Map<string, string>();
+    const device: KeyValueStorage = {
+      getItem: async (key) => kept.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (!room) return false;
+        kept.set(key, value);
+        return true;
+      },
+      removeItem: async (key) => {
+        kept.delete(key);
+      },
+    };
+    const onFull = jest.fn();
+    const store = createAppStore();
+    const persistor = createPersistor(store, { storage: device, wait: 5, onFull });
+    await persistor.restore();
+    for (let i = 1; i <= 5; i += 1) {
+      store.dispatch(changeValue({ cart: [{ id: i, qty: i }] }));
+      await persistor.flush();
+    }
+    expect(onFull).toHaveBeenCalledTimes(1);
+    expect(store.getState().products.cart).toEqual([{ id: 5, qty: 5 }]);
+    expect(kept.size).toBe(0);
+
+    room = true;
+    store.dispatch(changeValue({ cart: [{ id: 6, qty: 1 }] }));
+    await persistor.flush();
+    expect(JSON.parse(kept.get(STATE_KEY_PREFIX + 'products')!).state.cart).toEqual([
+      { id: 6, qty: 1 },
+    ]);
+    expect(onFull).toHaveBeenCalledTimes(1);
+    persistor.stop();
+  });
+
+  it('the default notice is one toast, not one per write', async () => {
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    // The phone's store rejects a write it has no room for.
+    const device: KeyValueStorage = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: async () => {},
+    };
+    const store = createAppStore();
+    const persistor = createPersistor(store, { storage: device, wait: 5 });
+    try {
+      await persistor.restore();
+      for (let i = 0; i < 4; i += 1) {
+        store.dispatch(changeValue({ search: 'w'.repeat(i + 1) }));
+        await persistor.flush();
+      }
+      expect(toast.mock.calls.map(([shown]) => shown?.type)).toEqual(['info']);
+      expect(store.getState().main_info.search).toBe('wwww');
+    } finally {
+      persistor.stop();
+      toast.mockRestore();
+    }
   });
 });
 

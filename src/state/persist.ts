@@ -1,6 +1,8 @@
 import { AppState } from 'react-native';
 
+import { L } from '../i18n';
 import { storage, type KeyValueStorage } from '../platform/storage';
+import { showToast } from '../platform/toast';
 import { isCopyIn } from './reducers';
 import { isRecord, type Members } from './reducers/helpers';
 import { RESTORE_STATE } from './actions';
@@ -49,32 +51,55 @@ const ONCE_FALSE: Partial<Record<SliceName, readonly string[]>> = {
   main_info: ['notifications'],
 };
 const isRecordOrNull = (v: unknown) => v === null || v === undefined || isRecord(v);
-const isListOfRecords = (v: unknown) => Array.isArray(v) && v.every(isRecord);
+const hasId = (v: unknown) => isRecord(v) && v.id !== undefined && v.id !== null && v.id !== '';
+const isQueued = (v: unknown) => isRecord(v) && typeof v.type === 'string';
 
-/** Members the app reads without a second look; a saved slice that breaks one is dropped. */
-const SHAPES: Record<SliceName, Record<string, (value: unknown) => boolean>> = {
+/** A member the app reads without a second look; `item`, when given, is checked per entry. */
+interface MemberShape {
+  fits: (value: unknown) => boolean;
+  /** Entries of a list that fail this are dropped on restore, the sound ones are kept. */
+  item?: (value: unknown) => boolean;
+}
+
+const list = (item?: (value: unknown) => boolean): MemberShape => ({ fits: isList, item });
+
+/** Members the app reads without a second look: a saved member that breaks one is dropped. */
+export const SHAPES: Record<SliceName, Record<string, MemberShape>> = {
   auth: {
-    user: isRecordOrNull,
-    address: isListOrFalse,
-    cities: isListOrFalse,
-    districts: isListOrFalse,
+    user: { fits: isRecordOrNull },
+    address: { fits: isListOrFalse },
+    cities: { fits: isListOrFalse },
+    districts: { fits: isListOrFalse },
   },
   main_info: {
-    notifications: isListOrFalse,
-    settings: isRecordOrNull,
-    products: isList,
-    intro: isList,
-    banners: isList,
+    notifications: { fits: isListOrFalse },
+    settings: { fits: isRecordOrNull },
+    products: list(),
+    intro: list(),
+    banners: list(),
   },
   products: {
-    cart: isListOfRecords,
-    favourites: isList,
-    compareProducts: isListOfRecords,
-    orders: isList,
-    comments: isList,
+    cart: list(hasId),
+    favourites: list(),
+    compareProducts: list(hasId),
+    orders: list(),
+    comments: list(),
   },
-  offline: { outbox: isListOfRecords },
+  offline: { outbox: list(isQueued) },
 };
+
+/** The members of a slice that break their shape (for checks after a reply, and on restore). */
+export function shapeFaults(name: SliceName, slice: unknown): string[] {
+  if (!isRecord(slice)) return ['<slice>'];
+  const faults: string[] = [];
+  for (const [member, shape] of Object.entries(SHAPES[name])) {
+    if (!(member in slice)) continue;
+    const value = slice[member];
+    if (!shape.fits(value)) faults.push(member);
+    else if (shape.item && Array.isArray(value) && !value.every(shape.item)) faults.push(member);
+  }
+  return faults;
+}
 
 function withoutToken(user: unknown): unknown {
   if (!isRecord(user) || !('access' in user)) return user;
@@ -100,7 +125,11 @@ export function savedForm(name: SliceName, slice: Members): Members {
   return out;
 }
 
-/** The saved slice when it is of this version and of a shape the app can read, else null. */
+/**
+ * What can be read of a saved slice: each member that keeps its shape (a list keeps its sound
+ * entries), the rest dropped. A slice of an older version (or from before versions, saved bare)
+ * is read the same way; null when nothing can be read or it is of a newer version.
+ */
 export function readSaved(name: SliceName, text: string | null): Members | null {
   if (text === null) return null;
   let parsed: unknown;
@@ -109,22 +138,40 @@ export function readSaved(name: SliceName, text: string | null): Members | null 
   } catch {
     return null;
   }
-  if (!isRecord(parsed) || parsed.v !== STATE_VERSION || !isRecord(parsed.state)) return null;
-  const slice = parsed.state;
-  for (const [member, fits] of Object.entries(SHAPES[name])) {
-    if (member in slice && !fits(slice[member])) return null;
+  if (!isRecord(parsed)) return null;
+  let slice: Members;
+  if (typeof parsed.v === 'number' && isRecord(parsed.state)) {
+    if (parsed.v > STATE_VERSION) return null; // written by a newer app: its members may mean otherwise
+    slice = parsed.state;
+  } else if (!('v' in parsed) && !('state' in parsed)) {
+    slice = parsed;
+  } else {
+    return null;
   }
-  const repaired = { ...slice };
+  const sound: Members = {};
+  for (const [member, value] of Object.entries(slice)) {
+    const shape = SHAPES[name][member];
+    if (!shape) sound[member] = value;
+    else if (!shape.fits(value)) continue;
+    else if (shape.item && Array.isArray(value)) sound[member] = value.filter(shape.item);
+    else sound[member] = value;
+  }
   for (const member of ONCE_FALSE[name] ?? []) {
-    if (repaired[member] === false) repaired[member] = [];
+    if (sound[member] === false) sound[member] = [];
   }
-  return savedForm(name, repaired);
+  return savedForm(name, sound);
 }
 
 export interface PersistOptions {
   storage?: KeyValueStorage;
   /** Longest time a change waits before it is written, in ms. */
   wait?: number;
+  /** Told once per run when the device refuses a write; one quiet notice by default. */
+  onFull?: () => void;
+}
+
+function noticeFull(): void {
+  showToast({ kind: 'info', message: L('savedOnStoreOnly'), description: '', visibleMs: 6000 });
 }
 
 export interface Persistor {
@@ -141,6 +188,8 @@ export interface Persistor {
 export function createPersistor(target: AppStore, options: PersistOptions = {}): Persistor {
   const device = options.storage ?? storage;
   const wait = options.wait ?? 500;
+  const onFull = options.onFull ?? noticeFull;
+  let fullTold = false;
   const written = new Map<SliceName, string>();
   const seen: Partial<RootState> = {};
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -158,7 +207,7 @@ export function createPersistor(target: AppStore, options: PersistOptions = {}):
       timer = null;
     }
     const state = target.getState();
-    const writes: Promise<void>[] = [];
+    const writes: Promise<unknown>[] = [];
     for (const name of SLICES) {
       const slice = state[name];
       if (slice === seen[name]) continue;
@@ -172,7 +221,20 @@ export function createPersistor(target: AppStore, options: PersistOptions = {}):
       // Busy flags and signals change often without changing what is saved.
       if (written.get(name) === text) continue;
       written.set(name, text);
-      writes.push(device.setItem(STATE_KEY_PREFIX + name, text));
+      writes.push(
+        device
+          .setItem(STATE_KEY_PREFIX + name, text)
+          .catch(() => false)
+          .then((ok) => {
+            if (ok !== false) return;
+            // Not on the device: the next change tries again.
+            if (written.get(name) === text) written.delete(name);
+            if (!fullTold) {
+              fullTold = true;
+              onFull();
+            }
+          }),
+      );
     }
     await Promise.all(writes);
   }

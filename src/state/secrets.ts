@@ -17,8 +17,8 @@ export async function getAuthToken(): Promise<string | null> {
   return token ? token : null;
 }
 
-export function setAuthToken(token: string): Promise<void> {
-  return secureStorage.setItem(AUTH_TOKEN_KEY, token);
+export async function setAuthToken(token: string): Promise<void> {
+  await secureStorage.setItem(AUTH_TOKEN_KEY, token);
 }
 
 export function clearAuthToken(): Promise<void> {
@@ -29,8 +29,8 @@ export function getSecret(key: SecretKey): Promise<string | null> {
   return secureStorage.getItem(key);
 }
 
-export function setSecret(key: SecretKey, value: string): Promise<void> {
-  return secureStorage.setItem(key, value);
+export async function setSecret(key: SecretKey, value: string): Promise<void> {
+  await secureStorage.setItem(key, value);
 }
 
 export function removeSecret(key: SecretKey): Promise<void> {
@@ -46,13 +46,13 @@ export async function clearBiometricKeys(): Promise<void> {
  * Keeps the copy of the user record in plain storage without its sign-in token (`access`):
  * the token itself belongs in the secure store only.
  */
-export function setUserInfo(user: unknown): Promise<void> {
+export async function setUserInfo(user: unknown): Promise<void> {
   let copy = user;
   if (isRecord(user) && 'access' in user) {
     const { access: _token, ...rest } = user;
     copy = rest;
   }
-  return storage.setItem(USER_INFO_KEY, JSON.stringify(copy));
+  await storage.setItem(USER_INFO_KEY, JSON.stringify(copy));
 }
 
 export function clearUserInfo(): Promise<void> {

@@ -24,7 +24,12 @@ export const EDIT_DELAY_MS = 1000;
 
 /** The one line a card shows: the address text, else the street, else nothing. */
 export function addressLine(item: Pick<Address, 'address' | 'street'>): string {
-  return item.address?.trim() || item.street?.trim() || '';
+  return textOf(item.address) || textOf(item.street);
+}
+
+// A reply may hold anything here; only a text is shown.
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }
 
 export interface AddressItemProps {

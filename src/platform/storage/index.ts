@@ -17,8 +17,10 @@ export const storage: KeyValueStorage = {
   async setItem(key, value) {
     try {
       await AsyncStorage.setItem(key, value);
+      return true;
     } catch {
       // A full or failing device store must not break the screen that saved.
+      return false;
     }
   },
   async removeItem(key) {

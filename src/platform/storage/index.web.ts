@@ -19,10 +19,14 @@ function local(prefix: string): KeyValueStorage {
       }
     },
     async setItem(key, value) {
+      const local = store();
+      if (!local) return false;
       try {
-        store()?.setItem(prefix + key, value);
+        local.setItem(prefix + key, value);
+        return true;
       } catch {
         // Quota exceeded or private mode.
+        return false;
       }
     },
     async removeItem(key) {

@@ -1,6 +1,7 @@
 /** Text key-value storage; every call resolves, a failing device store reads as empty. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /** False when the device refused the write (full, private mode); nothing is thrown. */
+  setItem(key: string, value: string): Promise<boolean | void>;
   removeItem(key: string): Promise<void>;
 }

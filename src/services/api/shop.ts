@@ -121,7 +121,8 @@ export function orderSaved(reply: Partial<SaveOrderReply>) {
     discount: 0,
     qty: 0,
     free_qty: 0,
-    order: orders[0] ?? null,
+    // The order was saved either way; a first entry that is no record is not shown as it.
+    order: isRecord(orders[0]) ? orders[0] : null,
     successOrder: true,
   });
 }

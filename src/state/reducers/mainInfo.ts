@@ -114,7 +114,15 @@ export function main_info(
         : state;
     case GET_HOME_SUCCESS: {
       if (!isRecord(payload)) return state;
-      const merged = { ...state, ...payload } as MainInfoState;
+      // Members the app does not name pass through; those it does keep their type, and the
+      // ones the home reply does not own (settings, notices, ...) are never written by it.
+      const merged = { ...state } as MainInfoState & Record<string, unknown>;
+      for (const [member, value] of Object.entries(payload)) {
+        if (!(member in initialMainInfo)) merged[member] = value;
+      }
+      if (Array.isArray(payload.banners)) merged.banners = payload.banners as Banner[];
+      if (Array.isArray(payload.options)) merged.options = payload.options as AddressOption[];
+      if (payload.about === null || isRecord(payload.about)) merged.about = payload.about as Page;
       if (!isRecord(payload.latest)) return merged;
       return { ...merged, ...mergePage(state.products, payload.latest) } as MainInfoState;
     }
