@@ -1,7 +1,7 @@
 import * as KeyStore from '@sbaiahmed1/react-native-biometrics';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -113,15 +113,16 @@ test('switching fingerprint sign-in on and off: a key only when enrolling, delet
   await app.signInNew({}, true);
   await showSettings();
   expect(checked('settings-biometrics')).toBe(false);
+  // Enrolling is a challenge, a key, a signature and the store's reply: wait for the switch.
   await press('settings-biometrics');
+  await waitFor(() => expect(checked('settings-biometrics')).toBe(true), { timeout: 5000 });
   expect(device.createKeys).toHaveBeenCalledTimes(1);
-  expect(checked('settings-biometrics')).toBe(true);
   expect(secure.get('uuid')).toEqual(expect.any(String));
 
   await press('settings-biometrics');
+  await waitFor(() => expect(checked('settings-biometrics')).toBe(false), { timeout: 5000 });
   expect(device.createKeys).toHaveBeenCalledTimes(1);
   expect(device.deleteKeys).toHaveBeenCalled();
-  expect(checked('settings-biometrics')).toBe(false);
   expect(secure.has('uuid')).toBe(false);
 });
 
