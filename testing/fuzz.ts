@@ -378,6 +378,7 @@ export function fuzzFetch(reply: () => FuzzReply) {
       status: answer.status,
       ok: answer.status >= 200 && answer.status <= 299,
       text: async () => answer.text,
+      json: async () => JSON.parse(answer.text) as unknown,
     } as unknown as Response;
   }) as (input: string, init: RequestInit) => Promise<Response>;
 }

@@ -18,6 +18,8 @@ export const SIGN_OUT_WAIT_MS = 10_000;
 interface StoreAnswer {
   status: number;
   message: string;
+  /** The body was a JSON record: the store's own answer, not a proxy's page. */
+  own: boolean;
 }
 
 /** GET "logOut" with this token; null when no answer came. */
@@ -34,13 +36,15 @@ async function sendLogOut(token: string): Promise<StoreAnswer | null> {
       },
     );
     let message = '';
+    let own = false;
     try {
       const body: unknown = JSON.parse(await response.text());
+      own = isRecord(body);
       if (isRecord(body) && typeof body.message === 'string') message = body.message;
     } catch {
-      // no JSON: only the status counts
+      // no JSON: a captive portal or a proxy answered, not the store
     }
-    return { status: response.status, message };
+    return { status: response.status, message, own };
   } catch {
     return null;
   } finally {
@@ -48,9 +52,12 @@ async function sendLogOut(token: string): Promise<StoreAnswer | null> {
   }
 }
 
-/** The store has settled this token: it ended it, or it no longer knew it. */
-const settled = (answer: StoreAnswer | null) =>
-  answer !== null && answer.status >= 200 && answer.status < 500;
+/**
+ * The store has settled this token: it ended it or no longer knew it (401), or kept it (200).
+ * Any other status, or a body that is not the store's, may never have reached it.
+ */
+const settled = (answer: StoreAnswer | null): answer is StoreAnswer =>
+  answer !== null && answer.own && (answer.status === 401 || answer.status === 200);
 
 /**
  * Signs out. The store's 401 ends the sign-in as always; without an answer (offline, a time
@@ -68,7 +75,7 @@ export const doLogOut =
     await addPendingSignOut(token);
     const answer = await sendLogOut(token);
     if (settled(answer)) await dropPendingSignOut(token);
-    if (answer?.status === 200) {
+    if (settled(answer) && answer.status === 200) {
       if (answer.message) renderError(answer.message, '', 'success');
       return { message: answer.message };
     }

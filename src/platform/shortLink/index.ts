@@ -43,7 +43,8 @@ export async function buildShortLink({
       }),
       signal: abort.signal,
     });
-    if (!response.ok) return link;
+    // Only a 200 carries the link the service made (a 204 has no body to trust).
+    if (response.status !== 200) return link;
     const reply = (await response.json()) as { shortLink?: unknown } | null;
     return isWebAddress(reply?.shortLink) ? reply.shortLink : link;
   } catch {

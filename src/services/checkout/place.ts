@@ -29,6 +29,9 @@ export type OrderOutcome =
 /** How often a call whose reply was lost goes again, and the pause before each. */
 export const RESEND_PAUSES_MS = [700, 2000];
 
+const refusedBy = (status: number | null) =>
+  status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export interface PlaceOptions {
@@ -90,7 +93,9 @@ export function placeOrder(
         }
         return { kind: 'done', reply };
       }
-      if (status !== null) return { kind: 'refused' };
+      // Only the store's refusal lets go of the key; a reply it may have made the order for
+      // (a broken 200, a gateway's 502) is sent again like a lost one.
+      if (refusedBy(status)) return { kind: 'refused' };
       if (resend >= RESEND_PAUSES_MS.length || offline()) {
         renderError(L('internetConnectionProblem'), '', 'danger');
         return { kind: 'lost' };

@@ -13,6 +13,9 @@ export type SaveOutcome =
 
 const SAVE_TIMEOUT_MS = 60_000;
 
+/** Statuses by which the store turns down the order itself. */
+const REFUSALS = new Set([400, 404, 409, 422]);
+
 interface SaveOptions {
   /** Tries before giving up for now; each waits a little longer. */
   attempts: number;
@@ -71,8 +74,9 @@ async function sendOnce(
     if (response.status === 200 && isRecord(reply) && Array.isArray(reply.orders)) {
       return { outcome: { kind: 'saved' }, reply };
     }
-    // A refusal with the store's reason is settled; anything else may have saved the order.
-    if (response.status >= 400 && response.status < 500 && messageOf(reply)) {
+    // A refusal of the order with the store's reason is settled; anything else (a lost sign-in,
+    // a rate limit, a proxy) may have saved it or may save it on the next try.
+    if (REFUSALS.has(response.status) && messageOf(reply)) {
       return { outcome: { kind: 'refused', message: messageOf(reply) } };
     }
     return { outcome: { kind: 'lost' } };
