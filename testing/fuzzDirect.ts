@@ -179,7 +179,7 @@ export function directTrial(moved: jest.Mock[], timeLimitMs: number): DirectTria
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   const toast = jest.spyOn(Toast, 'show');
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   const pauses = [...RESEND_PAUSES_MS];
   // Resends at once: the pauses only spare a real store.
   RESEND_PAUSES_MS.fill(1);

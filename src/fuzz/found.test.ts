@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { fuzzFetch, type FuzzReply } from '../../testing/fuzz';
+import { DIRECT, directTrial, type DirectTrial } from '../../testing/fuzzDirect';
 import { stateFaults } from '../../testing/fuzzCalls';
 import { addressLine } from '../components';
 import {
@@ -115,6 +116,54 @@ describe('a saved order whose list holds no record', () => {
       expect(products.cart).toEqual([]);
       expect(products.successOrder).toBe(true);
       expect(stateFaults()).toEqual([]);
+    },
+  );
+});
+
+describe('calls beside the pipeline keep what a broken reply may stand behind', () => {
+  const reply = (status: number, text: string, kind: FuzzReply['kind'] = 'status'): FuzzReply => ({
+    kind,
+    status,
+    text,
+    delay: 0,
+    failure: true,
+    what: `${status} ${text}`,
+  });
+  const html = '<html><body>Bad gateway</body></html>';
+  const path = (name: string) => DIRECT.find((p) => p.name === name)!;
+  let trial: DirectTrial;
+  beforeAll(() => {
+    trial = directTrial([], 40);
+  });
+  afterAll(() => trial.stop());
+
+  it.each([
+    ['logOut', reply(429, '{"message":"Slow down"}'), ['token let go']],
+    ['logOut', reply(204, ''), ['token let go']],
+    ['logOut', reply(200, html, 'html'), ['still signed in', 'token let go']],
+    ['logOut', reply(200, '-3', 'mutated'), ['still signed in', 'token let go']],
+    ['saveOrderV2 (paid)', reply(429, '{"message":"Slow down"}'), ['paid order dropped']],
+    ['saveOrderV2 (paid)', reply(401, '{"message":"Sign in"}'), ['paid order dropped']],
+    ['shortLinks', reply(204, '{"shortLink":"http://127.0.0.1:8080/l/abcdEFGH"}'), ['shared']],
+    ['saveOrderV2 (placed)', reply(503, html, 'html'), ['refused']],
+    ['saveOrderV2 (placed)', reply(200, '{"orders":', 'cut'), ['refused']],
+    ['checkSaveOrderV2 (placed)', reply(502, '{"message":"Bad gateway"}'), ['refused']],
+    ['checkSaveOrderV2 (placed)', reply(429, '{"message":"Slow down"}'), ['refused']],
+  ].map(([name, answer, was]) => [name, (answer as FuzzReply).what, was, answer] as const))(
+    '%s answered %s (it was: %j)',
+    async (name, _, __, answer) => {
+      expect(await trial.run(path(name as string), answer as FuzzReply)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['logOut', reply(401, '{"message":"Signed out"}')],
+    ['saveOrderV2 (paid)', reply(422, '{"message":"Out of stock"}')],
+    ['checkSaveOrderV2 (placed)', reply(422, '{"message":"Out of stock"}')],
+  ].map(([name, answer]) => [name, (answer as FuzzReply).what, answer as FuzzReply] as const))(
+    "%s still takes the store's own answer %s",
+    async (name, _, answer) => {
+      expect(await trial.run(path(name as string), answer)).toEqual([]);
     },
   );
 });
