@@ -7,6 +7,7 @@
 import * as fc from 'fast-check';
 
 import { FUZZ_SEED, PATHS, malformedReply, type FuzzReply } from '../testing/fuzz';
+import { DIRECT, directTrial } from '../testing/fuzzDirect';
 import { replyTrial, type ReplyTrial } from '../testing/fuzzRun';
 import { navigate, reset, replace } from '../src/services/navigation';
 
@@ -51,11 +52,36 @@ test(
           found.push(`${target.path} ${reply.kind}: ${reply.what} -> ${problems.join(', ')}`);
       }
     }
+    // The calls beside the pipeline, each with its own rule for a broken reply.
+    trial.stop();
+    const direct = directTrial([navigate, reset, replace] as jest.Mock[], TIME_LIMIT_MS);
+    const perDirect: string[] = [];
+    for (const path of DIRECT) {
+      const replies = await fc.sample(malformedReply(path.target, TIME_LIMIT_MS * 3), {
+        seed: SEED,
+        numRuns: RUNS,
+      });
+      let faulty = 0;
+      for (const reply of replies) {
+        const problems = await direct.run(path, reply);
+        figures.replies += 1;
+        if (reply.failure) figures.failures += 1;
+        if (problems.some((p) => p.startsWith('threw') || p.startsWith('unhandled')))
+          figures.crashes += 1;
+        if (problems.length) faulty += 1;
+        if (problems.length && found.length < 10)
+          found.push(`${path.name} ${reply.kind}: ${reply.what} -> ${problems.join(', ')}`);
+      }
+      perDirect.push(`${path.name} ${replies.length} (${faulty} mishandled)`);
+    }
+    direct.stop();
+    trial = replyTrial([navigate, reset, replace] as jest.Mock[], TIME_LIMIT_MS);
     const seconds = (Date.now() - started) / 1000;
     console.log(
       [
         `seed ${SEED}, ${RUNS} replies per path, ${seconds.toFixed(1)} s`,
-        `paths covered: ${PATHS.length}`,
+        `paths covered: ${PATHS.length} through the pipeline, ${DIRECT.length} beside it`,
+        `beside the pipeline: ${perDirect.join(', ')}`,
         `replies tried: ${figures.replies} (${figures.failures} that must fail)`,
         `by kind: ${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`,
         `crashes: ${figures.crashes}`,
