@@ -68,6 +68,7 @@ test(
         if (reply.failure) figures.failures += 1;
         if (problems.some((p) => p.startsWith('threw') || p.startsWith('unhandled')))
           figures.crashes += 1;
+        kinds.set(reply.kind, (kinds.get(reply.kind) ?? 0) + 1);
         if (problems.length) faulty += 1;
         if (problems.length && found.length < 10)
           found.push(`${path.name} ${reply.kind}: ${reply.what} -> ${problems.join(', ')}`);
