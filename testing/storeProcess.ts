@@ -1,21 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 export interface StoreProcess {
   /** Address ending with "/". */
@@ -31,7 +19,9 @@ export interface StoreProcess {
 export async function startStoreProcess(
   options: { webDir?: string; seedProducts?: number } = {},
 ): Promise<StoreProcess> {
-  const port = await freePort();
+  // The store takes a free port itself and says which: a port picked here first could be taken
+  // by another process before the store binds it.
+  const port = 0;
   const dir = mkdtempSync(join(tmpdir(), 'corvane-store-'));
   const args = [
     join(ROOT, 'server/src/main.ts'),

@@ -63,13 +63,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 const DONE = 'PROBE_DONE';
 
-function probe(n: number): AppAction {
+function probe(n: number, play: number): AppAction {
   return {
     type: 'PROBE',
     payload: {},
     meta: {
       offline: {
-        effect: { url: 'contactUs', method: 'post', data: { n }, noLoader: true },
+        effect: { url: 'contactUs', method: 'post', data: { n, play }, noLoader: true },
         commit: { type: DONE, meta: { n } },
         rollback: { type: 'PROBE_ROLLBACK', meta: {} },
       },
@@ -202,7 +202,12 @@ afterAll(async () => {
 });
 
 /** Plays the steps, then lets the last page go online until its queue is empty. */
+/** Numbers each play, so a send of an ended page from an earlier play is told apart. */
+let plays = 0;
+
 async function play(steps: Step[]) {
+  plays += 1;
+  const me = plays;
   stub.clear();
   secure.clear();
   const device = memoryStorage();
@@ -233,7 +238,7 @@ async function play(steps: Step[]) {
       case 'queue': {
         const n = calls.length;
         calls.push({ n, who, dropped: false, crossed: false });
-        run.store.dispatch(probe(n));
+        run.store.dispatch(probe(n, me));
         break;
       }
       case 'offline':
@@ -270,7 +275,9 @@ async function play(steps: Step[]) {
   run.setOnline(true);
   await until(() => idle(run.store));
   await run.end();
-  return { calls, commits, received: [...stub.received], restartedInFlight };
+  // A page that ended mid-send may still reach the store later, during another play.
+  const received = stub.received.filter((r) => JSON.parse(r.body).play === me);
+  return { calls, commits, received, restartedInFlight };
 }
 
 function probeOf(entry: { meta: { offline: { effect: { data: unknown } } } }): number {
