@@ -74,7 +74,11 @@ test.describe('profile', () => {
       startApp,
       storeUrl,
     }) => {
-      const customer = await newCustomer(storeUrl, { phoneVerified: false, points: 120 });
+      const customer = await newCustomer(storeUrl, {
+        phoneVerified: false,
+        points: 120,
+        cart: [{ id: 1, qty: 1 }],
+      });
       await startApp({ language, mode, introSeen: true, customer });
       await expect(page.getByTestId('screen-HomeC')).toBeVisible();
       await openMore(page);
@@ -123,6 +127,10 @@ test.describe('profile', () => {
       // Saving after the change keeps the new number, and the phone check before checkout is passed.
       expect(user).toMatchObject({ name: 'Huda Test', phone2: moved, activate_phone: false });
       expect(String(user.photo)).toMatch(/\/uploads\//);
+      // In the app too: the cart's Place Order now opens the checkout, not the profile.
+      await press(page, page.getByTestId('tab-Cart'));
+      await press(page, page.getByTestId('screen-Cart').getByTestId('cart-checkout'));
+      await expect(page.getByTestId('screen-Checkout')).toBeVisible();
     });
   }
 
