@@ -22,6 +22,7 @@ const config: ExpoConfig = {
   android: { package: APP_ID },
   web: { bundler: 'metro', output: 'single', name: 'Corvane' },
   extra: { settings },
+  experiments: { chunking: { mode: 'granular' } } as ExpoConfig['experiments'],
 };
 
 export default config;
