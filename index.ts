@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/navigation';
+// Only the first screen's code runs before it shows; the app follows with import().
+import { Boot } from './src/navigation/Boot';
 
-registerRootComponent(App);
+registerRootComponent(Boot);

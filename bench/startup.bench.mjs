@@ -3,7 +3,8 @@
 // by the same demo-store code (same compressed copies, same cache headers). Rounds interleave the
 // two apps on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown
 // through the DevTools protocol). Cold: empty cache and storage, time to the first screen. Warm: a
-// second visit in the same context (cache, stored language and intro), time to the home route.
+// second visit in the same context (cache, stored language and intro) once the first visit's
+// loading has settled, time to the home route.
 // Also printed: first contentful paint, script evaluation time, long tasks, the entry chunk's gzip
 // size and the Hermes android bundle, each as a ratio to the blank app.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -143,6 +144,8 @@ async function coldAndWarm(browser, profile, url, coldSelector, warmSelector) {
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
     const cold = await visit(page, cdp, url, coldSelector);
+    // The first visit ends as a shopper's would: everything it fetched, prefetches included, is in.
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS });
     // A returning shopper: language chosen, intro seen.
     await page.evaluate(() => {
       localStorage.setItem('language', 'en');

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { lightTheme, type AppTheme } from '../theme';
+import { AppThemeContext, lightTheme, type AppTheme } from '../theme';
 import { loadIconSets } from './VectorIcon';
 
 /** Waits until every icon set has arrived and the icons on screen have drawn. */
@@ -16,7 +16,9 @@ export async function iconsLoaded(): Promise<void> {
  */
 export async function renderThemed(ui: ReactElement, theme: AppTheme = lightTheme) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ThemeProvider value={theme}>{children}</ThemeProvider>
+    <AppThemeContext.Provider value={theme}>
+      <ThemeProvider value={theme}>{children}</ThemeProvider>
+    </AppThemeContext.Provider>
   );
   const result = await render(ui, { wrapper });
   await iconsLoaded();

@@ -8,11 +8,7 @@ import {
   useColorScheme,
   type ViewProps,
 } from 'react-native';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
@@ -26,12 +22,13 @@ import { toastConfig } from '../platform/toast';
 import { getHome } from '../services/api/queued';
 import { watchPendingSignOuts } from '../services/signOut';
 import { restoreState, store, useAppSelector } from '../state';
-import { themeFor, type ThemeName } from '../theme';
+import { AppThemeContext, themeFor, type ThemeName } from '../theme';
 import { applyDocumentDirection } from './documentDirection';
 import { GestureRoot } from './GestureRoot';
 import { createAddressKeeper } from './linking';
 import { isReadyRef, navigationRef } from '../services/navigation';
 import { RouterNavigator, prepareStart, type StartRoute } from './RouterNavigator';
+import { startMetrics } from './safeArea';
 import { MODE_KEY, ThemeContext, modeName, resolveMode, type ColourMode } from './ThemeContext';
 import { useDeepLinks } from './useDeepLinks';
 import { WhatsAppButton } from './WhatsAppButton';
@@ -40,19 +37,6 @@ applyDocumentDirection();
 
 // react-native-web renders `dir` on the element; phones take the direction from I18nManager.
 const directionProps = { dir: layoutDir() } as ViewProps;
-
-/**
- * The safe-area host draws nothing until it knows the insets. Phones report them before the first
- * frame; a page starts from its window with no insets, corrected as soon as they are measured.
- */
-function startMetrics(): Metrics | null {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  if (typeof window === 'undefined' || !window.innerWidth) return null;
-  return {
-    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-    insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  };
-}
 
 const metrics = startMetrics();
 
@@ -98,6 +82,7 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
   useDeepLinks();
   const system = useColorScheme();
   const theme = resolveMode(mode, system);
+  const colours = themeFor(theme);
   const choice = useMemo(
     () => ({ theme, mode, setMode, setTheme: (name: ThemeName) => setMode(name) }),
     [theme, mode, setMode],
@@ -109,9 +94,10 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
       enabled={Platform.OS === 'ios'}
     >
       <ThemeContext.Provider value={choice}>
+        <AppThemeContext.Provider value={colours}>
         <NavigationContainer
           ref={navigationRef}
-          theme={themeFor(theme)}
+          theme={colours}
           direction={layoutDir()}
           linking={addresses?.linking}
           documentTitle={documentTitle}
@@ -122,6 +108,7 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
           <WhatsAppButton />
           <AlertHost />
         </NavigationContainer>
+        </AppThemeContext.Provider>
       </ThemeContext.Provider>
     </KeyboardAvoidingView>
   );

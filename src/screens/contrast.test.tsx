@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { GET_INTRO_SUCCESS, store } from '../state';
-import { contrastRatio, darkTheme, lightTheme, type AppTheme } from '../theme';
+import { AppThemeContext, contrastRatio, darkTheme, lightTheme, type AppTheme } from '../theme';
 import { ForceUpdate } from './ForceUpdate';
 import { Intro } from './Intro';
 import { Language } from './Language';
@@ -73,11 +73,13 @@ afterEach(() => {
 async function show(component: ComponentType, theme: AppTheme) {
   await render(
     <Provider store={store}>
-      <NavigationContainer theme={theme}>
-        <Stack.Navigator>
-          <Stack.Screen name="Screen" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppThemeContext.Provider value={theme}>
+        <NavigationContainer theme={theme}>
+          <Stack.Navigator>
+            <Stack.Screen name="Screen" component={component} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppThemeContext.Provider>
     </Provider>,
   );
 }

@@ -16,6 +16,7 @@ export {
   toastBG,
 } from './colors';
 export type { AppColors, AppTheme, BarStyle, ThemeName } from './colors';
+export { AppThemeContext } from './appThemeContext';
 export { contrastRatio, luminance } from './contrast';
 export { FONT_SIZES, SPACING_STEPS, TEXT_COLORS, WIDTH_STEPS, styles } from './styles';
 export type { NamedStyle } from './styles';

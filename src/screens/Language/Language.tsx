@@ -1,8 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ButtonC, Container, ImageC, TextC, images, useAppTheme } from '../../components';
-import { L, changeLng } from '../../i18n';
+// Direct imports: this screen is drawn before the rest of the app has loaded, and the folder
+// indexes would bring it all in.
+import { ButtonC } from '../../components/ButtonC';
+import { Container } from '../../components/Container';
+import { ImageC } from '../../components/ImageC';
+import { TextC } from '../../components/TextC';
+import { images } from '../../components/assets/images';
+import { useAppTheme } from '../../components/useAppTheme';
+import { changeLng } from '../../i18n/changeLng';
+import { L } from '../../i18n/translate';
 import { boldWeight, fontBold, hp, primaryColor, styles as named, wp } from '../../theme';
 
 /** Shown before any choice, so it reads the same in both languages. */

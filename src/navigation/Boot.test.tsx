@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { darkTheme, lightTheme } from '../theme';
+import { Boot } from './Boot';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
+// The full app stands in as a marker; the loader counts how often its code was asked for.
+const FullApp = () => <Text testID="full-app">app</Text>;
+
+async function start(stored: Record<string, string>, load = jest.fn(async () => FullApp)) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+  await render(<Boot load={load} />);
+  return load;
+}
+
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('first visit', () => {
+  test.each([
+    [{}, lightTheme.colors.bg2],
+    [{ mode: 'Dark' }, darkTheme.colors.bg2],
+    [{ language: 'fr' }, lightTheme.colors.bg2],
+  ])('with %p the language screen shows before the app has loaded', async (stored, bg) => {
+    const load = await start(stored);
+    expect(await screen.findByTestId('screen-Language')).toBeOnTheScreen();
+    expect(background('screen-Language')).toBe(bg);
+    expect(load).not.toHaveBeenCalled();
+    // The app's code arrives when the device is idle, ready for the restart after the choice.
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('full-app')).toBeNull();
+  });
+});
+
+describe('returning shopper', () => {
+  test.each(['ar', 'en'])('language %p goes straight to the app', async (language) => {
+    const load = await start({ language });
+    expect(await screen.findByTestId('full-app')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Language')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed download says so and loads again on Try again', async () => {
+    const load = jest
+      .fn<Promise<typeof FullApp>, []>()
+      .mockRejectedValueOnce(new Error('chunk download failed'))
+      .mockResolvedValue(FullApp);
+    await start({ language: 'en' }, load);
+    expect(await screen.findByText('Internet Connection Problem')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('boot-retry'));
+    expect(await screen.findByTestId('full-app')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View, useColorScheme, type ViewProps } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+// Direct imports only: this module is all that runs before the first screen shows.
+import { LANGUAGE_KEY } from '../i18n/changeLng';
+import { L } from '../i18n/translate';
+import { layoutDir } from '../platform/direction';
+import { hideSplash } from '../platform/splash';
+import { storage } from '../platform/storage';
+import { Language } from '../screens/Language/Language';
+import { AppThemeContext } from '../theme/appThemeContext';
+import { themeFor } from '../theme/colors';
+import { whenIdle } from './lazyScreen';
+import { markDocumentDirection } from './pageDirection';
+import { startMetrics } from './safeArea';
+import { MODE_KEY, modeName, resolveMode, type ColourMode } from './ThemeContext';
+
+markDocumentDirection();
+
+const directionProps = { dir: layoutDir() } as ViewProps;
+const metrics = startMetrics();
+
+let appCode: Promise<ComponentType> | null = null;
+
+/** The rest of the app: loaded once; a failed download is tried again on the next call. */
+export function loadApp(): Promise<ComponentType> {
+  return (appCode ??= import('./App').then(
+    (m) => m.App,
+    (error: unknown) => {
+      appCode = null;
+      throw error;
+    },
+  ));
+}
+
+type Start =
+  | { kind: 'reading' }
+  | { kind: 'language'; mode: ColourMode }
+  | { kind: 'app'; App: ComponentType }
+  | { kind: 'failed' };
+
+const read = (key: string) => storage.getItem(key).catch(() => null);
+
+/**
+ * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
+ * language choice, which restarts the app in its direction anyway: it shows at once, and the
+ * rest of the app is fetched when the device is idle. A returning shopper waits for the app.
+ */
+export function Boot({ load = loadApp }: { load?: () => Promise<ComponentType> }) {
+  const [start, setStart] = useState<Start>({ kind: 'reading' });
+  const system = useColorScheme();
+
+  const openApp = useCallback(() => {
+    setStart({ kind: 'reading' });
+    load().then(
+      (App) => setStart({ kind: 'app', App }),
+      () => setStart({ kind: 'failed' }),
+    );
+  }, [load]);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, mode]) => {
+      if (!live) return;
+      if (language === 'ar' || language === 'en') {
+        openApp();
+        return;
+      }
+      setStart({ kind: 'language', mode: modeName(mode) });
+      hideSplash();
+      // Ready for the start that follows the choice; a failure here is retried then.
+      whenIdle(() => void load().catch(() => undefined));
+    });
+    return () => {
+      live = false;
+    };
+  }, [openApp, load]);
+
+  if (start.kind === 'app') return <start.App />;
+  return (
+    <View testID="app-root" style={styles.fill} {...directionProps}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        {start.kind === 'language' ? (
+          <AppThemeContext.Provider value={themeFor(resolveMode(start.mode, system))}>
+            <Language />
+          </AppThemeContext.Provider>
+        ) : null}
+        {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+/** The app's code could not be fetched (offline on a start with nothing cached). */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="boot-failed">
+      <Text style={styles.failedText}>{L('internetConnectionProblem')}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" testID="boot-retry">
+        <Text style={styles.retry}>{L('tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+  retry: { fontSize: 16, fontWeight: '700', color: '#0F2C52', padding: 8 },
+});
