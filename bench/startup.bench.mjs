@@ -137,15 +137,37 @@ async function visit(page, cdp, url, selector) {
   };
 }
 
+/** Counts the page's requests still on their way. */
+function inFlight(page) {
+  const open = new Set();
+  page.on('request', (r) => open.add(r));
+  for (const done of ['requestfinished', 'requestfailed']) page.on(done, (r) => open.delete(r));
+  return open;
+}
+
+/** Waits for the page's idle time and then for half a second without a request on its way. */
+async function settled(page, open) {
+  await page.evaluate(() => new Promise((done) => window.requestIdleCallback(() => done())));
+  const until = Date.now() + STEP_MS;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    if (open.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 500) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('the first visit never stopped loading');
+}
+
 async function coldAndWarm(browser, profile, url, coldSelector, warmSelector) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
+    const downloads = inFlight(page);
     const cold = await visit(page, cdp, url, coldSelector);
     // The first visit ends as a shopper's would: everything it fetched, prefetches included, is in.
-    await page.waitForLoadState('networkidle', { timeout: STEP_MS });
+    await settled(page, downloads);
     // A returning shopper: language chosen, intro seen.
     await page.evaluate(() => {
       localStorage.setItem('language', 'en');

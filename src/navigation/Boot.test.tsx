@@ -12,18 +12,22 @@ jest.mock('expo-splash-screen', () => ({
 
 // The full app stands in as a marker; the loader counts how often its code was asked for.
 const FullApp = () => <Text testID="full-app">app</Text>;
+const prefetch = jest.fn();
 
 async function start(stored: Record<string, string>, load = jest.fn(async () => FullApp)) {
   await AsyncStorage.clear();
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
-  await render(<Boot load={load} />);
+  await render(<Boot load={load} prefetch={prefetch} />);
   return load;
 }
 
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  prefetch.mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('first visit', () => {
@@ -35,10 +39,11 @@ describe('first visit', () => {
     const load = await start(stored);
     expect(await screen.findByTestId('screen-Language')).toBeOnTheScreen();
     expect(background('screen-Language')).toBe(bg);
-    expect(load).not.toHaveBeenCalled();
-    // The app's code arrives when the device is idle, ready for the restart after the choice.
+    expect(prefetch).not.toHaveBeenCalled();
+    // The next start's code is fetched when the device is idle, and the app is not run.
     await act(() => jest.runOnlyPendingTimersAsync());
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
     expect(screen.queryByTestId('full-app')).toBeNull();
   });
 });
@@ -49,6 +54,8 @@ describe('returning shopper', () => {
     expect(await screen.findByTestId('full-app')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-Language')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+    // The screens' code is asked for beside the app's, not after it has run.
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 
   test('a failed download says so and loads again on Try again', async () => {

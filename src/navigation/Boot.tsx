@@ -34,6 +34,22 @@ export function loadApp(): Promise<ComponentType> {
   ));
 }
 
+/**
+ * Fetches the code of a start (the app, the waiting screen, the intro, home and its icons)
+ * without running it, all side by side: after the language choice the restart finds it at hand
+ * and the shopper's taps do not wait behind it; a returning start does not fetch it in steps.
+ */
+export function prefetchNextStart(): void {
+  __prefetchImport('./App');
+  __prefetchImport('../screens/LaunchScreen');
+  __prefetchImport('../screens/Intro');
+  __prefetchImport('../screens/HomeC');
+  __prefetchImport('@expo/vector-icons/AntDesign');
+  __prefetchImport('@expo/vector-icons/Feather');
+  __prefetchImport('@expo/vector-icons/FontAwesome');
+  __prefetchImport('@expo/vector-icons/FontAwesome5');
+}
+
 type Start =
   | { kind: 'reading' }
   | { kind: 'language'; mode: ColourMode }
@@ -45,9 +61,14 @@ const read = (key: string) => storage.getItem(key).catch(() => null);
 /**
  * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
  * language choice, which restarts the app in its direction anyway: it shows at once, and the
- * rest of the app is fetched when the device is idle. A returning shopper waits for the app.
+ * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
  */
-export function Boot({ load = loadApp }: { load?: () => Promise<ComponentType> }) {
+interface BootProps {
+  load?: () => Promise<ComponentType>;
+  prefetch?: () => void;
+}
+
+export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps) {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const system = useColorScheme();
 
@@ -64,18 +85,19 @@ export function Boot({ load = loadApp }: { load?: () => Promise<ComponentType> }
     void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, mode]) => {
       if (!live) return;
       if (language === 'ar' || language === 'en') {
+        prefetch();
         openApp();
         return;
       }
       setStart({ kind: 'language', mode: modeName(mode) });
       hideSplash();
       // Ready for the start that follows the choice; a failure here is retried then.
-      whenIdle(() => void load().catch(() => undefined));
+      whenIdle(prefetch);
     });
     return () => {
       live = false;
     };
-  }, [openApp, load]);
+  }, [openApp, prefetch]);
 
   if (start.kind === 'app') return <start.App />;
   return (

@@ -9,7 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../components/BackButton';
 import { ScreenBoundary } from '../components/ScreenBoundary';
-import { VectorIcon, loadIconSet, loadIconSets } from '../components/VectorIcon';
+import { VectorIcon, loadIconSets } from '../components/VectorIcon';
 import { config, paymentUrl, storeUrl } from '../config';
 import { L, LANGUAGE_KEY, changeLng } from '../i18n';
 import { configurePayment } from '../platform/payment/config';
@@ -167,8 +167,8 @@ export async function prepareStart(): Promise<StartRoute> {
     // Keeps the server address and the direction in line with the stored choice.
     stored ? changeLng(language) : null,
     SCREENS[start].load(),
-    // A returning shopper goes on to the home screen and its icons.
-    ...(stored ? [SCREENS.HomeC.load(), loadIconSet('Feather'), loadIconSet('FontAwesome5')] : []),
+    // A returning shopper goes on to the home screen and its icons (all four sets appear there).
+    ...(stored ? [SCREENS.HomeC.load(), loadIconSets()] : []),
   ]).catch(() => undefined);
   return start;
 }
