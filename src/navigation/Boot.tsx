@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useColorScheme, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,16 +58,16 @@ type Start =
 
 const read = (key: string) => storage.getItem(key).catch(() => null);
 
-/**
- * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
- * language choice, which restarts the app in its direction anyway: it shows at once, and the
- * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
- */
 interface BootProps {
   load?: () => Promise<ComponentType>;
   prefetch?: () => void;
 }
 
+/**
+ * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
+ * language choice, which restarts the app in its direction anyway: it shows at once, and the
+ * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
+ */
 export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps) {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const system = useColorScheme();
@@ -80,7 +80,8 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
     );
   }, [load]);
 
-  useEffect(() => {
+  // A layout effect: the reads and downloads start right after the first commit, not a frame later.
+  useLayoutEffect(() => {
     let live = true;
     void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, mode]) => {
       if (!live) return;
