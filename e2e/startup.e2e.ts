@@ -130,6 +130,31 @@ test.describe('returning shopper', () => {
     });
   }
 
+  test("the app's code out of reach: the start says so in the colour set, and Try again goes on", async ({
+    page,
+    startApp,
+    consoleLog,
+  }) => {
+    // Only the first screen's code arrives: every later chunk fails as on a dropped connection.
+    let blocked = true;
+    await page.route(/\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await startApp({ language: 'en', introSeen: true, mode: 'Dark' });
+    const failed = page.getByTestId('boot-failed');
+    await expect(failed.getByText('Internet Connection Problem')).toBeVisible();
+    expect(await backgroundOf(page, 'boot-failed')).toBe('rgb(15, 44, 82)');
+
+    blocked = false;
+    await press(page, 'boot-retry');
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    // The browser reports the failed downloads; nothing else went wrong.
+    expect(consoleLog.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual(
+      [],
+    );
+  });
+
   test('the dark launch picture goes with the dark colour set', async ({ page, startApp }) => {
     // The store's answer is held, so the launch screen stays up until it has been seen.
     const release = await holdApi(page, 'getStoreInfo');

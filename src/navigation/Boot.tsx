@@ -8,6 +8,7 @@ import { L } from '../i18n/translate';
 import { layoutDir } from '../platform/direction';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
+import { useAppTheme } from '../components/useAppTheme';
 import { Language } from '../screens/Language/Language';
 import { AppThemeContext } from '../theme/appThemeContext';
 import { themeFor } from '../theme/colors';
@@ -52,7 +53,7 @@ export function prefetchNextStart(): void {
 
 type Start =
   | { kind: 'reading' }
-  | { kind: 'language'; mode: ColourMode }
+  | { kind: 'language' }
   | { kind: 'app'; App: ComponentType }
   | { kind: 'failed' };
 
@@ -70,6 +71,7 @@ interface BootProps {
  */
 export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps) {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
+  const [mode, setMode] = useState<ColourMode>('Light');
   const system = useColorScheme();
 
   const openApp = useCallback(() => {
@@ -83,14 +85,15 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
   // A layout effect: the reads and downloads start right after the first commit, not a frame later.
   useLayoutEffect(() => {
     let live = true;
-    void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, mode]) => {
+    void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, stored]) => {
       if (!live) return;
+      setMode(modeName(stored));
       if (language === 'ar' || language === 'en') {
         prefetch();
         openApp();
         return;
       }
-      setStart({ kind: 'language', mode: modeName(mode) });
+      setStart({ kind: 'language' });
       hideSplash();
       // Ready for the start that follows the choice; a failure here is retried then.
       whenIdle(prefetch);
@@ -104,12 +107,10 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
   return (
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <SafeAreaProvider initialMetrics={metrics}>
-        {start.kind === 'language' ? (
-          <AppThemeContext.Provider value={themeFor(resolveMode(start.mode, system))}>
-            <Language />
-          </AppThemeContext.Provider>
-        ) : null}
-        {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
+        <AppThemeContext.Provider value={themeFor(resolveMode(mode, system))}>
+          {start.kind === 'language' ? <Language /> : null}
+          {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
+        </AppThemeContext.Provider>
       </SafeAreaProvider>
     </View>
   );
@@ -117,11 +118,14 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
 
 /** The app's code could not be fetched (offline on a start with nothing cached). */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.failed} testID="boot-failed">
-      <Text style={styles.failedText}>{L('internetConnectionProblem')}</Text>
+    <View style={[styles.failed, { backgroundColor: colors.background }]} testID="boot-failed">
+      <Text style={[styles.failedText, { color: colors.text }]}>
+        {L('internetConnectionProblem')}
+      </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" testID="boot-retry">
-        <Text style={styles.retry}>{L('tryAgain')}</Text>
+        <Text style={[styles.retry, { color: colors.primary }]}>{L('tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -131,5 +135,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   failedText: { fontSize: 16, textAlign: 'center' },
-  retry: { fontSize: 16, fontWeight: '700', color: '#0F2C52', padding: 8 },
+  retry: { fontSize: 16, fontWeight: '700', padding: 8 },
 });
