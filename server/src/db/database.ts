@@ -107,7 +107,8 @@ export class Store {
   reseed(fill: () => void): void {
     const tables = this.all<{ name: string }>(
       // The catalogue's version only ever counts up, or a worker could take old lists for new.
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
+      // Search indexes (virtual tables and their own tables) follow their rows through triggers.
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
     );
     this.db.exec('PRAGMA foreign_keys = OFF');
     try {

@@ -16,6 +16,38 @@ function gallonVideo(db: DatabaseSync): void {
   });
 }
 
+/**
+ * A trigram index of the listed products' titles, so a search reads the products whose titles
+ * hold its text instead of every title. The titles go in with ASCII letters lowered (SQLite's
+ * lower()) and the index keeps case, which matches exactly what LIKE matched before it. Triggers
+ * keep it in step; safe to run again.
+ */
+function productSearch(db: DatabaseSync): void {
+  const add = (row: string) =>
+    `INSERT INTO product_search (rowid, title_en, title_ar)
+       SELECT ${row}.id, lower(${row}.title_en), lower(${row}.title_ar) WHERE ${row}.available = 1;`;
+  db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+      title_en, title_ar, content = '', contentless_delete = 1,
+      tokenize = 'trigram case_sensitive 1'
+    );
+    INSERT INTO product_search (product_search) VALUES ('delete-all');
+    INSERT INTO product_search (rowid, title_en, title_ar)
+      SELECT id, lower(title_en), lower(title_ar) FROM products WHERE available = 1;
+    CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_search_update
+    AFTER UPDATE OF id, title_en, title_ar, available ON products BEGIN
+      DELETE FROM product_search WHERE rowid = OLD.id;
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+      DELETE FROM product_search WHERE rowid = OLD.id;
+    END;
+  `);
+}
+
 const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
@@ -550,6 +582,7 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
       CREATE INDEX IF NOT EXISTS products_titles ON products (title_en, title_ar, offer_flag, created_at, price, rating_key, ratings) WHERE available = 1;
     `);
   },
+  productSearch,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -76,18 +76,34 @@ function orderClause(query: ProductsQuery): string {
   return keys.join(', ');
 }
 
-export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+// The title index is of three-character pieces: a shorter text is looked for in every title.
+const INDEXED_SEARCH = 3;
+
+/** FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text. */
+function listSource(query: ProductsQuery): { from: string; params: Record<string, string> } {
   const where = ['p.available = 1'];
-  const params: Record<string, string | number> = {};
   if (query.section_type === 'offers') where.push('p.offer_flag = 1');
   const search = query.search?.trim();
-  if (search) {
-    where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
-    params.search = likePattern(search);
+  if (!search) return { from: `FROM products p WHERE ${where.join(' AND ')}`, params: {} };
+  if ([...search].length >= INDEXED_SEARCH) {
+    // One quoted phrase, lowered as the indexed titles were: the text as typed, nothing more.
+    return {
+      from: `FROM product_search JOIN products p ON p.id = product_search.rowid
+        WHERE product_search MATCH '"' || replace(lower($search), '"', '""') || '"'
+        AND ${where.join(' AND ')}`,
+      params: { search },
+    };
   }
-  // A search matches inside titles: the planner would walk an ordering index and read every row
-  // for its titles; the titles index holds them and every sort key, so only the matches get sorted.
-  const from = `FROM products p ${search ? 'INDEXED BY products_titles' : ''} WHERE ${where.join(' AND ')}`;
+  where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
+  // The titles index holds them and every sort key, so only the matches get read and sorted.
+  return {
+    from: `FROM products p INDEXED BY products_titles WHERE ${where.join(' AND ')}`,
+    params: { search: likePattern(search) },
+  };
+}
+
+export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+  const { from, params } = listSource(query);
   const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
