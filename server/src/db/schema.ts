@@ -34,6 +34,7 @@ function productSearch(db: DatabaseSync): void {
     INSERT INTO product_search (product_search) VALUES ('delete-all');
     INSERT INTO product_search (rowid, title_en, title_ar)
       SELECT id, lower(title_en), lower(title_ar) FROM products WHERE available = 1;
+    INSERT INTO product_search (product_search) VALUES ('optimize');
     CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
       ${add('NEW')}
     END;
