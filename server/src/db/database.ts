@@ -100,6 +100,17 @@ export class Store {
     }
   }
 
+  /** Runs reads on one snapshot of the file, so a write of another worker cannot land between them. */
+  snapshot<T>(work: () => T): T {
+    if (this.db.isTransaction) return work();
+    this.db.exec('BEGIN');
+    try {
+      return work();
+    } finally {
+      this.db.exec('COMMIT');
+    }
+  }
+
   /**
    * Empties every table and fills them again in one transaction, so other connections see either
    * the old data or the new, never an empty store.

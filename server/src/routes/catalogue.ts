@@ -102,18 +102,36 @@ function listSource(query: ProductsQuery): { from: string; params: Record<string
   };
 }
 
+/** The same order read from the far end: every key turned round. */
+function reversed(order: string): string {
+  return order.replace(/ (ASC|DESC)\b/g, (_, dir: string) => (dir === 'ASC' ? ' DESC' : ' ASC'));
+}
+
 export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+  return store.snapshot(() => productsPage(store, lang, origin, query));
+}
+
+function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
   const { from, params } = listSource(query);
   const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
-  // The page's ids from an index first; full rows, with their sums, for those ten alone.
-  const ids = store
-    .all<{ id: number }>(
-      `SELECT p.id ${from} ORDER BY ${orderClause(query)} LIMIT $limit OFFSET $offset`,
-      { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
-    )
-    .map((row) => row.id);
+  const offset = (page - 1) * PAGE_SIZE;
+  const count = Math.min(PAGE_SIZE, total - offset);
+  // The page's ids from an index first; full rows, with their sums, for those ten alone. A page
+  // in the back half is read from the far end: no walking over, nor sorting, the rows before it.
+  // The order always ends in the id, so both ends agree on every position.
+  const fromEnd = offset * 2 > total;
+  const ids =
+    count <= 0
+      ? []
+      : store
+          .all<{ id: number }>(
+            `SELECT p.id ${from} ORDER BY ${fromEnd ? reversed(orderClause(query)) : orderClause(query)} LIMIT $limit OFFSET $offset`,
+            { ...params, limit: count, offset: fromEnd ? total - offset - count : offset },
+          )
+          .map((row) => row.id);
+  if (fromEnd) ids.reverse();
   const byId = productRows(store, ids);
   const rows = ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
   const hasNextPage = page < lastPage;
