@@ -147,6 +147,21 @@ export class Store {
     );
   }
 
+  /** Counts up with every change of a product's stock or sales, in any worker. */
+  stockVersion(): number {
+    return (
+      this.get<{ v: number }>('SELECT COALESCE(MAX(version), 0) AS v FROM stock_changes')?.v ?? 0
+    );
+  }
+
+  /** The products whose stock or sales changed after `version`. */
+  stockChangedSince(version: number): number[] {
+    return this.all<{ product_id: number }>(
+      'SELECT product_id FROM stock_changes WHERE version > $version',
+      { version },
+    ).map((row) => row.product_id);
+  }
+
   /** Changes whenever another connection commits to the file. */
   dataVersion(): number {
     return (this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0) as number;

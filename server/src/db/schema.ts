@@ -49,6 +49,39 @@ function productSearch(db: DatabaseSync): void {
   `);
 }
 
+/**
+ * The products whose stock or sales changed, each with the count at its last change, so that a
+ * worker drops the cached replies holding those products alone. Safe to run again.
+ */
+function stockChanges(db: DatabaseSync): void {
+  const changed = (id: string) =>
+    `INSERT INTO stock_changes (product_id, version)
+       SELECT ${id}, COALESCE(MAX(version), 0) + 1 FROM stock_changes WHERE true
+       ON CONFLICT (product_id) DO UPDATE SET version = excluded.version;`;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS stock_changes (
+      product_id INTEGER PRIMARY KEY,
+      version INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS stock_changes_version ON stock_changes (version);
+    CREATE TRIGGER IF NOT EXISTS products_stock_change
+    AFTER UPDATE OF quantity, purchase_times ON products BEGIN
+      ${changed('NEW.id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_insert AFTER INSERT ON order_lines BEGIN
+      ${changed('NEW.product_id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_delete AFTER DELETE ON order_lines BEGIN
+      ${changed('OLD.product_id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_update
+    AFTER UPDATE OF product_id, qty ON order_lines BEGIN
+      ${changed('OLD.product_id')}
+      ${changed('NEW.product_id')}
+    END;
+  `);
+}
+
 const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
@@ -584,6 +617,7 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     `);
   },
   productSearch,
+  stockChanges,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -158,6 +158,8 @@ function favourites(store: Store, lang: Lang, origin: string, userId: number) {
   return productsByIds(store, lang, origin, ids);
 }
 
+const idsOf = (page: { products: { id: number }[] }) => page.products.map((product) => product.id);
+
 function json(reply: FastifyReply, bytes: Buffer) {
   return reply.type('application/json; charset=utf-8').send(bytes);
 }
@@ -169,7 +171,11 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
     const origin = originOf(request);
     return json(
       reply,
-      ctx.cache.get(`home:${lang}:${origin}`, () => home(origin)),
+      ctx.cache.get(
+        `home:${lang}:${origin}`,
+        () => home(origin),
+        (reply) => idsOf(reply.latest),
+      ),
     );
   });
 
@@ -200,7 +206,11 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
     const key = `products:${lang}:${origin}:${JSON.stringify(query)}`;
     return json(
       reply,
-      ctx.cache.get(key, () => ({ data: pagedProducts(store, lang, origin, query) })),
+      ctx.cache.get(
+        key,
+        () => ({ data: pagedProducts(store, lang, origin, query) }),
+        (reply) => idsOf(reply.data),
+      ),
     );
   });
 
