@@ -174,7 +174,7 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
       ctx.cache.get(
         `home:${lang}:${origin}`,
         () => home(origin),
-        (reply) => idsOf(reply.latest),
+        (built) => idsOf(built.latest),
       ),
     );
   });
@@ -209,7 +209,7 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
       ctx.cache.get(
         key,
         () => ({ data: pagedProducts(store, lang, origin, query) }),
-        (reply) => idsOf(reply.data),
+        (built) => idsOf(built.data),
       ),
     );
   });
