@@ -8,7 +8,8 @@ import { after, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { SCHEMA_VERSION, Store, seed, setGeneratedProducts } from '../src/db/index.ts';
+import { Store, seed, setGeneratedProducts } from '../src/db/index.ts';
+import { BEFORE_PRODUCT_SEARCH } from '../src/db/schema.ts';
 import { pagedProducts } from '../src/routes/catalogue.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -180,7 +181,7 @@ describe('the title index of a store file', () => {
       DROP TABLE product_search;
       INSERT INTO products (title_en, title_ar, price, photos, available, created_at)
         VALUES ('Najd Springs Reserve', 'ينابيع نجد المميزة', 30, '[]', 1, 1);
-      PRAGMA user_version = ${SCHEMA_VERSION - 1};
+      PRAGMA user_version = ${BEFORE_PRODUCT_SEARCH};
     `);
     older.close();
     for (let opening = 0; opening < 2; opening += 1) {
@@ -188,7 +189,7 @@ describe('the title index of a store file', () => {
       try {
         assert.equal(titlesFound(reopened, 'Najd Springs'), najd + 1);
         assert.equal(titlesFound(reopened, 'المميزة'), 1);
-        reopened.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+        reopened.db.exec(`PRAGMA user_version = ${BEFORE_PRODUCT_SEARCH}`);
       } finally {
         reopened.close();
       }

@@ -623,6 +623,8 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
 export const SCHEMA_VERSION = migrations.length;
 /** The schema version just before the gallon video was added (for the test of that step). */
 export const BEFORE_GALLON_VIDEO = migrations.indexOf(gallonVideo);
+/** The schema version just before the titles' search index (for the test of that step). */
+export const BEFORE_PRODUCT_SEARCH = migrations.indexOf(productSearch);
 
 export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
