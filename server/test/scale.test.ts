@@ -67,6 +67,9 @@ const QUERIES: Omit<Query, 'page'>[] = [
   { section_type: 'offers', order_by: 'latest' },
   { search: 'Sport' },
   { search: 'كلاسيك', sort_price: 'desc' },
+  // Short texts found in most titles: their pages near either end are read along the order.
+  { search: 'a' },
+  { search: 'ع', section_type: 'filter', sort_price: 'asc' },
   ...(['asc', 'desc'] as const).flatMap((dir) => [
     { section_type: 'filter', sort_price: dir },
     { section_type: 'filter', sort_rating: dir },

@@ -79,8 +79,15 @@ function orderClause(query: ProductsQuery): string {
 // The title index is of three-character pieces: a shorter text is looked for in every title.
 const INDEXED_SEARCH = 3;
 
-/** FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text. */
-function listSource(query: ProductsQuery): { from: string; params: Record<string, string> } {
+/**
+ * FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text.
+ * `walk`, for a short text: the same rows in the planner's hands, which walks an ordering index.
+ */
+function listSource(query: ProductsQuery): {
+  from: string;
+  params: Record<string, string>;
+  walk?: string;
+} {
   const where = ['p.available = 1'];
   if (query.section_type === 'offers') where.push('p.offer_flag = 1');
   const search = query.search?.trim();
@@ -99,6 +106,7 @@ function listSource(query: ProductsQuery): { from: string; params: Record<string
   return {
     from: `FROM products p INDEXED BY products_titles WHERE ${where.join(' AND ')}`,
     params: { search: likePattern(search) },
+    walk: `FROM products p WHERE ${where.join(' AND ')}`,
   };
 }
 
@@ -112,7 +120,7 @@ export function pagedProducts(store: Store, lang: Lang, origin: string, query: P
 }
 
 function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
-  const { from, params } = listSource(query);
+  const { from, params, walk } = listSource(query);
   const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
@@ -122,13 +130,17 @@ function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQ
   // in the back half is read from the far end: no walking over, nor sorting, the rows before it.
   // The order always ends in the id, so both ends agree on every position.
   const fromEnd = offset * 2 > total;
+  const skipped = fromEnd ? total - offset - count : offset;
+  // A short text found often is met soon along the order: reading rows in that order until the
+  // page is full beats reading every title, as long as the page lies near an end.
+  const source = walk && (skipped + count) * 8 <= total ? walk : from;
   const ids =
     count <= 0
       ? []
       : store
           .all<{ id: number }>(
-            `SELECT p.id ${from} ORDER BY ${fromEnd ? reversed(orderClause(query)) : orderClause(query)} LIMIT $limit OFFSET $offset`,
-            { ...params, limit: count, offset: fromEnd ? total - offset - count : offset },
+            `SELECT p.id ${source} ORDER BY ${fromEnd ? reversed(orderClause(query)) : orderClause(query)} LIMIT $limit OFFSET $offset`,
+            { ...params, limit: count, offset: skipped },
           )
           .map((row) => row.id);
   if (fromEnd) ids.reverse();
