@@ -322,11 +322,17 @@ if (!isMainThread) {
 
   const only = process.env.STORE_BENCH;
   if (only !== 'mixed') {
-    console.log('catalogue at scale: ms per page (median), growth per tenfold products');
+    console.log(
+      'catalogue at scale: ms per page (median of rounds over all sizes in turn), spread (half the interquartile range), growth per tenfold products',
+    );
     const scale = scaleTable();
     console.table(scale);
-    const worst = Math.max(...Object.values(scale).map((row) => row['50,000 ms']));
-    console.log(`slowest path at 50,000 products: ${worst} ms`);
+    const rows = Object.entries(scale);
+    const [slow, slowRow] = rows.reduce((a, b) => (b[1]['50,000 ms'] > a[1]['50,000 ms'] ? b : a));
+    console.log(`slowest path at 50,000 products: ${slowRow['50,000 ms']} ms (${slow})`);
+    const growth = (row) => Math.max(row['per 10× 1k→5k'], row['per 10× 5k→50k']);
+    const [steep, steepRow] = rows.reduce((a, b) => (growth(b[1]) > growth(a[1]) ? b : a));
+    console.log(`steepest growth per tenfold products: ${growth(steepRow)} (${steep})`);
     if (only === 'scale') process.exit(0);
   }
   const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));

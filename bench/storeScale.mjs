@@ -1,5 +1,7 @@
 // How the catalogue's list, search and filter queries grow with the catalogue: one store file per
-// size, queried in this process (no reply cache, no HTTP), medians of a few runs per path.
+// size, queried in this process (no reply cache, no HTTP). Every cell is sampled in rounds that
+// go through all sizes in turn, so a busy moment of the machine lands on each size alike; a
+// sample repeats its call until it lasts long enough for the clock, after a warm-up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +23,8 @@ export const PATHS = [
   ['search, first page', { search: 'Sport' }, 'first'],
   ['search, last page', { search: 'Sport' }, 'last'],
   ['search, no match', { search: 'zzz' }, 'first'],
+  ['search Arabic, last page', { search: 'رياضي' }, 'last'],
+  ['search two letters, first page', { search: 'ca' }, 'first'],
   ['filter price, last page', { section_type: 'filter', sort_price: 'asc' }, 'last'],
   ['filter rating, last page', { section_type: 'filter', sort_rating: 'desc' }, 'last'],
   ['filter newest, last page', { section_type: 'filter', sort_products: 'asc' }, 'last'],
@@ -45,10 +49,12 @@ function addOrderLines(store) {
 
 const round = (value) => Number(value.toFixed(2));
 
-function median(values) {
+/** The value at fraction `q` of the sorted values (nearest rank). */
+function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
 }
+const median = (values) => quantile(values, 0.5);
 
 /** A store file holding `generated` made-up products besides the demo ones, with order lines. */
 export function scaleStore(dir, generated) {
@@ -59,50 +65,78 @@ export function scaleStore(dir, generated) {
   return store;
 }
 
-/** Milliseconds of one path on `store`, the median of `runs` runs after a warm-up. */
-export function timePath(store, query, which, runs = 7) {
+const ROUNDS = Number(process.env.SCALE_ROUNDS ?? 21);
+const WARM_UP_MS = 30;
+// Shorter samples are mostly the clock's and the collector's noise.
+const SAMPLE_MS = 3;
+
+/** One cell: a path at its first or last page on one store, and the calls per sample. */
+function cell(store, query, which) {
   const first = pagedProducts(store, 'en', ORIGIN, { page: 1, ...query });
   const page = which === 'last' ? first.lastPage : 1;
-  const times = [];
-  for (let i = 0; i <= runs; i += 1) {
-    const started = performance.now();
-    pagedProducts(store, 'en', ORIGIN, { page, ...query });
-    if (i > 0) times.push(performance.now() - started);
+  const call = () => pagedProducts(store, 'en', ORIGIN, { page, ...query });
+  let calls = 0;
+  const started = performance.now();
+  while (performance.now() - started < WARM_UP_MS || calls < 3) {
+    call();
+    calls += 1;
   }
-  return median(times);
+  const each = (performance.now() - started) / calls;
+  return { call, repeat: Math.max(1, Math.ceil(SAMPLE_MS / each)), samples: [] };
 }
 
+/** Milliseconds per call of one sample of `cell`. */
+function sample({ call, repeat }) {
+  const started = performance.now();
+  for (let i = 0; i < repeat; i += 1) call();
+  return (performance.now() - started) / repeat;
+}
+
+/** Growth per tenfold products from `a` ms at `sizeA` products to `b` ms at `sizeB`. */
+const tenfold = (a, b, sizeA, sizeB) => (b / a) ** (Math.log(10) / Math.log(sizeB / sizeA));
+
+const spread = (values) => `${round(quantile(values, 0.25))}–${round(quantile(values, 0.75))}`;
+
+/**
+ * Rows by path: the median ms at each size, the spread of the samples (interquartile range as a
+ * share of the median, the largest of the sizes), the growth per tenfold products between sizes
+ * from the medians, and the middle half of the overall growth measured round by round.
+ */
 export function scaleTable() {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-scale-'));
+  const stores = [];
   try {
-    const figures = new Map(PATHS.map(([name]) => [name, []]));
-    for (const size of SIZES) {
-      const store = scaleStore(dir, size);
-      try {
-        for (const [name, query, which] of PATHS) {
-          figures.get(name).push(timePath(store, query, which, size >= 50_000 ? 5 : 9));
-        }
-      } finally {
-        store.close();
-      }
+    for (const size of SIZES) stores.push(scaleStore(dir, size));
+    const cells = PATHS.map(([, query, which]) => stores.map((store) => cell(store, query, which)));
+    for (let r = 0; r < ROUNDS; r += 1) {
+      for (const row of cells) for (const c of row) c.samples.push(sample(c));
     }
     const rows = {};
-    for (const [name, times] of figures) {
+    PATHS.forEach(([name], p) => {
+      const samples = cells[p].map((c) => c.samples);
+      const times = samples.map(median);
       const row = {};
       SIZES.forEach((size, i) => (row[`${size.toLocaleString('en')} ms`] = round(times[i])));
-      // Growth per tenfold products between neighbouring sizes (1 means flat, 10 linear).
+      const iqr = samples.map(
+        (values, i) => (quantile(values, 0.75) - quantile(values, 0.25)) / times[i],
+      );
+      row['spread ±%'] = Math.round((Math.max(...iqr) * 100) / 2);
+      // 1 means flat, 10 linear.
       for (let i = 1; i < SIZES.length; i += 1) {
-        const tenfold = Math.log(10) / Math.log(SIZES[i] / SIZES[i - 1]);
         row[`per 10× ${SIZES[i - 1] / 1000}k→${SIZES[i] / 1000}k`] = round(
-          (times[i] / times[i - 1]) ** tenfold,
+          tenfold(times[i - 1], times[i], SIZES[i - 1], SIZES[i]),
         );
       }
-      const span = Math.log(10) / Math.log(SIZES.at(-1) / SIZES[0]);
-      row[`per 10× overall`] = round((times.at(-1) / times[0]) ** span);
+      row['per 10× overall'] = round(tenfold(times[0], times.at(-1), SIZES[0], SIZES.at(-1)));
+      const byRound = samples[0].map((_, r) =>
+        tenfold(samples[0][r], samples.at(-1)[r], SIZES[0], SIZES.at(-1)),
+      );
+      row['overall, middle half'] = spread(byRound);
       rows[name] = row;
-    }
+    });
     return rows;
   } finally {
+    for (const store of stores) store.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

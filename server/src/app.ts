@@ -185,7 +185,9 @@ function apiPlugin(ctx: AppContext, lang: Lang) {
       // change. Only writes known to change the customer's own records alone keep the lists.
       if (request.method === 'GET' || request.method === 'HEAD') return;
       const path = request.routeOptions.url?.slice(`/${lang}/mobile/`.length) ?? '';
-      if (!CATALOGUE_NEUTRAL.has(path)) ctx.cache.clear();
+      // An order changes the stock and sales of its products alone, which the cache follows.
+      if (path === 'saveOrderV2') ctx.cache.stockChanged();
+      else if (!CATALOGUE_NEUTRAL.has(path)) ctx.cache.clear();
     });
     replayHooks(api, ctx.store, `/${lang}/mobile/`);
     for (const module of routeModules as RouteModule[]) module(api, ctx, lang);
@@ -229,6 +231,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     cache: new ReplyCache(
       () => store.catalogueVersion(),
       () => store.bumpCatalogueVersion(),
+      undefined,
+      { version: () => store.stockVersion(), changedSince: (v) => store.stockChangedSince(v) },
     ),
     auth: authSettings(options.auth),
   };

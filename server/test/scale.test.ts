@@ -67,6 +67,9 @@ const QUERIES: Omit<Query, 'page'>[] = [
   { section_type: 'offers', order_by: 'latest' },
   { search: 'Sport' },
   { search: 'كلاسيك', sort_price: 'desc' },
+  // Short texts found in most titles: their pages near either end are read along the order.
+  { search: 'a' },
+  { search: 'ع', section_type: 'filter', sort_price: 'asc' },
   ...(['asc', 'desc'] as const).flatMap((dir) => [
     { section_type: 'filter', sort_price: dir },
     { section_type: 'filter', sort_rating: dir },
@@ -125,15 +128,34 @@ describe('a catalogue of 5,000 products', () => {
              SELECT (SELECT MAX(id) FROM orders), p.id, p.title_en, p.title_ar, p.photos, p.price, 1, n.value
              FROM products p, json_each('[1,2,3,4]') n`);
 
-  function medianMs(query: Query): number {
+  function medianOf(work: () => unknown): number {
+    work();
     const times: number[] = [];
     for (let run = 0; run < 7; run += 1) {
       const started = performance.now();
-      pagedProducts(store, 'en', ORIGIN, query);
+      work();
       times.push(performance.now() - started);
     }
     return times.sort((a, b) => a - b)[3];
   }
+  const medianMs = (query: Query) => medianOf(() => pagedProducts(store, 'en', ORIGIN, query));
+
+  test('a search for a rare text reads the few products holding it, not every title', () => {
+    // What reading every title once costs here: such a search must cost well under that.
+    const scan = store.db.prepare(
+      "SELECT COUNT(*) AS n FROM products WHERE title_en LIKE '%zzz%' OR title_ar LIKE '%zzz%'",
+    );
+    const scanMs = medianOf(() => scan.get());
+    for (const search of ['zzz', 'Qimam', 'جبال السروات']) {
+      const first = pagedProducts(store, 'en', ORIGIN, { page: 1, search });
+      assert.ok(first.total < 20, search);
+      const ms = medianMs({ page: first.lastPage, search });
+      assert.ok(
+        ms < scanMs / 2,
+        `"${search}" took ${ms.toFixed(2)} ms, reading every title ${scanMs.toFixed(2)} ms`,
+      );
+    }
+  });
 
   test('the last page of every ordering costs about what the first does', () => {
     for (const query of QUERIES.filter((q) => !q.search)) {

@@ -100,6 +100,17 @@ export class Store {
     }
   }
 
+  /** Runs reads on one snapshot of the file, so a write of another worker cannot land between them. */
+  snapshot<T>(work: () => T): T {
+    if (this.db.isTransaction) return work();
+    this.db.exec('BEGIN');
+    try {
+      return work();
+    } finally {
+      this.db.exec('COMMIT');
+    }
+  }
+
   /**
    * Empties every table and fills them again in one transaction, so other connections see either
    * the old data or the new, never an empty store.
@@ -107,7 +118,8 @@ export class Store {
   reseed(fill: () => void): void {
     const tables = this.all<{ name: string }>(
       // The catalogue's version only ever counts up, or a worker could take old lists for new.
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
+      // Search indexes (virtual tables and their own tables) follow their rows through triggers.
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'catalogue_version'",
     );
     this.db.exec('PRAGMA foreign_keys = OFF');
     try {
@@ -133,6 +145,21 @@ export class Store {
       `INSERT INTO catalogue_version (id, version) VALUES (1, 1)
        ON CONFLICT (id) DO UPDATE SET version = version + 1`,
     );
+  }
+
+  /** Counts up with every change of a product's stock or sales, in any worker. */
+  stockVersion(): number {
+    return (
+      this.get<{ v: number }>('SELECT COALESCE(MAX(version), 0) AS v FROM stock_changes')?.v ?? 0
+    );
+  }
+
+  /** The products whose stock or sales changed after `version`. */
+  stockChangedSince(version: number): number[] {
+    return this.all<{ product_id: number }>(
+      'SELECT product_id FROM stock_changes WHERE version > $version',
+      { version },
+    ).map((row) => row.product_id);
   }
 
   /** Changes whenever another connection commits to the file. */

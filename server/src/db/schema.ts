@@ -16,6 +16,72 @@ function gallonVideo(db: DatabaseSync): void {
   });
 }
 
+/**
+ * A trigram index of the listed products' titles, so a search reads the products whose titles
+ * hold its text instead of every title. The titles go in with ASCII letters lowered (SQLite's
+ * lower()) and the index keeps case, which matches exactly what LIKE matched before it. Triggers
+ * keep it in step; safe to run again.
+ */
+function productSearch(db: DatabaseSync): void {
+  const add = (row: string) =>
+    `INSERT INTO product_search (rowid, title_en, title_ar)
+       SELECT ${row}.id, lower(${row}.title_en), lower(${row}.title_ar) WHERE ${row}.available = 1;`;
+  db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+      title_en, title_ar, content = '', contentless_delete = 1,
+      tokenize = 'trigram case_sensitive 1'
+    );
+    INSERT INTO product_search (product_search) VALUES ('delete-all');
+    INSERT INTO product_search (rowid, title_en, title_ar)
+      SELECT id, lower(title_en), lower(title_ar) FROM products WHERE available = 1;
+    INSERT INTO product_search (product_search) VALUES ('optimize');
+    CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_search_update
+    AFTER UPDATE OF id, title_en, title_ar, available ON products BEGIN
+      DELETE FROM product_search WHERE rowid = OLD.id;
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+      DELETE FROM product_search WHERE rowid = OLD.id;
+    END;
+  `);
+}
+
+/**
+ * The products whose stock or sales changed, each with the count at its last change, so that a
+ * worker drops the cached replies holding those products alone. Safe to run again.
+ */
+function stockChanges(db: DatabaseSync): void {
+  const changed = (id: string) =>
+    `INSERT INTO stock_changes (product_id, version)
+       SELECT ${id}, COALESCE(MAX(version), 0) + 1 FROM stock_changes WHERE true
+       ON CONFLICT (product_id) DO UPDATE SET version = excluded.version;`;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS stock_changes (
+      product_id INTEGER PRIMARY KEY,
+      version INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS stock_changes_version ON stock_changes (version);
+    CREATE TRIGGER IF NOT EXISTS products_stock_change
+    AFTER UPDATE OF quantity, purchase_times ON products BEGIN
+      ${changed('NEW.id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_insert AFTER INSERT ON order_lines BEGIN
+      ${changed('NEW.product_id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_delete AFTER DELETE ON order_lines BEGIN
+      ${changed('OLD.product_id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_stock_update
+    AFTER UPDATE OF product_id, qty ON order_lines BEGIN
+      ${changed('OLD.product_id')}
+      ${changed('NEW.product_id')}
+    END;
+  `);
+}
+
 const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE users (
@@ -550,11 +616,15 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
       CREATE INDEX IF NOT EXISTS products_titles ON products (title_en, title_ar, offer_flag, created_at, price, rating_key, ratings) WHERE available = 1;
     `);
   },
+  productSearch,
+  stockChanges,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
 /** The schema version just before the gallon video was added (for the test of that step). */
 export const BEFORE_GALLON_VIDEO = migrations.indexOf(gallonVideo);
+/** The schema version just before the titles' search index (for the test of that step). */
+export const BEFORE_PRODUCT_SEARCH = migrations.indexOf(productSearch);
 
 export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };

@@ -76,28 +76,74 @@ function orderClause(query: ProductsQuery): string {
   return keys.join(', ');
 }
 
-export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+// The title index is of three-character pieces: a shorter text is looked for in every title.
+const INDEXED_SEARCH = 3;
+
+/**
+ * FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text.
+ * `walk`, for a short text: the same rows in the planner's hands, which walks an ordering index.
+ */
+function listSource(query: ProductsQuery): {
+  from: string;
+  params: Record<string, string>;
+  walk?: string;
+} {
   const where = ['p.available = 1'];
-  const params: Record<string, string | number> = {};
   if (query.section_type === 'offers') where.push('p.offer_flag = 1');
   const search = query.search?.trim();
-  if (search) {
-    where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
-    params.search = likePattern(search);
+  if (!search) return { from: `FROM products p WHERE ${where.join(' AND ')}`, params: {} };
+  if ([...search].length >= INDEXED_SEARCH) {
+    // One quoted phrase, lowered as the indexed titles were: the text as typed, nothing more.
+    return {
+      from: `FROM product_search JOIN products p ON p.id = product_search.rowid
+        WHERE product_search MATCH '"' || replace(lower($search), '"', '""') || '"'
+        AND ${where.join(' AND ')}`,
+      params: { search },
+    };
   }
-  // A search matches inside titles: the planner would walk an ordering index and read every row
-  // for its titles; the titles index holds them and every sort key, so only the matches get sorted.
-  const from = `FROM products p ${search ? 'INDEXED BY products_titles' : ''} WHERE ${where.join(' AND ')}`;
+  where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
+  // The titles index holds them and every sort key, so only the matches get read and sorted.
+  return {
+    from: `FROM products p INDEXED BY products_titles WHERE ${where.join(' AND ')}`,
+    params: { search: likePattern(search) },
+    walk: `FROM products p WHERE ${where.join(' AND ')}`,
+  };
+}
+
+/** The same order read from the far end: every key turned round. */
+function reversed(order: string): string {
+  return order.replace(/ (ASC|DESC)\b/g, (_, dir: string) => (dir === 'ASC' ? ' DESC' : ' ASC'));
+}
+
+export function pagedProducts(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+  return store.snapshot(() => productsPage(store, lang, origin, query));
+}
+
+function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
+  const { from, params, walk } = listSource(query);
   const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
-  // The page's ids from an index first; full rows, with their sums, for those ten alone.
-  const ids = store
-    .all<{ id: number }>(
-      `SELECT p.id ${from} ORDER BY ${orderClause(query)} LIMIT $limit OFFSET $offset`,
-      { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
-    )
-    .map((row) => row.id);
+  const offset = (page - 1) * PAGE_SIZE;
+  const count = Math.min(PAGE_SIZE, total - offset);
+  // The page's ids from an index first; full rows, with their sums, for those ten alone. A page
+  // in the back half is read from the far end: no walking over, nor sorting, the rows before it.
+  // The order always ends in the id, so both ends agree on every position.
+  const fromEnd = offset * 2 > total;
+  const skipped = fromEnd ? total - offset - count : offset;
+  // A short text found often is met soon along the order: reading rows in that order until the
+  // page is full beats reading every title, as long as the page lies near an end.
+  const source = walk && (skipped + count) * 8 <= total ? walk : from;
+  const ids =
+    count <= 0
+      ? []
+      : store
+          .all<{ id: number }>(
+            `SELECT p.id ${source} ORDER BY ${fromEnd ? reversed(orderClause(query)) : orderClause(query)} LIMIT $limit OFFSET $offset`,
+            { ...params, limit: count, offset: skipped },
+          )
+          .map((row) => row.id);
+  if (fromEnd) ids.reverse();
   const byId = productRows(store, ids);
   const rows = ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
   const hasNextPage = page < lastPage;
@@ -124,6 +170,8 @@ function favourites(store: Store, lang: Lang, origin: string, userId: number) {
   return productsByIds(store, lang, origin, ids);
 }
 
+const idsOf = (page: { products: { id: number }[] }) => page.products.map((product) => product.id);
+
 function json(reply: FastifyReply, bytes: Buffer) {
   return reply.type('application/json; charset=utf-8').send(bytes);
 }
@@ -135,7 +183,11 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
     const origin = originOf(request);
     return json(
       reply,
-      ctx.cache.get(`home:${lang}:${origin}`, () => home(origin)),
+      ctx.cache.get(
+        `home:${lang}:${origin}`,
+        () => home(origin),
+        (built) => idsOf(built.latest),
+      ),
     );
   });
 
@@ -166,7 +218,11 @@ export const catalogueRoutes: RouteModule = (app, ctx, lang) => {
     const key = `products:${lang}:${origin}:${JSON.stringify(query)}`;
     return json(
       reply,
-      ctx.cache.get(key, () => ({ data: pagedProducts(store, lang, origin, query) })),
+      ctx.cache.get(
+        key,
+        () => ({ data: pagedProducts(store, lang, origin, query) }),
+        (built) => idsOf(built.data),
+      ),
     );
   });
 
