@@ -57,7 +57,24 @@ type Start =
   | { kind: 'app'; App: ComponentType }
   | { kind: 'failed' };
 
-const read = (key: string) => storage.getItem(key).catch(() => null);
+interface Stored {
+  language: string | null;
+  mode: string | null;
+}
+
+const isLanguage = (language: string | null) => language === 'ar' || language === 'en';
+
+async function readStored(): Promise<Stored> {
+  const read = (key: string) => storage.getItem(key).catch(() => null);
+  const [language, mode] = await Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]);
+  return { language, mode };
+}
+
+/** The browser's store answers at once, so there the first screen draws in one pass. */
+function storedNow(): Stored | null {
+  const now = storage.getItemNow;
+  return now ? { language: now(LANGUAGE_KEY), mode: now(MODE_KEY) } : null;
+}
 
 interface BootProps {
   load?: () => Promise<ComponentType>;
@@ -70,8 +87,11 @@ interface BootProps {
  * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
  */
 export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps) {
-  const [start, setStart] = useState<Start>({ kind: 'reading' });
-  const [mode, setMode] = useState<ColourMode>('Light');
+  const [known] = useState(storedNow);
+  const [start, setStart] = useState<Start>(() =>
+    known && !isLanguage(known.language) ? { kind: 'language' } : { kind: 'reading' },
+  );
+  const [mode, setMode] = useState<ColourMode>(() => modeName(known?.mode));
   const system = useColorScheme();
 
   const openApp = useCallback(() => {
@@ -85,23 +105,25 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
   // A layout effect: the reads and downloads start right after the first commit, not a frame later.
   useLayoutEffect(() => {
     let live = true;
-    void Promise.all([read(LANGUAGE_KEY), read(MODE_KEY)]).then(([language, stored]) => {
+    const go = (stored: Stored) => {
       if (!live) return;
-      setMode(modeName(stored));
-      if (language === 'ar' || language === 'en') {
+      setMode(modeName(stored.mode));
+      if (isLanguage(stored.language)) {
         prefetch();
         openApp();
         return;
       }
-      setStart({ kind: 'language' });
+      setStart((now) => (now.kind === 'language' ? now : { kind: 'language' }));
       hideSplash();
       // Ready for the start that follows the choice; a failure here is retried then.
       whenIdle(prefetch);
-    });
+    };
+    if (known) go(known);
+    else void readStored().then(go);
     return () => {
       live = false;
     };
-  }, [openApp, prefetch]);
+  }, [known, openApp, prefetch]);
 
   if (start.kind === 'app') return <start.App />;
   return (

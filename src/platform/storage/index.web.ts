@@ -10,13 +10,17 @@ function local(prefix: string): KeyValueStorage {
       return null; // storage disabled by the browser
     }
   };
+  const getItemNow = (key: string) => {
+    try {
+      return store()?.getItem(prefix + key) ?? null;
+    } catch {
+      return null;
+    }
+  };
   return {
+    getItemNow,
     async getItem(key) {
-      try {
-        return store()?.getItem(prefix + key) ?? null;
-      } catch {
-        return null;
-      }
+      return getItemNow(key);
     },
     async setItem(key, value) {
       const local = store();

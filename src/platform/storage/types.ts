@@ -4,4 +4,6 @@ export interface KeyValueStorage {
   /** False when the device refused the write (full, private mode); nothing is thrown. */
   setItem(key: string, value: string): Promise<boolean | void>;
   removeItem(key: string): Promise<void>;
+  /** The value at once where the device store answers synchronously (the browser's); else absent. */
+  getItemNow?: (key: string) => string | null;
 }
