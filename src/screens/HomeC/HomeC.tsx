@@ -40,11 +40,12 @@ function TabLoading() {
   return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
 }
 
+// In the order they are fetched when idle: the cart first, every shopper has it.
 const LAZY_TABS = {
-  Profile: lazyScreen(TAB_LOADERS.Profile, TabLoading),
   Cart: lazyScreen(TAB_LOADERS.Cart, TabLoading),
-  Favorites: lazyScreen(TAB_LOADERS.Favorites, TabLoading),
   More: lazyScreen(TAB_LOADERS.More, TabLoading),
+  Profile: lazyScreen(TAB_LOADERS.Profile, TabLoading),
+  Favorites: lazyScreen(TAB_LOADERS.Favorites, TabLoading),
 };
 
 /** Fetches the tabs' code one after another when idle, so a tab press does not wait for it. */
