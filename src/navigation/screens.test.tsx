@@ -16,7 +16,8 @@ describe('every route has its screen', () => {
     const tab = TAB_SCREENS.find((entry) => entry.name === name);
     expect(tab).toBeDefined();
     // Tabs other than home are drawn through their loader.
-    const screen = name === 'Home' ? tab!.component : ((await TAB_LOADERS[name]()) as ComponentType);
+    const screen =
+      name === 'Home' ? tab!.component : ((await TAB_LOADERS[name]()) as ComponentType);
     expect(isPlaceholder(screen)).toBe(false);
   });
 
