@@ -236,6 +236,8 @@ for (const language of ['en', 'ar'] as Language[]) {
       release();
       await expect(offersCard(page, 37)).toBeVisible();
       await expect(skeletons).toHaveCount(0);
+      // The other tabs' code arrives when the page is idle; a tab opened offline needs it here.
+      await watchNetwork(page).quiet();
 
       const calls = apiRequests(page);
       await context.setOffline(true);

@@ -18,7 +18,12 @@ import type { PaymentConfig } from '../platform/payment/types';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import { SCREEN_LOADERS } from '../screens';
-import { reset, type RootStackParamList, type RouteName } from '../services/navigation';
+import {
+  navigationRef,
+  reset,
+  type RootStackParamList,
+  type RouteName,
+} from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { lazyScreen, whenIdle, type LazyScreen } from './lazyScreen';
@@ -49,6 +54,28 @@ function prefetchScreens() {
         .then(() => whenIdle(next));
   };
   whenIdle(next);
+}
+
+/**
+ * Starts the background loads once a screen other than the waiting one shows: run while the
+ * start's own requests are on their way, they would hold the first screen back.
+ */
+function usePrefetchAfterStart() {
+  useEffect(() => {
+    let started = false;
+    const begin = () => {
+      const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+      if (started || route === undefined || route === 'LaunchScreen') return;
+      started = true;
+      prefetchScreens();
+    };
+    const stops = [
+      navigationRef.addListener('ready', begin),
+      navigationRef.addListener('state', begin),
+    ];
+    begin();
+    return () => stops.forEach((stop) => stop());
+  }, []);
 }
 
 const goHome = () => reset('HomeC');
@@ -181,7 +208,7 @@ export function RouterNavigator({ initial }: { initial: StartRoute }) {
     () => Object.fromEntries(ROUTES.map((entry) => [entry.name, routeOptions(entry, theme)])),
     [theme],
   );
-  useEffect(prefetchScreens, []);
+  usePrefetchAfterStart();
   return (
     <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
       {ROUTES.map((entry) => (

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { LOAD_RETRY_MS, lazyScreen } from './lazyScreen';
 
 const Loading = () => <Text testID="loading">…</Text>;
 const Cart = ({ label }: { label?: string }) => <Text testID="cart">{label}</Text>;
@@ -50,4 +50,39 @@ test('a failed download is tried again the next time the screen is asked for', a
   await again;
   await render(<lazy.Screen />);
   expect(screen.getByTestId('cart')).toBeOnTheScreen();
+});
+
+test('a screen shown while its download fails asks again until it draws, and stops once gone', async () => {
+  jest.useFakeTimers();
+  try {
+    const { loader, calls } = deferredLoader();
+    const lazy = lazyScreen(loader, Loading);
+    const shown = await render(<lazy.Screen />);
+    await act(async () => calls[0]!.reject(new Error('offline')));
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    // Still offline at the next try: the stand-in stays.
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_RETRY_MS));
+    expect(loader).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]!.reject(new Error('offline')));
+
+    // Back online: the same mounted screen draws, with no remount.
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_RETRY_MS));
+    await act(async () => calls[2]!.resolve(Cart));
+    expect(screen.getByTestId('cart')).toBeOnTheScreen();
+
+    await shown.unmount();
+
+    // A screen that went away before its code came asks no more.
+    const offline = deferredLoader();
+    const other = lazyScreen(offline.loader, Loading);
+    const gone = await render(<other.Screen />);
+    await act(async () => offline.calls[0]!.reject(new Error('offline')));
+    await gone.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_RETRY_MS * 3));
+    expect(offline.loader).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

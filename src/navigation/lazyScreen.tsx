@@ -1,5 +1,8 @@
 import { useEffect, useState, type ComponentType, type JSXElementConstructor } from 'react';
 
+/** How long a screen shown without its code waits before asking for it again. */
+export const LOAD_RETRY_MS = 3000;
+
 export interface LazyScreen {
   /** Draws the screen, or `Loading` for the moment its code is still on its way. */
   Screen: ComponentType<object>;
@@ -30,12 +33,19 @@ export function lazyScreen(
     useEffect(() => {
       if (Component) return;
       let live = true;
-      load().then(
-        () => live && setComponent(() => Loaded),
-        () => undefined,
-      );
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      // A home tab stays mounted: a download that failed offline is tried again while it shows.
+      const attempt = () =>
+        load().then(
+          () => live && setComponent(() => Loaded),
+          () => {
+            if (live) retry = setTimeout(attempt, LOAD_RETRY_MS);
+          },
+        );
+      attempt();
       return () => {
         live = false;
+        clearTimeout(retry);
       };
     }, [Component]);
     return Component ? <Component {...props} /> : <Loading />;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { SCREEN_LOADERS } from '../screens';
-import { TAB_SCREENS } from '../screens/HomeC/HomeC';
+import { TAB_LOADERS, TAB_SCREENS } from '../screens/HomeC/HomeC';
 import { isPlaceholder, placeholder } from '../screens/Placeholder';
 import { HOME_TABS, ROUTES } from './routes';
 
@@ -12,10 +12,13 @@ describe('every route has its screen', () => {
     expect(isPlaceholder(screen)).toBe(false);
   });
 
-  test.each(HOME_TABS.map((tab) => tab.name))('tab %s', (name) => {
+  test.each(HOME_TABS.map((tab) => tab.name))('tab %s', async (name) => {
     const tab = TAB_SCREENS.find((entry) => entry.name === name);
     expect(tab).toBeDefined();
-    expect(isPlaceholder(tab!.component)).toBe(false);
+    // Tabs other than home are drawn through their loader.
+    const screen =
+      name === 'Home' ? tab!.component : ((await TAB_LOADERS[name]()) as ComponentType);
+    expect(isPlaceholder(screen)).toBe(false);
   });
 
   test('a placeholder is told apart', () => {

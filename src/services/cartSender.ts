@@ -1,5 +1,5 @@
 import { sessionToken, store, type CartLine, type CartReply, type Product } from '../state';
-import { addCart } from './api';
+import { addCart } from './api/shop';
 
 /** A change of a signed-in cart: the lines to send, built from the lines the store answered last. */
 export type CartChange = (cart: readonly CartLine[]) => CartLine[] | null;

@@ -1,5 +1,5 @@
 import { changeValue, type AppDispatch } from '../state';
-import { getOrder } from './api';
+import { getOrder } from './api/queued';
 import { navigate } from './navigation';
 
 /** Where a notice leads: the alerts, the cart tab, one order, or nowhere. */

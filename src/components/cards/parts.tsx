@@ -10,7 +10,11 @@ import {
 
 import { L } from '../../i18n';
 import { isRTL } from '../../platform/direction';
-import { addFavourite, addOneOnline, cartHandel, compareHandel, getProduct } from '../../services';
+// Direct imports: cards draw on the home screen at start; the services index holds much more.
+import { addFavourite } from '../../services/api/queued';
+import { getProduct } from '../../services/api/shop';
+import { cartHandel, compareHandel } from '../../services/cart';
+import { addOneOnline } from '../../services/cartSender';
 import { isFavouriteShown, useAppDispatch, useAppSelector, type Product } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
 import { ButtonC } from '../ButtonC';

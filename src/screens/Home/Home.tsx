@@ -3,27 +3,28 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  ButtonC,
-  EmptyC,
-  ImageC,
-  Pager,
-  ProductCardSkeleton,
-  ProductItem,
-  TextC,
-  TextInputC,
-  VectorIcon,
-  images,
-  useAppTheme,
-} from '../../components';
+// Direct imports: home is the first screen of a returning start, and the folder indexes would
+// bring every component and service with it.
+import { ButtonC } from '../../components/ButtonC';
+import { EmptyC } from '../../components/EmptyC';
+import { ImageC } from '../../components/ImageC';
+import { Pager } from '../../components/Pager';
+import { TextC } from '../../components/TextC';
+import { TextInputC } from '../../components/TextInputC';
+import { VectorIcon } from '../../components/VectorIcon';
 import { LayoutXandY, SmoothXY } from '../../components/animations';
+import { images } from '../../components/assets/images';
+import { ProductCardSkeleton } from '../../components/cards/ProductCardSkeleton';
+import { ProductItem } from '../../components/cards/ProductItem';
+import { useAppTheme } from '../../components/useAppTheme';
 import { L } from '../../i18n';
 import { openURL } from '../../platform/links';
-import { changeValue, getHome, getOffers } from '../../services';
+import { getHome, getOffers } from '../../services/api/queued';
 import { navigate } from '../../services/navigation';
 import {
   GET_HOME,
   GET_OFFERS,
+  changeValue,
   useAppDispatch,
   useAppSelector,
   type Banner,

@@ -3,26 +3,68 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType, type JSXElementConstructor } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../components';
+// Direct imports: the shell runs at start, and the folder indexes would bring every component
+// and service with it.
+import { useAppTheme } from '../../components/useAppTheme';
 import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
+import { lazyScreen, whenIdle } from '../../navigation/lazyScreen';
 import { addPushListeners } from '../../platform/push';
-import { changeValue, getProduct, notificationsWanted } from '../../services';
+import { getProduct } from '../../services/api/shop';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
-import { getAuthToken, useAppDispatch, useAppSelector } from '../../state';
+import { notificationsWanted } from '../../services/notificationSetting';
+import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, wp } from '../../theme';
-import { Cart } from '../Cart';
-import { Favorites } from '../Favorites';
 import { Home } from '../Home';
-import { More } from '../More';
-import { Profile } from '../Profile';
 import { MyTabBar } from './MyTabBar';
 import { showPushToast, handelNotification, takeStartMessage } from './pushMessages';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type Loader = () => Promise<JSXElementConstructor<never>>;
+
+/** Home draws at start; the other tabs' code arrives with import() on first use or when idle. */
+export const TAB_LOADERS = {
+  Profile: () => import('../Profile').then((m) => m.Profile),
+  Cart: () => import('../Cart').then((m) => m.Cart),
+  Favorites: () => import('../Favorites').then((m) => m.Favorites),
+  More: () => import('../More').then((m) => m.More),
+} satisfies Record<Exclude<HomeTabName, 'Home'>, Loader>;
+
+/** A tab whose code is still on its way shows the tab's background under its header. */
+function TabLoading() {
+  const { colors } = useAppTheme();
+  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+}
+
+// In the order they are fetched when idle: the cart first, every shopper has it.
+const LAZY_TABS = {
+  Cart: lazyScreen(TAB_LOADERS.Cart, TabLoading),
+  More: lazyScreen(TAB_LOADERS.More, TabLoading),
+  Profile: lazyScreen(TAB_LOADERS.Profile, TabLoading),
+  Favorites: lazyScreen(TAB_LOADERS.Favorites, TabLoading),
+};
+
+/** Fetches the tabs' code one after another when idle, so a tab press does not wait for it. */
+function prefetchTabs(): () => void {
+  let live = true;
+  const waiting = Object.values(LAZY_TABS);
+  const next = () => {
+    const tab = live ? waiting.shift() : undefined;
+    if (tab)
+      void tab
+        .load()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
+  };
+  whenIdle(next);
+  return () => {
+    live = false;
+  };
+}
 
 interface TabScreen {
   name: HomeTabName;
@@ -37,13 +79,18 @@ export const TAB_SCREENS: readonly TabScreen[] = [
   { name: 'Home', component: Home },
   {
     name: 'Profile',
-    component: Profile,
+    component: LAZY_TABS.Profile.Screen,
     titleKey: 'Profile',
     signedIn: true,
   },
-  { name: 'Cart', component: Cart, titleKey: 'Cart' },
-  { name: 'Favorites', component: Favorites, titleKey: 'Favorites', signedIn: true },
-  { name: 'More', component: More, titleKey: 'More' },
+  { name: 'Cart', component: LAZY_TABS.Cart.Screen, titleKey: 'Cart' },
+  {
+    name: 'Favorites',
+    component: LAZY_TABS.Favorites.Screen,
+    titleKey: 'Favorites',
+    signedIn: true,
+  },
+  { name: 'More', component: LAZY_TABS.More.Screen, titleKey: 'More' },
 ];
 
 export function tabsFor(signedIn: boolean): readonly TabScreen[] {
@@ -100,6 +147,7 @@ export function HomeC() {
   const signedIn = useAppSelector((s) => Boolean(s.auth.user));
   useWaitingProduct();
   usePushMessages();
+  useEffect(prefetchTabs, []);
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({

@@ -2,7 +2,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TextC, VectorIcon, useAppTheme } from '../../components';
+// Direct imports: the bar draws at start.
+import { TextC } from '../../components/TextC';
+import { VectorIcon } from '../../components/VectorIcon';
+import { useAppTheme } from '../../components/useAppTheme';
 import { L, type TranslationKey } from '../../i18n';
 import type { HomeTabName } from '../../services/navigation';
 import { useAppSelector } from '../../state';

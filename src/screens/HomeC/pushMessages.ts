@@ -1,7 +1,7 @@
-import { images } from '../../components';
+import { images } from '../../components/assets/images';
 import { getStartMessage, type PushData } from '../../platform/push';
 import { showToast } from '../../platform/toast';
-import { noticeTarget, openNotice } from '../../services';
+import { noticeTarget, openNotice } from '../../services/notices';
 import type { AppDispatch } from '../../state';
 
 export const PUSH_TOAST_MS = 5000;

@@ -2,24 +2,25 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LaunchPicture, TextC } from '../../components';
+// Direct imports: this runs at start, and the folder indexes would bring every component and
+// service (the page renderer, sign-in providers, location) along with it.
+import { LaunchPicture } from '../../components/LaunchPicture';
+import { TextC } from '../../components/TextC';
 import { L } from '../../i18n';
 import { appVersion } from '../../platform/device';
 import { storage } from '../../platform/storage';
 import {
-  getAddress,
-  getFavourites,
-  getHome,
   getInfo,
   getIntro,
   getStoreInfo,
   getUser,
-  reconcilePaidOrders,
   versionCleared,
-} from '../../services';
+} from '../../services/api/launch';
+import { getAddress, getFavourites, getHome } from '../../services/api/queued';
+import { reset } from '../../services/navigation';
+import { reconcilePaidOrders } from '../../services/payment/reconcile';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
-import { reset } from '../../services/navigation';
 
 /** Device storage key set once the intro has been finished or skipped. */
 export const INTRO_KEY = 'intro';

@@ -1,6 +1,6 @@
 import { L, renderError } from '../../i18n';
 import { isRecord, sessionToken, type AppThunk } from '../../state';
-import { orderSaved } from '../api';
+import { orderSaved } from '../api/shop';
 import { commonheaders, pipelineFetch, requestAddress } from '../request';
 import { dropPending, keepPending } from './pending';
 
