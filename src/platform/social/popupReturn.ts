@@ -1,0 +1,2 @@
+/** Phones come back from the provider through the app's link, not through a popup. */
+export function completeSocialPopup(): void {}
