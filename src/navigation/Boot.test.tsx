@@ -13,11 +13,12 @@ jest.mock('expo-splash-screen', () => ({
 // The full app stands in as a marker; the loader counts how often its code was asked for.
 const FullApp = () => <Text testID="full-app">app</Text>;
 const prefetch = jest.fn();
+const askEarly = jest.fn();
 
 async function start(stored: Record<string, string>, load = jest.fn(async () => FullApp)) {
   await AsyncStorage.clear();
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
-  await render(<Boot load={load} prefetch={prefetch} />);
+  await render(<Boot load={load} prefetch={prefetch} askEarly={askEarly} />);
   return load;
 }
 
@@ -27,6 +28,7 @@ const background = (testID: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   prefetch.mockClear();
+  askEarly.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -44,6 +46,7 @@ describe('first visit', () => {
     await act(() => jest.runOnlyPendingTimersAsync());
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
+    expect(askEarly).not.toHaveBeenCalled();
     expect(screen.queryByTestId('full-app')).toBeNull();
   });
 });
@@ -54,8 +57,9 @@ describe('returning shopper', () => {
     expect(await screen.findByTestId('full-app')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-Language')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
-    // The screens' code is asked for beside the app's, not after it has run.
+    // The screens' code and the waiting screen's requests go out beside the app's code.
     expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(askEarly.mock.calls).toEqual([[language]]);
   });
 
   test('a failed download says so and loads again on Try again', async () => {

@@ -4,10 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Direct imports only: this module is all that runs before the first screen shows.
 import { LANGUAGE_KEY } from '../i18n/changeLng';
-import { L } from '../i18n/translate';
+import { L, type Language as LanguageName } from '../i18n/translate';
 import { layoutDir } from '../platform/direction';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
+import { askLaunchEarly } from '../services/earlyReplies';
 import { useAppTheme } from '../components/useAppTheme';
 import { Language } from '../screens/Language/Language';
 import { AppThemeContext } from '../theme/appThemeContext';
@@ -62,7 +63,8 @@ interface Stored {
   mode: string | null;
 }
 
-const isLanguage = (language: string | null) => language === 'ar' || language === 'en';
+const isLanguage = (language: string | null): language is LanguageName =>
+  language === 'ar' || language === 'en';
 
 async function readStored(): Promise<Stored> {
   const read = (key: string) => storage.getItem(key).catch(() => null);
@@ -79,14 +81,22 @@ function storedNow(): Stored | null {
 interface BootProps {
   load?: () => Promise<ComponentType>;
   prefetch?: () => void;
+  /** The waiting screen's requests, sent before the app's code runs. */
+  askEarly?: (language: LanguageName) => void;
 }
+
+const sendLaunchEarly = (language: LanguageName) => void askLaunchEarly(language);
 
 /**
  * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
  * language choice, which restarts the app in its direction anyway: it shows at once, and the
  * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
  */
-export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps) {
+export function Boot({
+  load = loadApp,
+  prefetch = prefetchNextStart,
+  askEarly = sendLaunchEarly,
+}: BootProps) {
   const [known] = useState(storedNow);
   const [start, setStart] = useState<Start>(() =>
     known && !isLanguage(known.language) ? { kind: 'language' } : { kind: 'reading' },
@@ -109,6 +119,7 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
       if (!live) return;
       setMode(modeName(stored.mode));
       if (isLanguage(stored.language)) {
+        askEarly(stored.language);
         prefetch();
         openApp();
         return;
@@ -123,7 +134,7 @@ export function Boot({ load = loadApp, prefetch = prefetchNextStart }: BootProps
     return () => {
       live = false;
     };
-  }, [known, openApp, prefetch]);
+  }, [known, openApp, prefetch, askEarly]);
 
   if (start.kind === 'app') return <start.App />;
   return (

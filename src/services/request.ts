@@ -1,5 +1,4 @@
 import { navigate } from './navigation';
-import { config } from '../config';
 import { L, baseUrl, renderError } from '../i18n';
 import {
   DO_LOGIN_SUCCESS,
@@ -21,7 +20,11 @@ import {
   type RootState,
 } from '../state';
 import { cartHandelOnline } from './cart';
+import { takeEarly } from './earlyReplies';
+import { commonheaders } from './headers';
 import { endLocalSignIn } from './session';
+
+export { commonheaders } from './headers';
 
 /** What a successful reply must hold: a record, a list, or either ('any'); never a bare value. */
 export type ReplyKind = 'record' | 'list' | 'any';
@@ -79,18 +82,6 @@ export function pipelineFetch(): Fetch {
 
 /** Sign-in replies: `handelActionsSuccess` completes or refuses the sign-in. */
 const SIGN_IN_PATHS = ['updatePassword', 'register', 'login', 'socialMediaAuth'];
-
-/** The fixed headers, and `sessiontoken` when there is a sign-in. */
-export function commonheaders(token?: string | null): Record<string, string> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    client: config.clientId,
-    secret: config.clientSecret,
-  };
-  if (token) headers.sessiontoken = token;
-  headers['Content-Type'] = 'application/json';
-  return headers;
-}
 
 function queryValue(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
@@ -169,7 +160,10 @@ async function send(request: Request, token: string | null): Promise<Reply | nul
       signal: controller.signal,
     };
     if (!isGet(request)) init.body = JSON.stringify(request.data ?? '');
-    const response = await client(requestAddress(request), init);
+    const address = requestAddress(request);
+    const early = takeEarly(address, init);
+    if (early) controller.signal.addEventListener('abort', early.abort);
+    const response = await (early ? early.reply : client(address, init));
     let body: unknown;
     try {
       const text = await response.text();

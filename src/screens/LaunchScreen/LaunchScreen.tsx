@@ -17,13 +17,13 @@ import {
   versionCleared,
 } from '../../services/api/launch';
 import { getAddress, getFavourites, getHome } from '../../services/api/queued';
+import { INTRO_KEY } from '../../services/earlyReplies';
 import { reset } from '../../services/navigation';
 import { reconcilePaidOrders } from '../../services/payment/reconcile';
 import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
 
-/** Device storage key set once the intro has been finished or skipped. */
-export const INTRO_KEY = 'intro';
+export { INTRO_KEY } from '../../services/earlyReplies';
 
 /**
  * The waiting screen of every start, sign-in and sign-out: checks the store's version, then
