@@ -26,7 +26,7 @@ import {
 } from '../services/navigation';
 import { CHEVRON } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
-import { lazyScreen, whenIdle, type LazyScreen } from './lazyScreen';
+import { lazyScreen, loadOneByOneWhenIdle, type LazyScreen } from './lazyScreen';
 import { ROUTES, type RouteEntry } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -44,16 +44,7 @@ export const SCREENS: Record<RouteName, LazyScreen> = Object.fromEntries(
 
 /** Loads every screen's and icon set's code in the background, so a tap never waits for a download. */
 function prefetchScreens() {
-  const all = [{ load: loadIconSets }, ...Object.values(SCREENS)];
-  const next = () => {
-    const screen = all.shift();
-    if (screen)
-      void screen
-        .load()
-        .catch(() => undefined)
-        .then(() => whenIdle(next));
-  };
-  whenIdle(next);
+  loadOneByOneWhenIdle([{ load: loadIconSets }, ...Object.values(SCREENS)]);
 }
 
 /**

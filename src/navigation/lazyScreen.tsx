@@ -60,3 +60,26 @@ export function whenIdle(work: () => void): void {
   if (idle) idle(work);
   else setTimeout(work, 200);
 }
+
+/**
+ * Loads each item's code in turn, one per idle moment, so that the loads never crowd what the
+ * shopper is doing; a failed one does not stop the rest. Gives back a function that stops it.
+ */
+export function loadOneByOneWhenIdle(
+  items: readonly { load: () => Promise<unknown> }[],
+): () => void {
+  let live = true;
+  const waiting = [...items];
+  const next = () => {
+    const item = live ? waiting.shift() : undefined;
+    if (item)
+      void item
+        .load()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
+  };
+  whenIdle(next);
+  return () => {
+    live = false;
+  };
+}

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../components/useAppTheme';
 import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
-import { lazyScreen, whenIdle } from '../../navigation/lazyScreen';
+import { lazyScreen, loadOneByOneWhenIdle } from '../../navigation/lazyScreen';
 import { addPushListeners } from '../../platform/push';
 import { getProduct } from '../../services/api/shop';
 import type { HomeTabName, HomeTabParamList } from '../../services/navigation';
@@ -49,22 +49,7 @@ const LAZY_TABS = {
 };
 
 /** Fetches the tabs' code one after another when idle, so a tab press does not wait for it. */
-function prefetchTabs(): () => void {
-  let live = true;
-  const waiting = Object.values(LAZY_TABS);
-  const next = () => {
-    const tab = live ? waiting.shift() : undefined;
-    if (tab)
-      void tab
-        .load()
-        .catch(() => undefined)
-        .then(() => whenIdle(next));
-  };
-  whenIdle(next);
-  return () => {
-    live = false;
-  };
-}
+const prefetchTabs = () => loadOneByOneWhenIdle(Object.values(LAZY_TABS));
 
 interface TabScreen {
   name: HomeTabName;

@@ -32,10 +32,9 @@ jest.mock('../Profile', () => mockTab('Profile'));
 
 // The test says when the device is idle.
 const mockIdle: (() => void)[] = [];
-jest.mock('../../navigation/lazyScreen', () => ({
-  ...jest.requireActual('../../navigation/lazyScreen'),
-  whenIdle: (work: () => void) => mockIdle.push(work),
-}));
+(globalThis as { requestIdleCallback?: (work: () => void) => number }).requestIdleCallback = (
+  work,
+) => mockIdle.push(work);
 
 withDemoStore();
 
