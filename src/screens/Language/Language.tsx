@@ -1,11 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // Direct imports: this screen is drawn before the rest of the app has loaded, and the folder
-// indexes would bring it all in.
+// indexes would bring it all in. Its two pictures are the app's own: the plain image view draws
+// them, and the app's image view (with its network fallbacks) stays out of the first download.
 import { ButtonC } from '../../components/ButtonC';
 import { Container } from '../../components/Container';
-import { ImageC } from '../../components/ImageC';
 import { TextC } from '../../components/TextC';
 import { images } from '../../components/assets/images';
 import { useAppTheme } from '../../components/useAppTheme';
@@ -27,7 +27,7 @@ export function Language() {
   const onFilled = { color: colors.onPrimary };
   return (
     <Container white testID="screen-Language">
-      <ImageC
+      <Image
         source={images.introPattern}
         style={styles.pattern}
         resizeMode="cover"
@@ -35,7 +35,12 @@ export function Language() {
       />
       <View style={[styles.content, { paddingTop: insets.top + hp(10) }]}>
         <TextC style={styles.greeting}>{GREETING}</TextC>
-        <ImageC source={images.logo} style={styles.logo} testID="language-logo" />
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          testID="language-logo"
+        />
         <TextC style={styles.heading}>{L('appLang')}</TextC>
         <TextC style={styles.subheading}>{L('chooseLang')}</TextC>
         <View style={styles.buttons}>
