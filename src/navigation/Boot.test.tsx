@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { darkTheme, lightTheme } from '../theme';
-import { Boot } from './Boot';
+import { Boot, PICTURES_WAIT_MS } from './Boot';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -42,12 +42,30 @@ describe('first visit', () => {
     expect(await screen.findByTestId('screen-Language')).toBeOnTheScreen();
     expect(background('screen-Language')).toBe(bg);
     expect(prefetch).not.toHaveBeenCalled();
-    // The next start's code is fetched when the device is idle, and the app is not run.
+    // Pictures that never report: the next start's code is fetched after the wait, when idle,
+    // and the app is not run.
+    await act(() => jest.advanceTimersByTimeAsync(PICTURES_WAIT_MS - 1));
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     await act(() => jest.runOnlyPendingTimersAsync());
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
     expect(askEarly).not.toHaveBeenCalled();
     expect(screen.queryByTestId('full-app')).toBeNull();
+  });
+
+  test("the next start's code is fetched as soon as the language screen's pictures are in", async () => {
+    await start({});
+    await screen.findByTestId('screen-Language');
+    await fireEvent(screen.getByTestId('language-logo'), 'loadEnd');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(prefetch).not.toHaveBeenCalled();
+    // A picture that failed counts as done as well.
+    await fireEvent(screen.getByTestId('language-pattern'), 'loadEnd');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await act(() => jest.runAllTimersAsync());
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 });
 

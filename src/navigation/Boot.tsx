@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, Text, View, useColorScheme, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +29,9 @@ markDocumentDirection();
 
 const directionProps = { dir: layoutDir() } as ViewProps;
 const metrics = startMetrics();
+
+/** The longest the next start's code waits for the first screen's pictures. */
+export const PICTURES_WAIT_MS = 3000;
 
 let appCode: Promise<ComponentType> | null = null;
 
@@ -126,8 +136,6 @@ export function Boot({
       }
       setStart((now) => (now.kind === 'language' ? now : { kind: 'language' }));
       hideSplash();
-      // Ready for the start that follows the choice; a failure here is retried then.
-      whenIdle(prefetch);
     };
     if (known) go(known);
     else void readStored().then(go);
@@ -136,12 +144,27 @@ export function Boot({
     };
   }, [known, openApp, prefetch, askEarly]);
 
+  // The next start's code is fetched once the screen's own pictures are in: on a slow link they
+  // would otherwise share it with a megabyte of code. A failure here is retried at that start.
+  const [picturesIn, setPicturesIn] = useState(false);
+  const onPictures = useCallback(() => setPicturesIn(true), []);
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (start.kind !== 'language' || prefetched.current) return;
+    if (!picturesIn) {
+      const timer = setTimeout(onPictures, PICTURES_WAIT_MS);
+      return () => clearTimeout(timer);
+    }
+    prefetched.current = true;
+    whenIdle(prefetch);
+  }, [start.kind, picturesIn, onPictures, prefetch]);
+
   if (start.kind === 'app') return <start.App />;
   return (
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppThemeContext.Provider value={themeFor(resolveMode(mode, system))}>
-          {start.kind === 'language' ? <Language /> : null}
+          {start.kind === 'language' ? <Language onPictures={onPictures} /> : null}
           {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
         </AppThemeContext.Provider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,9 +19,19 @@ export const GREETING = 'مرحباً بك 👋';
 export const ARABIC = 'العربية';
 export const ENGLISH = 'English';
 
+interface LanguageProps {
+  /** Told once both pictures have loaded or failed. */
+  onPictures?: () => void;
+}
+
 /** Asks for the app's language; the choice restarts the interface in it. */
-export function Language() {
+export function Language({ onPictures }: LanguageProps) {
   const insets = useSafeAreaInsets();
+  const waiting = useRef(2);
+  const pictureDone = () => {
+    waiting.current -= 1;
+    if (waiting.current === 0) onPictures?.();
+  };
   // The filled button takes the set's primary colour: the fixed brand blue vanishes on the dark set.
   const { colors } = useAppTheme();
   const filled = { backgroundColor: colors.primary, borderColor: colors.primary };
@@ -31,6 +42,7 @@ export function Language() {
         source={images.introPattern}
         style={styles.pattern}
         resizeMode="cover"
+        onLoadEnd={pictureDone}
         testID="language-pattern"
       />
       <View style={[styles.content, { paddingTop: insets.top + hp(10) }]}>
@@ -39,6 +51,7 @@ export function Language() {
           source={images.logo}
           style={styles.logo}
           resizeMode="contain"
+          onLoadEnd={pictureDone}
           testID="language-logo"
         />
         <TextC style={styles.heading}>{L('appLang')}</TextC>
