@@ -3,6 +3,7 @@ import { forceRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
 import { storage } from '../platform/storage';
 import { L, ar, baseUrl, changeLng, currentLanguage, en, type TranslationKey } from './index';
+import { START_TEXTS } from './translate';
 
 let mockRtl = false;
 jest.mock('../platform/direction', () => ({
@@ -32,6 +33,15 @@ describe('translation tables', () => {
       ([key, text]) => key !== 'language' && !/[\u0600-\u06FF]/.test(text),
     );
     expect(notArabic).toEqual([]);
+  });
+
+  test('the start-up screens say what the full tables say', () => {
+    const full = { ar, en } as Record<string, Record<string, string>>;
+    for (const [language, texts] of Object.entries(START_TEXTS)) {
+      expect(texts).toEqual(
+        Object.fromEntries(Object.keys(texts).map((key) => [key, full[language]![key]])),
+      );
+    }
   });
 });
 

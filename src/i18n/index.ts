@@ -1,3 +1,10 @@
+import { ar } from './ar';
+import { en } from './en';
+import { setTables } from './translate';
+
+// Everything drawn after the start-up screens reads its texts through this index.
+setTables({ ar, en });
+
 export { L, currentLanguage } from './translate';
 export type { Language } from './translate';
 // `baseUrl()` is a getter: call it for every request, a language switch moves it at once.

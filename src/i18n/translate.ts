@@ -1,6 +1,5 @@
 import { isRTL } from '../platform/direction';
-import { ar } from './ar';
-import { en, type TranslationKey } from './en';
+import type { TranslationKey } from './en';
 
 export type Language = 'ar' | 'en';
 
@@ -12,7 +11,33 @@ export function currentLanguage(): Language {
   return isRTL() ? 'ar' : 'en';
 }
 
-const tables: Record<Language, Partial<Record<string, string>>> = { ar, en };
+type Table = Partial<Record<string, string>>;
+
+/**
+ * The texts of the screens drawn before the rest of the app has loaded (the language choice, the
+ * start that could not load): the full tables arrive with the rest of the app.
+ */
+export const START_TEXTS: Record<Language, Table> = {
+  en: {
+    appLang: 'إختيار اللغة',
+    chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
+    internetConnectionProblem: 'Internet Connection Problem',
+    tryAgain: 'Try again',
+  },
+  ar: {
+    appLang: 'إختيار اللغة',
+    chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
+    internetConnectionProblem: 'مشكلة في الاتصال بالانترنت',
+    tryAgain: 'إعادة المحاولة',
+  },
+};
+
+let tables: Record<Language, Table> = START_TEXTS;
+
+/** Hands in the full tables; the i18n index does as it loads. */
+export function setTables(full: Record<Language, Table>): void {
+  tables = full;
+}
 
 function textOf(table: Partial<Record<string, string>>, key: string): string | undefined {
   // Own members only: a key such as "constructor" must not find the object's prototype.
@@ -24,5 +49,5 @@ function textOf(table: Partial<Record<string, string>>, key: string): string | u
  * it; the key itself when neither table holds it (only reachable by a key cast from outside input).
  */
 export function L(key: TranslationKey): string {
-  return textOf(tables[currentLanguage()], key) ?? textOf(en, key) ?? key;
+  return textOf(tables[currentLanguage()], key) ?? textOf(tables.en, key) ?? key;
 }
