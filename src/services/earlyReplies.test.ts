@@ -126,10 +126,10 @@ describe('replies asked for before the app runs', () => {
     }
   });
 
-  test('an early request that found no store is the request failing', async () => {
+  test('an early request that found no connection is sent again by the app', async () => {
     const refused = () => Promise.reject(new TypeError('fetch failed'));
     await askLaunchEarly('en', refused);
-    expect(await store.dispatch(getStoreInfo())).toBe(false);
-    expect(asked('getStoreInfo')).toHaveLength(0);
+    expect(await store.dispatch(getStoreInfo())).toEqual({ version: '0.0.1' });
+    expect(asked('getStoreInfo')).toHaveLength(1);
   });
 });

@@ -163,7 +163,10 @@ async function send(request: Request, token: string | null): Promise<Reply | nul
     const address = requestAddress(request);
     const early = takeEarly(address, init);
     if (early) controller.signal.addEventListener('abort', early.abort);
-    const response = await (early ? early.reply : client(address, init));
+    // An early request that found no connection is sent again: the link may be back by now.
+    const response = await (early
+      ? early.reply.catch(() => client(address, init))
+      : client(address, init));
     let body: unknown;
     try {
       const text = await response.text();
