@@ -99,12 +99,21 @@ async function throttle(page, profile) {
   return cdp;
 }
 
-// Long tasks are collected from the very start of each document.
+// Long tasks are collected from the very start of each document, and the moment each screen's
+// element first enters the page (Playwright's own look at the page comes a little later).
 const LONG_TASKS = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  window.__inPage = {};
+  new MutationObserver(() => {
+    for (const id of ['screen-Language', 'screen-HomeC', 'blank-root']) {
+      if (window.__inPage[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        window.__inPage[id] = performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
 };
 
 async function scriptSeconds(cdp) {
@@ -124,12 +133,15 @@ async function visit(page, cdp, url, selector) {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: STEP_MS,
   });
-  const { fcp, longTasks } = await page.evaluate(() => ({
+  const id = selector.match(/data-testid="([^"]+)"/)[1];
+  const { fcp, longTasks, inPage } = await page.evaluate((id) => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     longTasks: window.__longTasks ?? [],
-  }));
+    inPage: window.__inPage?.[id] ?? NaN,
+  }), id);
   return {
     ms,
+    inPage: Math.round(inPage),
     fcp: Math.round(fcp),
     script,
     longTasks: longTasks.length,
@@ -248,6 +260,7 @@ for (const profileName of Object.keys(PROFILES)) {
     console.log(`\n${title}                 app                  blank       ratio`);
     for (const [label, pick] of [
       ['screen visible', (r) => r.ms],
+      ['screen in the page', (r) => r.inPage],
       ['first contentful paint', (r) => r.fcp],
       ['script evaluation', (r) => r.script],
       ['long tasks (count)', (r) => r.longTasks],
