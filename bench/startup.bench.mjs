@@ -1,4 +1,4 @@
-/* global window */
+/* global window, document, MutationObserver */
 // Web start-up of the app next to a blank Expo web app, both exported afresh in this run and served
 // by the same demo-store code (same compressed copies, same cache headers). Rounds interleave the
 // two apps on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown
