@@ -100,7 +100,8 @@ const sendLaunchEarly = (language: LanguageName) => void askLaunchEarly(language
 /**
  * The first screen, drawn as soon as the page or phone starts. A first visit only needs the
  * language choice, which restarts the app in its direction anyway: it shows at once, and the
- * code of the next start is fetched when the device is idle. A returning shopper waits for the app.
+ * code of the next start is fetched once its pictures are in. A returning shopper waits for the
+ * app, whose first requests are already on their way.
  */
 export function Boot({
   load = loadApp,
