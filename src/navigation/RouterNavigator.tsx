@@ -17,6 +17,7 @@ import { gatewayPageOptions } from '../platform/payment/pageOptions';
 import type { PaymentConfig } from '../platform/payment/types';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
+import { CodeLoading } from '../components/CodeLoading';
 import { SCREEN_LOADERS } from '../screens';
 import {
   navigationRef,
@@ -31,15 +32,9 @@ import { ROUTES, type RouteEntry } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** A screen whose code is still on its way shows the screen's background. */
-function ScreenLoading() {
-  const { colors } = useTheme() as AppTheme;
-  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
-}
-
 // A route without a screen loader of the same name fails the type check here.
 export const SCREENS: Record<RouteName, LazyScreen> = Object.fromEntries(
-  Object.entries(SCREEN_LOADERS).map(([name, loader]) => [name, lazyScreen(loader, ScreenLoading)]),
+  Object.entries(SCREEN_LOADERS).map(([name, loader]) => [name, lazyScreen(loader, CodeLoading)]),
 ) as Record<RouteName, LazyScreen>;
 
 /** Loads every screen's and icon set's code in the background, so a tap never waits for a download. */
@@ -215,7 +210,6 @@ export function RouterNavigator({ initial }: { initial: StartRoute }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   transparent: { backgroundColor: 'transparent' },
   title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },

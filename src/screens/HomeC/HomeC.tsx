@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 // Direct imports: the shell runs at start, and the folder indexes would bring every component
 // and service with it.
+import { CodeLoading } from '../../components/CodeLoading';
 import { useAppTheme } from '../../components/useAppTheme';
 import { storeUrl } from '../../config';
 import { L, type TranslationKey } from '../../i18n';
@@ -34,18 +35,12 @@ export const TAB_LOADERS = {
   More: () => import('../More').then((m) => m.More),
 } satisfies Record<Exclude<HomeTabName, 'Home'>, Loader>;
 
-/** A tab whose code is still on its way shows the tab's background under its header. */
-function TabLoading() {
-  const { colors } = useAppTheme();
-  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
-}
-
 // In the order they are fetched when idle: the cart first, every shopper has it.
 const LAZY_TABS = {
-  Cart: lazyScreen(TAB_LOADERS.Cart, TabLoading),
-  More: lazyScreen(TAB_LOADERS.More, TabLoading),
-  Profile: lazyScreen(TAB_LOADERS.Profile, TabLoading),
-  Favorites: lazyScreen(TAB_LOADERS.Favorites, TabLoading),
+  Cart: lazyScreen(TAB_LOADERS.Cart, CodeLoading),
+  More: lazyScreen(TAB_LOADERS.More, CodeLoading),
+  Profile: lazyScreen(TAB_LOADERS.Profile, CodeLoading),
+  Favorites: lazyScreen(TAB_LOADERS.Favorites, CodeLoading),
 };
 
 /** Fetches the tabs' code one after another when idle, so a tab press does not wait for it. */
