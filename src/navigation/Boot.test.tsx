@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { darkTheme, lightTheme } from '../theme';
+import { CODE_WAIT_SHOWN_MS } from '../components/CodeLoading';
 import { Boot, PICTURES_WAIT_MS } from './Boot';
 
 jest.mock('expo-splash-screen', () => ({
@@ -78,6 +79,18 @@ describe('returning shopper', () => {
     // The screens' code and the waiting screen's requests go out beside the app's code.
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(askEarly.mock.calls).toEqual([[language]]);
+  });
+
+  test('app code that is slow to arrive shows a spinner in the colour set meanwhile', async () => {
+    let arrive: (App: typeof FullApp) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof FullApp>((done) => (arrive = done)));
+    await start({ language: 'en', mode: 'Dark' }, load);
+    expect(background('code-loading')).toBe(darkTheme.colors.background);
+    await act(() => jest.advanceTimersByTimeAsync(CODE_WAIT_SHOWN_MS));
+    expect(screen.getByTestId('code-loading-spinner')).toBeOnTheScreen();
+    await act(async () => arrive(FullApp));
+    expect(await screen.findByTestId('full-app')).toBeOnTheScreen();
+    expect(screen.queryByTestId('code-loading')).toBeNull();
   });
 
   test('a failed download says so and loads again on Try again', async () => {

@@ -16,6 +16,7 @@ import { layoutDir } from '../platform/direction';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
 import { askLaunchEarly } from '../services/earlyReplies';
+import { CodeLoading } from '../components/CodeLoading';
 import { useAppTheme } from '../components/useAppTheme';
 import { Language } from '../screens/Language/Language';
 import { AppThemeContext } from '../theme/appThemeContext';
@@ -165,6 +166,8 @@ export function Boot({
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppThemeContext.Provider value={themeFor(resolveMode(mode, system))}>
+          {/* A slow link after an update can take seconds over the app's code. */}
+          {start.kind === 'reading' ? <CodeLoading /> : null}
           {start.kind === 'language' ? <Language onPictures={onPictures} /> : null}
           {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
         </AppThemeContext.Provider>
