@@ -4,6 +4,6 @@ import { registerRootComponent } from 'expo';
 import { Boot } from './src/navigation/Boot';
 import { completeSocialPopup } from './src/platform/social/popupReturn';
 
-completeSocialPopup();
-
-registerRootComponent(Boot);
+const handingBack = completeSocialPopup();
+if (handingBack) void handingBack.finally(() => registerRootComponent(Boot));
+else registerRootComponent(Boot);

@@ -1,10 +1,10 @@
-/* global window, document, MutationObserver */
+/* global window, document, MutationObserver, requestAnimationFrame, getComputedStyle */
 // Web start-up of the app next to a blank Expo web app, both exported afresh in this run and served
 // by the same demo-store code (same compressed copies, same cache headers). Rounds interleave the
 // two apps on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown
-// through the DevTools protocol). Cold: empty cache and storage, time to the first screen. Warm: a
-// second visit in the same context (cache, stored language and intro) once the first visit's
-// loading has settled, time to the home route.
+// through the DevTools protocol). Cold: empty cache and storage, time to the first frame that shows
+// the first screen. Warm: a second visit in the same context (cache, stored language and intro) once
+// the first visit's loading has settled, time to the first frame that shows the home route.
 // Also printed: first contentful paint, script evaluation time, long tasks, the entry chunk's gzip
 // size and the Hermes android bundle, each as a ratio to the blank app.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -99,29 +99,45 @@ async function throttle(page, profile) {
   return cdp;
 }
 
-// Long tasks are collected from the very start of each document, and the moment each screen's
-// element first enters the page (Playwright's own look at the page comes a little later).
-const LONG_TASKS = () => {
+// Collected from the very start of each document: long tasks, the moment each screen's element
+// first enters the page, and the first frame that shows it. The frame is what a person sees;
+// Playwright's own look polls with growing gaps (0, 20, 50, 100, 100, 500 ms ...), so the moment it
+// reports rounds up to its next poll, by up to half a second on a slow profile.
+const PAGE_PROBES = (ids) => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  const find = (id) => document.querySelector(`[data-testid="${id}"]`);
   window.__inPage = {};
   new MutationObserver(() => {
-    for (const id of ['screen-Language', 'screen-HomeC', 'blank-root']) {
-      if (window.__inPage[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-        window.__inPage[id] = performance.now();
-      }
+    for (const id of ids) {
+      if (window.__inPage[id] === undefined && find(id)) window.__inPage[id] = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
+  window.__shown = {};
+  const frame = () => {
+    for (const id of ids) {
+      const el = find(id);
+      const box = el?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+        window.__shown[id] = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
+
+const testId = (selector) => selector.match(/data-testid="([^"]+)"/)[1];
 
 async function scriptSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
-/** One visit: time to the selector, first contentful paint, script time and long tasks. */
+/** One visit: time to the screen's first frame, first contentful paint, script time, long tasks. */
 async function visit(page, cdp, url, selector) {
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS });
@@ -133,14 +149,17 @@ async function visit(page, cdp, url, selector) {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: STEP_MS,
   });
-  const id = selector.match(/data-testid="([^"]+)"/)[1];
-  const { fcp, longTasks, inPage } = await page.evaluate((id) => ({
+  const id = testId(selector);
+  await page.waitForFunction((id) => window.__shown?.[id] !== undefined, id, { timeout: STEP_MS });
+  const { fcp, longTasks, inPage, shown } = await page.evaluate((id) => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     longTasks: window.__longTasks ?? [],
     inPage: window.__inPage?.[id] ?? NaN,
+    shown: window.__shown[id],
   }), id);
   return {
     ms,
+    shown: Math.round(shown),
     inPage: Math.round(inPage),
     fcp: Math.round(fcp),
     script,
@@ -173,7 +192,7 @@ async function settled(page, open) {
 async function coldAndWarm(browser, profile, url, coldSelector, warmSelector) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript(LONG_TASKS);
+    await context.addInitScript(PAGE_PROBES, [testId(coldSelector), testId(warmSelector)]);
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
     const downloads = inFlight(page);
@@ -259,8 +278,9 @@ for (const profileName of Object.keys(PROFILES)) {
     const title = `${profileName}, ${phase === 'cold' ? 'cold first screen' : 'warm home route'}`;
     console.log(`\n${title}                 app                  blank       ratio`);
     for (const [label, pick] of [
-      ['screen visible', (r) => r.ms],
+      ['first frame showing it', (r) => r.shown],
       ['screen in the page', (r) => r.inPage],
+      ["Playwright's look", (r) => r.ms],
       ['first contentful paint', (r) => r.fcp],
       ['script evaluation', (r) => r.script],
       ['long tasks (count)', (r) => r.longTasks],
@@ -271,7 +291,7 @@ for (const profileName of Object.keys(PROFILES)) {
       const ratio = median(bv) > 0 ? `${(median(av) / median(bv)).toFixed(2)}x` : '-';
       console.log(`  ${label.padEnd(24)} ${fmt(av).padEnd(20)} ${fmt(bv).padEnd(20)} ${ratio}`);
     }
-    ratios.push([title, median(a.map((r) => r.ms)) / median(b.map((r) => r.ms))]);
+    ratios.push([title, median(a.map((r) => r.shown)) / median(b.map((r) => r.shown))]);
   }
 }
 

@@ -1,11 +1,10 @@
-import 'leaflet/dist/leaflet.css';
-
 import type * as Leaflet from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadBasemap } from './basemap';
 import { CenterPin } from './CenterPin';
+import { LEAFLET_CSS } from './leafletStyles';
 import type { Basemap, FitOptions, LatLng, MapViewHandle, MapViewProps, Region } from './types';
 
 export type {
@@ -50,9 +49,14 @@ const LOOKS = {
 };
 
 let leaflet: Promise<typeof Leaflet> | null = null;
-/** Leaflet touches `window` when loaded: only load it once a map is drawn. */
+/** Leaflet touches `window` when loaded: only load it, and its styles, once a map is drawn. */
 function loadLeaflet(): Promise<typeof Leaflet> {
-  leaflet ??= import('leaflet').then((mod) => (mod as { default?: typeof Leaflet }).default ?? mod);
+  leaflet ??= import('leaflet').then((mod) => {
+    const style = document.createElement('style');
+    style.textContent = LEAFLET_CSS;
+    document.head.appendChild(style);
+    return (mod as { default?: typeof Leaflet }).default ?? mod;
+  });
   return leaflet;
 }
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ButtonC } from '../../components/ButtonC';
 import { Container } from '../../components/Container';
 import { TextC } from '../../components/TextC';
-import { images } from '../../components/assets/images';
+import { startImages as images } from '../../components/assets/images/start';
 import { useAppTheme } from '../../components/useAppTheme';
 import { changeLng } from '../../i18n/changeLng';
 import { L } from '../../i18n/translate';

@@ -1,10 +1,11 @@
+import { startImages } from './start';
+
 /** The app's own pictures (drawn from svg/ by render.mjs). */
 export const images = {
-  logo: require('./logo.png') as number,
+  ...startImages,
   dropLogo: require('./dropLogo.png') as number,
   launchLight: require('./launchLight.png') as number,
   launchDark: require('./launchDark.png') as number,
-  introPattern: require('./introPattern.png') as number,
   emptyPhoto: require('./emptyPhoto.png') as number,
   emptyCart: require('./emptyCart.png') as number,
   emptyOrders: require('./emptyOrders.png') as number,
