@@ -125,3 +125,26 @@ describe('colour sets', () => {
     expect(themeFor(name).dark).toBe(dark);
   });
 });
+
+describe('named styles reach the style sheet when first read', () => {
+  test('none at load, then each once, the same object at every read', () => {
+    // Inside one module registry: React Native's exports are looked up when first used.
+    jest.isolateModules(() => {
+      const { StyleSheet } = require('react-native') as typeof import('react-native');
+      const create = jest.spyOn(StyleSheet, 'create');
+      const { styles } = require('./index') as Theme;
+      const created = () =>
+        create.mock.calls.flatMap(([table]) => Object.keys(table)).filter((k) => k in styles);
+      expect(created()).toEqual([]);
+
+      const first = styles.buttonPrimary;
+      expect(styles.buttonPrimary).toBe(first);
+      expect(first).toMatchObject({ borderRadius: 100, borderWidth: 1 });
+      expect(created()).toEqual(['buttonPrimary']);
+
+      const all = { ...styles };
+      expect(all.buttonPrimary).toBe(first);
+      expect(created().sort()).toEqual(Object.keys(all).sort());
+    });
+  });
+});

@@ -181,6 +181,26 @@ const named = {
   } satisfies ViewStyle,
 };
 
+/**
+ * Each style is handed to the style sheet when first read: the page turns every style it is
+ * given into CSS rules at once, and the first screen uses only a few of these.
+ */
+function createWhenRead<T extends Record<string, ViewStyle | TextStyle>>(table: T): T {
+  const out = {} as T;
+  for (const key of Object.keys(table) as (keyof T & string)[]) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const style = StyleSheet.create({ [key]: table[key] })[key] as T[typeof key];
+        Object.defineProperty(out, key, { value: style, enumerable: true });
+        return style;
+      },
+    });
+  }
+  return out;
+}
+
 /** The shared named styles; screens combine them. Sizes are taken from the window at start. */
-export const styles = StyleSheet.create(named);
+export const styles = createWhenRead(named);
 export type NamedStyle = keyof typeof named;
