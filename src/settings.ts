@@ -31,82 +31,43 @@ export interface Settings {
 export const APP_ID = 'com.corvane.app';
 
 /** Environment variable of each setting, and its demo value (the demo store's, not a real store's). */
-export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string; meaning: string }> =
-  {
-    storeUrl: {
-      env: 'CORVANE_STORE_URL',
-      demo: '',
-      meaning:
-        "store web address; empty: the page's own origin on web, http://localhost:8080/ on phones",
-    },
-    clientId: {
-      env: 'CORVANE_CLIENT_ID',
-      demo: 'f1fa41208f0897894b33ff05cd5baee430dc7403',
-      meaning: 'API client identifier (40 lowercase hex characters)',
-    },
-    clientSecret: {
-      env: 'CORVANE_CLIENT_SECRET',
-      demo: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
-      meaning: 'API client secret (40 lowercase hex characters)',
-    },
-    mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key', meaning: 'Google Maps API key' },
-    mapsUrl: {
-      env: 'CORVANE_MAPS_URL',
-      demo: '',
-      meaning: "map web services address (Google's); empty: the store's own address",
-    },
-    paymentToken: {
-      env: 'CORVANE_PAYMENT_TOKEN',
-      demo: 'demo-payment-token',
-      meaning: 'payment gateway API token',
-    },
-    paymentUrl: {
-      env: 'CORVANE_PAYMENT_URL',
-      demo: '',
-      meaning: "payment gateway API address; empty: the store's own address + gateway/",
-    },
-    googleWebClientId: {
-      env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
-      demo: 'demo-web-client.apps.googleusercontent.com',
-      meaning: 'Google Sign-In web client id',
-    },
-    appStoreId: { env: 'CORVANE_APP_STORE_ID', demo: '0000000000', meaning: 'App Store id' },
-    linkDomain: {
-      env: 'CORVANE_LINK_DOMAIN',
-      demo: 'https://corvane.page.link',
-      meaning: 'dynamic-link domain',
-    },
-    linkService: {
-      env: 'CORVANE_LINK_SERVICE_URL',
-      demo: '',
-      meaning: "short-link service address; empty: the store's own address",
-    },
-    googleIssuer: {
-      env: 'CORVANE_GOOGLE_ISSUER',
-      demo: '',
-      meaning: "Google's OpenID issuer; empty: the store's demo provider (idp/google)",
-    },
-    appleIssuer: {
-      env: 'CORVANE_APPLE_ISSUER',
-      demo: '',
-      meaning: "Apple's OpenID issuer; empty: the store's demo provider (idp/apple)",
-    },
-    appleClientId: {
-      env: 'CORVANE_APPLE_CLIENT_ID',
-      demo: 'com.corvane.app',
-      meaning: 'Sign in with Apple client id (the bundle id or service id)',
-    },
-    facebookIssuer: {
-      env: 'CORVANE_FACEBOOK_ISSUER',
-      demo: '',
-      meaning: "Facebook's OpenID issuer; empty: the store's demo provider (idp/facebook)",
-    },
-    facebookClientId: {
-      env: 'CORVANE_FACEBOOK_APP_ID',
-      demo: 'demo-facebook-app',
-      meaning: 'Facebook app id',
-    },
-  };
+export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string }> = {
+  /** Store web address; empty: the page's own origin on web, http://localhost:8080/ on phones. */
+  storeUrl: { env: 'CORVANE_STORE_URL', demo: '' },
+  /** API client identifier (40 lowercase hex characters). */
+  clientId: { env: 'CORVANE_CLIENT_ID', demo: 'f1fa41208f0897894b33ff05cd5baee430dc7403' },
+  /** API client secret (40 lowercase hex characters). */
+  clientSecret: { env: 'CORVANE_CLIENT_SECRET', demo: 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c' },
+  /** Google Maps API key. */
+  mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key' },
+  /** Map web services address (Google's); empty: the store's own address. */
+  mapsUrl: { env: 'CORVANE_MAPS_URL', demo: '' },
+  /** Payment gateway API token. */
+  paymentToken: { env: 'CORVANE_PAYMENT_TOKEN', demo: 'demo-payment-token' },
+  /** Payment gateway API address; empty: the store's own address + gateway/. */
+  paymentUrl: { env: 'CORVANE_PAYMENT_URL', demo: '' },
+  /** Google Sign-In web client id. */
+  googleWebClientId: {
+    env: 'CORVANE_GOOGLE_WEB_CLIENT_ID',
+    demo: 'demo-web-client.apps.googleusercontent.com',
+  },
+  /** App Store id. */
+  appStoreId: { env: 'CORVANE_APP_STORE_ID', demo: '0000000000' },
+  /** Dynamic-link domain. */
+  linkDomain: { env: 'CORVANE_LINK_DOMAIN', demo: 'https://corvane.page.link' },
+  /** Short-link service address; empty: the store's own address. */
+  linkService: { env: 'CORVANE_LINK_SERVICE_URL', demo: '' },
+  /** Google's OpenID issuer; empty: the store's demo provider (idp/google). */
+  googleIssuer: { env: 'CORVANE_GOOGLE_ISSUER', demo: '' },
+  /** Apple's OpenID issuer; empty: the store's demo provider (idp/apple). */
+  appleIssuer: { env: 'CORVANE_APPLE_ISSUER', demo: '' },
+  /** Sign in with Apple client id (the bundle id or service id). */
+  appleClientId: { env: 'CORVANE_APPLE_CLIENT_ID', demo: 'com.corvane.app' },
+  /** Facebook's OpenID issuer; empty: the store's demo provider (idp/facebook). */
+  facebookIssuer: { env: 'CORVANE_FACEBOOK_ISSUER', demo: '' },
+  /** Facebook app id. */
+  facebookClientId: { env: 'CORVANE_FACEBOOK_APP_ID', demo: 'demo-facebook-app' },
+};
 
 /** Address used on phones when no store address is set: the demo store on this machine. */
 export const NATIVE_DEMO_STORE_URL = 'http://localhost:8080/';
