@@ -618,6 +618,9 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   },
   productSearch,
   stockChanges,
+  // Counting a short search's matches reads every listed title: from an index of the titles
+  // alone that is half the bytes of the one that also holds every sort key.
+  'CREATE INDEX IF NOT EXISTS products_title_text ON products (title_en, title_ar) WHERE available = 1;',
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -81,12 +81,14 @@ const INDEXED_SEARCH = 3;
 
 /**
  * FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text.
- * `walk`, for a short text: the same rows in the planner's hands, which walks an ordering index.
+ * For a short text, `walk`: the same rows in the planner's hands, which walks an ordering index;
+ * `count`: the same rows read from the narrowest index that holds the titles.
  */
 function listSource(query: ProductsQuery): {
   from: string;
   params: Record<string, string>;
   walk?: string;
+  count?: string;
 } {
   const where = ['p.available = 1'];
   if (query.section_type === 'offers') where.push('p.offer_flag = 1');
@@ -107,6 +109,7 @@ function listSource(query: ProductsQuery): {
     from: `FROM products p INDEXED BY products_titles WHERE ${where.join(' AND ')}`,
     params: { search: likePattern(search) },
     walk: `FROM products p WHERE ${where.join(' AND ')}`,
+    count: `FROM products p INDEXED BY products_title_text WHERE ${where.join(' AND ')}`,
   };
 }
 
@@ -120,8 +123,8 @@ export function pagedProducts(store: Store, lang: Lang, origin: string, query: P
 }
 
 function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
-  const { from, params, walk } = listSource(query);
-  const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
+  const { from, params, walk, count: counted = from } = listSource(query);
+  const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${counted}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
   const offset = (page - 1) * PAGE_SIZE;
