@@ -1,4 +1,4 @@
-import { L } from '../../i18n';
+import { L, renderError } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import type { AppThunk } from '../../state';
 import { pendingOrders } from './pending';
@@ -17,6 +17,8 @@ export const reconcilePaidOrders = (): AppThunk<Promise<number>> => (dispatch) =
       for (const pending of await pendingOrders()) {
         const outcome = await dispatch(savePaidOrder(pending.body, true));
         if (outcome.kind === 'saved') saved += 1;
+        // Paid and turned down: the shopper hears why rather than nothing.
+        if (outcome.kind === 'refused') renderError(outcome.message, '', 'danger');
       }
       if (saved > 0) showAlert({ title: L('payemntSuccess'), message: L('payemntSuccessSub') });
       return saved;

@@ -1,8 +1,11 @@
+import { Alert } from 'react-native';
+
 import { recorded, state, withDemoStore } from '../../../testing/appHarness';
 import { nodeFetch } from '../../../testing/nodeFetch';
+import { L } from '../../i18n';
 import { placeOrder } from '../checkout';
 import { configurePipeline, pipelineFetch } from '../request';
-import { pendingOrders } from './pending';
+import { keepPending, pendingOrders } from './pending';
 import { reconcilePaidOrders } from './reconcile';
 import { configureSaves, savePaidOrder } from './save';
 
@@ -54,7 +57,23 @@ function losingReplies(lose: number, reach = true) {
   return () => configurePipeline({ fetch: through });
 }
 
+/** Every save is answered 200 with `text` by something in between; the store never sees it. */
+function answeredBetween(text: string) {
+  const through = pipelineFetch();
+  configurePipeline({
+    fetch: async (input, init) =>
+      input.includes('saveOrderV2')
+        ? ({ status: 200, text: async () => text } as Response)
+        : through(input, init),
+  });
+  return () => configurePipeline({ fetch: through });
+}
+
 const saves = () => app.sent.filter((s) => s.path === 'saveOrderV2');
+const alerts = jest.spyOn(Alert, 'alert');
+const successAlerts = () => alerts.mock.calls.filter(([title]) => title === L('payemntSuccess'));
+
+beforeEach(() => alerts.mockClear());
 
 beforeAll(() => configureSaves({ pause: () => 0 }));
 
@@ -83,6 +102,40 @@ describe('the save of a paid order', () => {
     expect(await pendingOrders()).toEqual([]);
     expect((await ledger(order.phone)).orders).toEqual([]);
   });
+
+  it.each([
+    ['a proxy page', '<html><body>Gateway timeout</body></html>'],
+    ['an empty body', ''],
+    ['an empty record', '{}'],
+    ['a message without the order', '{"message":"ok"}'],
+    ['orders that are no list', '{"orders":null}'],
+  ])('is not counted as saved from a 200 reply with %s', async (_, text) => {
+    const order = guestOrder();
+    const restore = answeredBetween(text);
+    try {
+      await expect(recorded(savePaidOrder(order))).resolves.toEqual({ kind: 'lost' });
+    } finally {
+      restore();
+    }
+    // Charged and not confirmed: the body stays to be resent and no success is shown.
+    expect((await pendingOrders()).map((p) => p.body)).toEqual([order]);
+    expect(state().products.successOrder).not.toBe(true);
+    expect(app.toasts()).toContainEqual(['warning', L('paymentNotSaved')]);
+    await expect(recorded(reconcilePaidOrders())).resolves.toBe(1);
+    expect((await ledger(order.phone)).orders).toHaveLength(1);
+  });
+});
+
+describe('the kept paid orders', () => {
+  it('hold one entry per attempt key, the latest body replacing the earlier one', async () => {
+    const first = guestOrder();
+    const other = guestOrder();
+    await keepPending(first);
+    await keepPending(other);
+    const again = { ...first, street: 'King Fahd Road' };
+    await keepPending(again);
+    expect((await pendingOrders()).map((p) => p.body)).toEqual([other, again]);
+  });
 });
 
 describe('a paid order whose save never got an answer', () => {
@@ -105,8 +158,26 @@ describe('a paid order whose save never got an answer', () => {
     expect([first, second]).toEqual([1, 1]);
     expect((await ledger(order.phone)).orders).toHaveLength(1);
     expect(state().products.successOrder).toBe(true);
+    expect(successAlerts()).toHaveLength(1);
     expect(await pendingOrders()).toEqual([]);
     await expect(recorded(reconcilePaidOrders())).resolves.toBe(0);
+  });
+
+  it('is not shown as paid and saved at the next start when the store refuses it', async () => {
+    const order = { ...guestOrder(), district_id: 999999 };
+    const restore = losingReplies(3, false);
+    try {
+      await expect(recorded(savePaidOrder(order))).resolves.toEqual({ kind: 'lost' });
+    } finally {
+      restore();
+    }
+    await expect(recorded(reconcilePaidOrders())).resolves.toBe(0);
+    expect(successAlerts()).toEqual([]);
+    expect(state().products.successOrder).not.toBe(true);
+    // The shopper has paid: the store's reason is shown, not swallowed.
+    expect(app.toasts()).toContainEqual(['danger', expect.any(String)]);
+    expect(await pendingOrders()).toEqual([]);
+    expect((await ledger(order.phone)).orders).toEqual([]);
   });
 });
 
