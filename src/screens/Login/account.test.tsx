@@ -7,8 +7,10 @@ import { Provider } from 'react-redux';
 import { secure, settled, tick, withDemoStore } from '../../../testing/appHarness';
 import { getPushToken } from '../../platform/push';
 import { isReadyRef, navigate, navigationRef } from '../../services/navigation';
+import { L } from '../../i18n';
 import { changeValue, store } from '../../state';
 import { OTP } from '../OTP';
+import { Register } from '../Register';
 import { Login } from './index';
 
 jest.mock('../../config', () => ({
@@ -24,7 +26,7 @@ const Named = ({ route }: { route: { name: string } }) => (
   <Text testID={`screen-${route.name}`}>{route.name}</Text>
 );
 
-async function show(route: 'Login' | 'OTP') {
+async function show(route: 'Login' | 'OTP' | 'Register') {
   await render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef} onReady={() => (isReadyRef.current = true)}>
@@ -32,6 +34,8 @@ async function show(route: 'Login' | 'OTP') {
           <Stack.Screen name="HomeC" component={Named} />
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="OTP" component={OTP} />
+          <Stack.Screen name="Register" component={Register} />
+          <Stack.Screen name="Terms" component={Named} />
           <Stack.Screen name="ResetPassword" component={Named} />
           <Stack.Screen name="LaunchScreen" component={Named} />
         </Stack.Navigator>
@@ -90,4 +94,36 @@ test('the code goes to the store only once all four digits are typed', async () 
     );
     if (message) expect(screen.getByTestId('otp-error').props.children).toBe(message);
   }
+});
+
+test('no account without the terms ticked', async () => {
+  await show('Register');
+  const email = `terms-${process.pid}@corvane.example`;
+  const fields: [string, string][] = [
+    ['register-name', 'Noura'],
+    ['register-email', email],
+    ['register-phone', `0551${String(process.pid % 1_000_000).padStart(6, '0')}`],
+    ['register-password', 'Demo1234'],
+    ['register-rePassword', 'Demo1234'],
+  ];
+  for (const [id, value] of fields) await fireEvent.changeText(screen.getByTestId(id), value);
+  const registers = () => app.sent.filter((r) => r.path === 'register');
+  const submit = async () => {
+    // The button drops a press that follows the last one too closely.
+    await act(async () => tick(320));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await quiet();
+  };
+
+  // Never ticked, then ticked and unticked again.
+  for (const presses of [0, 2]) {
+    for (let n = 0; n < presses; n += 1) await fireEvent.press(screen.getByTestId('register-terms'));
+    await submit();
+    expect(registers()).toEqual([]);
+    expect(app.toasts()).toContainEqual([expect.anything(), L('termsAgree')]);
+  }
+
+  await fireEvent.press(screen.getByTestId('register-terms'));
+  await submit();
+  expect(registers().map((r) => r.body)).toEqual([expect.objectContaining({ email })]);
 });

@@ -148,3 +148,23 @@ test('notifications: on with the permission, off here; a refusal offers the syst
   expect(checked('settings-notifications')).toBe(true);
   expect(await storage.getItem('notifications')).toBeNull();
 });
+
+test("the deactivate sheet: No keeps the account, Yes deactivates it and never deletes it", async () => {
+  const shopper = await app.signInNew({}, true);
+  await showSettings();
+  const signIn = () =>
+    app.demo.call('login', { body: { email: shopper.email, password: shopper.password } });
+
+  await press('settings-deactivate');
+  expect(screen.getByTestId('deactivate-sheet-yes')).toBeTruthy();
+  await press('deactivate-sheet-no');
+  expect(app.sent.map((r) => r.path)).toEqual([]);
+
+  await press('settings-deactivate');
+  await press('deactivate-sheet-yes');
+  await waitFor(() => expect(app.sent.map((r) => r.path)).toContain('deactivateAccount'));
+  await quiet();
+  expect(app.sent.map((r) => r.path)).not.toContain('deleteAccount');
+  // The account is still there, waiting to be reactivated at the next sign-in.
+  expect((await signIn()).body).toMatchObject({ type: 'deactivated' });
+});
