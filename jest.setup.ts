@@ -113,3 +113,10 @@ jest.mock('@sbaiahmed1/react-native-biometrics', () => {
     deleteKeys: jest.fn(async (alias = 'default') => ({ success: keys.delete(alias) })),
   };
 });
+
+// jest-expo keeps a stand-in "ExpoGo" native module, so expo-notifications believes it runs in
+// Expo Go and warns once per test file that remote pushes are gone there. The app ships as its
+// own build, never in Expo Go: the warning says nothing about it and would bury real output.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));
