@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -278,4 +278,35 @@ test('a late answer for another order is not shown here, and this order is asked
   expect(app.sent.map((r) => r.path)).toEqual([`getOrders/${id}`]);
   expect(screen.getByTestId('order-number').props.children).toBe(`Order Number #${id}`);
   expect(screen.getByTestId('order-line-2')).toBeTruthy();
+});
+
+describe('the amounts of an order', () => {
+  // [case, pay, line, pieces asked for, free pieces]: product 1 gives 3 free with 10.
+  test.each<[string, 1 | 2 | 3, { id: number; qty: number }, string, string | null]>([
+    ['cash, with free pieces', 1, { id: 1, qty: 10 }, '10', '3'],
+    ['card', 2, { id: 2, qty: 2 }, '2', null],
+    ['points', 3, { id: 2, qty: 1 }, '1', null],
+  ])(
+    '%s: its own rows, the pieces asked for and "Order again"',
+    async (_, pay, line, asked, free) => {
+      const me = await app.signInNew({ orders: [{ status: 5, pay, lines: [line] }] }, true);
+      const order = await held(me.orders[0]);
+      await showDetails(order.id);
+      await quiet();
+      const value = (id: string) => screen.queryByTestId(`${id}-value`)?.props.children;
+      const label = (id: string) => within(screen.getByTestId(id)).queryAllByText(/./)[0];
+
+      expect(label('order-shipping').props.children).toBe('Delivery Fee');
+      if (pay === 1) expect(label('order-cod').props.children).toBe('Cash on Delivery Fee');
+      else expect(screen.queryByTestId('order-cod')).toBeNull();
+      expect([value('order-requested'), value('order-free') ?? null]).toEqual([asked, free]);
+
+      // A single line is ordered again like any other order.
+      await tap('order-again');
+      await quiet();
+      await waitFor(() =>
+        expect(state().products.cart).toEqual([expect.objectContaining({ id: line.id })]),
+      );
+    },
+  );
 });
