@@ -247,6 +247,32 @@ test('the coupon box: empty asks for a code, an applied one locks the field unti
   expect(state().products.total).toBe(19);
 });
 
+test('nothing to pay shows no payment tiles; something to pay brings them back', async () => {
+  await showCheckout();
+  const tiles = () => screen.queryAllByTestId(/^pay-tile-/).length;
+  expect(tiles()).toBeGreaterThan(0);
+  // [settings, coupon, tiles shown]: free delivery and a whole-price coupon leave nothing to pay.
+  const steps: [typeof settings, string | null, boolean][] = [
+    [{ ...settings, shipping: 0 }, 'FREE100', false],
+    // The coupon still covers the products, but delivery is to be paid.
+    [settings, 'FREE100', true],
+    [{ ...settings, shipping: 0 }, null, true],
+  ];
+  for (const [shown, coupon, expected] of steps) {
+    await act(async () => {
+      store.dispatch(changeValue({ settings: shown }));
+    });
+    if (coupon && !screen.getByTestId('checkout-coupon').props.value) {
+      await fireEvent.changeText(screen.getByTestId('checkout-coupon'), coupon);
+      await press('coupon-apply');
+    } else if (!coupon && screen.getByTestId('checkout-coupon').props.value) {
+      await press('coupon-delete');
+    }
+    await quiet();
+    expect(tiles() > 0).toBe(expected);
+  }
+});
+
 test('another city starts its neighbourhood afresh: no district of the old city is sent', async () => {
   await showCheckout();
   // A failed load can leave no list at all: the lists show empty rather than break.

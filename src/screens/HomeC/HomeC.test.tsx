@@ -14,6 +14,7 @@ import {
   type PushHandlers,
 } from '../../platform/push';
 import { images } from '../../components';
+import { configurePipeline, pipelineFetch } from '../../services';
 import { isReadyRef, navigationRef } from '../../services/navigation';
 import { changeValue, store, type CartLine, type User } from '../../state';
 import { forgetStartMessage, HomeC } from './index';
@@ -178,6 +179,42 @@ describe('home header', () => {
     await fireEvent.press(screen.getByTestId('home-search-go'));
     await waitFor(() => expect(routeNames()).toEqual(['HomeC', 'SearchResults']));
     await quiet();
+  });
+});
+
+describe('home offers', () => {
+  /** The store's offers, cut to the first `keep` of them on the way to the app. */
+  function offersCutTo(keep: number) {
+    const through = pipelineFetch();
+    configurePipeline({
+      fetch: async (input, init) => {
+        const answer = await through(input, init);
+        if (!input.includes('getProducts') || !input.includes('section_type=offers')) return answer;
+        const reply = JSON.parse(await answer.text());
+        reply.data.products = reply.data.products.slice(0, keep);
+        return new Response(JSON.stringify(reply), { status: answer.status });
+      },
+    });
+    return () => configurePipeline({ fetch: through });
+  }
+
+  // [offers the store has, section shown]
+  test.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('%i offers: the section shown is %s', async (keep, shown) => {
+    const restore = offersCutTo(keep);
+    try {
+      await showShell();
+      await waitFor(() => expect(state().products.offers).toHaveLength(keep));
+      await quiet();
+    } finally {
+      restore();
+    }
+    expect(screen.queryByTestId('home-offers-section') !== null).toBe(shown);
+    const cards = screen.queryByTestId('home-offers-cards');
+    expect(cards?.children ?? []).toHaveLength(keep);
   });
 });
 
