@@ -43,6 +43,7 @@ function call(
   path: string,
   body?: unknown,
   token?: string,
+  extra: Record<string, string> = {},
 ): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -50,6 +51,7 @@ function call(
     const headers: Record<string, string> = {
       ...CLIENT_HEADERS,
       'Content-Type': 'application/json',
+      ...extra,
     };
     if (token) headers.sessiontoken = token;
     const req = request(
@@ -146,5 +148,39 @@ describe('20 parallel orders on 4 workers: exactly as many succeed as there is t
     );
     assert.equal(outcome(replies, 'dicount_code'), 2);
     assert.equal(sql("SELECT COUNT(*) AS n FROM orders WHERE coupon_code = 'RACE2'").n, 2);
+  });
+});
+
+describe('8 parallel copies of a write under one Idempotency-Key on 4 workers: one write', () => {
+  const copies = (send: () => Promise<{ status: number; body: any }>) =>
+    Promise.all(Array.from({ length: 8 }, send));
+
+  test('a cash order is placed once and every copy answers that order', async () => {
+    const orderer = (await call('/dev/customer', {})).body;
+    const key = { 'Idempotency-Key': `race.order.${randomUUID()}` };
+    const { id } = sql('SELECT id FROM products WHERE available = 1 AND quantity >= 100 LIMIT 1');
+    const before = sql('SELECT quantity FROM products WHERE id = ?', id).quantity;
+    const order = { pay: 1, cart: [{ id, qty: 1 }], coupon: '', ...address };
+    const replies = await copies(() => call('saveOrderV2', order, orderer.token, key));
+    for (const reply of replies) assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(new Set(replies.map((reply) => JSON.stringify(reply.body))).size, 1);
+    assert.equal(sql('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', orderer.user.id).n, 1);
+    assert.equal(sql('SELECT quantity FROM products WHERE id = ?', id).quantity, before - 1);
+  });
+
+  test('an address is stored once', async () => {
+    const owner = (await call('/dev/customer', {})).body;
+    const key = { 'Idempotency-Key': `race.address.${randomUUID()}` };
+    const saved = {
+      type: 1,
+      city_id: 1,
+      district_id: 1,
+      address: 'Olaya, building 7',
+      latitude: 24.69,
+      longitude: 46.68,
+    };
+    const replies = await copies(() => call('addEditAddress', saved, owner.token, key));
+    for (const reply of replies) assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(sql('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', owner.user.id).n, 1);
   });
 });

@@ -83,3 +83,28 @@ test('a key of an unusual form is not used', async () => {
   }
   assert.equal(await hearts(omar, 6), false);
 });
+
+test('a claim left by a worker that died while answering is taken over, not waited on', async () => {
+  const db = new DatabaseSync(server.dbFile);
+  try {
+    db.prepare(
+      `INSERT INTO request_replays (idempotency_key, who, route, status, body, created_at)
+       VALUES ('run5.contact.1', 'guest', 'contactUs', 0, '', ?)`,
+    ).run(Date.now() - 120_000);
+  } finally {
+    db.close();
+  }
+  const started = Date.now();
+  const reply = await server.call('contactUs', {
+    data: {
+      name: 'Sami',
+      email: 'sami@example.com',
+      phone: '0501112223',
+      subject: 'Hi',
+      message: 'Hello',
+    },
+    headers: { 'Idempotency-Key': 'run5.contact.1' },
+  });
+  assert.equal(reply.status, 200);
+  assert.ok(Date.now() - started < 5000);
+});

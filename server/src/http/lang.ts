@@ -51,6 +51,14 @@ const texts = {
     en: 'Too many wrong codes, please try again in an hour',
     ar: 'رموز خاطئة كثيرة، يرجى المحاولة بعد ساعة',
   },
+  codesBlocked: {
+    en: 'Too many wrong codes on this account: codes are stopped. Sign in with your password or contact us',
+    ar: 'رموز خاطئة كثيرة على هذا الحساب: أوقفت الرموز. سجل الدخول بكلمة المرور أو تواصل معنا',
+  },
+  stillAnswering: {
+    en: 'This request is still being handled, please try again',
+    ar: 'ما زال هذا الطلب قيد المعالجة، يرجى المحاولة مرة أخرى',
+  },
   codeAccepted: { en: 'The code is correct', ar: 'الرمز صحيح' },
   recoveryInvalid: {
     en: 'Please verify the code sent to you first',
