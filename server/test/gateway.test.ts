@@ -82,6 +82,43 @@ describe('gateway API access', () => {
   });
 });
 
+test('amounts are plain decimals with at most two places, in texts as in numbers', async () => {
+  const taken: [unknown, number][] = [
+    ['16', 16],
+    ['16.5', 16.5],
+    ['16.05', 16.05],
+    [' 7 ', 7],
+    [16.5, 16.5],
+  ];
+  for (const [amount, sar] of taken) {
+    const listed = await gateway(store, 'v2/InitiatePayment', {
+      InvoiceAmount: amount,
+      CurrencyIso: 'SAR',
+    });
+    assert.equal(listed.body.Data?.PaymentMethods[0].TotalAmount, sar, JSON.stringify(amount));
+    const invoice = await pageInvoice({ InvoiceValue: amount });
+    assert.equal((await status(invoice.InvoiceId)).Data.InvoiceValue, sar);
+  }
+  const refused = ['0x10', '0b11', '0o17', '1e1', '+5', '1_000', '5.', '.5', '16.505', '1,5'];
+  for (const amount of [...refused, '', '١٦', 'Infinity']) {
+    const listed = await gateway(store, 'v2/InitiatePayment', {
+      InvoiceAmount: amount,
+      CurrencyIso: 'SAR',
+    });
+    assert.equal(listed.status, 400, `initiate ${JSON.stringify(amount)}`);
+    const executed = await gateway(
+      store,
+      'v2/ExecutePayment',
+      executeRequest(store, { InvoiceValue: amount }),
+    );
+    assert.equal(executed.status, 400, `execute ${JSON.stringify(amount)}`);
+    assert.deepEqual(
+      executed.body.ValidationErrors.map((e: any) => e.Name),
+      ['InvoiceValue'],
+    );
+  }
+});
+
 describe('return addresses', () => {
   test('only the store itself or the app may be returned to', async () => {
     const own = `${store.origin}/payment/return?outcome=success`;

@@ -39,13 +39,27 @@ export function methodById(id: number): GatewayMethod | undefined {
   return GATEWAY_METHODS.find((method) => method.id === id);
 }
 
-/** SAR to halalas; null for anything that is not a positive amount with at most two decimals. */
+/** An amount written in decimal: whole riyals, optionally a point and one or two digits. */
+const DECIMAL_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+
+/**
+ * SAR to halalas; null for anything that is not a positive amount with at most two decimals.
+ * Texts must be plain decimals: Number() would also read "0x10", "0b11", "1e3" or "".
+ */
 export function toHalalas(value: unknown): number | null {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
-  const halalas = Math.round(amount * 100);
-  if (Math.abs(amount * 100 - halalas) > 1e-6 || halalas > MAX_INVOICE_HALALAS) return null;
-  return halalas;
+  let halalas: number;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!DECIMAL_AMOUNT.test(text)) return null;
+    const [whole, part = ''] = text.split('.');
+    halalas = Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  } else if (typeof value === 'number' && Number.isFinite(value)) {
+    halalas = Math.round(value * 100);
+    if (Math.abs(value * 100 - halalas) > 1e-6) return null;
+  } else {
+    return null;
+  }
+  return halalas > 0 && halalas <= MAX_INVOICE_HALALAS ? halalas : null;
 }
 
 export const sar = (halalas: number) => halalas / 100;
