@@ -14,8 +14,11 @@ import {
   DEFAULT_CLIENT_ID,
   DEFAULT_CLIENT_SECRET,
   DEFAULT_MAPS_KEY,
+  DEMO_PAYMENT_TOKEN,
   SERVER_ROOT,
   defaultDbFile,
+  gatewayProblem,
+  type GatewayKind,
 } from './config.ts';
 import { Store, seed, setGeneratedProducts } from './db/index.ts';
 import {
@@ -47,7 +50,7 @@ import { replayHooks } from './http/replay.ts';
 import { routeModules } from './routes/index.ts';
 import { idpRoutes } from './routes/idp.ts';
 import { devRoutes } from './routes/dev.ts';
-import { DEMO_PAYMENT_TOKEN, gatewayRoutes } from './routes/gateway.ts';
+import { gatewayRoutes } from './routes/gateway.ts';
 import { paymentReturnRoute } from './routes/paymentReturn.ts';
 import { linkServiceRoutes } from './routes/linkService.ts';
 import { mapsRoutes } from './routes/maps.ts';
@@ -69,7 +72,9 @@ export interface BuildOptions {
   demoPassword?: string;
   /** Make the catalogue hold this many generated products besides the demo ones. */
   generatedProducts?: number;
-  /** Bearer token the emulated payment gateway takes. */
+  /** The gateway card orders go through; the emulated one in demo mode, none outside it. */
+  gateway?: GatewayKind;
+  /** Bearer token of the gateway; the demo one in demo mode, none outside it. */
   paymentToken?: string;
   /** Sign-in settings (limits, idle time, identity providers, WebAuthn); demo defaults. */
   auth?: Partial<Omit<AuthSettings, 'limits'>> & { limits?: Partial<AuthLimits> };
@@ -205,6 +210,11 @@ function authSettings(options: BuildOptions['auth']): AuthSettings {
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const demo = options.demo ?? false;
+  const gateway = options.gateway ?? (demo ? 'emulated' : 'off');
+  const paymentToken = options.paymentToken || (demo ? DEMO_PAYMENT_TOKEN : undefined);
+  const gatewayFault = gatewayProblem(gateway, paymentToken);
+  if (gatewayFault) throw new Error(gatewayFault);
   const dbFile = options.dbFile ?? defaultDbFile();
   const store = new Store(dbFile, { discardDamaged: options.reset });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -223,7 +233,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: AppContext = {
     store,
-    demo: options.demo ?? false,
+    demo,
     uploadsDir,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
@@ -235,6 +245,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       { version: () => store.stockVersion(), changedSince: (v) => store.stockChangedSince(v) },
     ),
     auth: authSettings(options.auth),
+    gateway,
   };
   setSessionIdle(store, ctx.auth.sessionIdleMs);
 
@@ -351,9 +362,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     reply.sendFile('pages/sbc.pdf', join(SERVER_ROOT, 'public')),
   );
 
-  void app.register(gatewayRoutes(store, options.paymentToken || DEMO_PAYMENT_TOKEN), {
-    prefix: '/gateway',
-  });
+  if (gateway === 'emulated' && paymentToken) {
+    void app.register(gatewayRoutes(store, paymentToken), { prefix: '/gateway' });
+  }
   void app.register(paymentReturnRoute);
   const mapsKey = options.mapsKey ?? (process.env.CORVANE_MAPS_KEY || DEFAULT_MAPS_KEY);
   void app.register(async (maps) => mapsRoutes(maps, store, mapsKey));

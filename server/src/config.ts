@@ -74,3 +74,33 @@ export function publicFromEnv(env: NodeJS.ProcessEnv = process.env): {
     maxConnections: cap ? Number(cap) : undefined,
   };
 }
+
+/** Which payment gateway card orders go through: the store's emulated one, or none. */
+export type GatewayKind = 'emulated' | 'off';
+
+/** The emulated gateway's token in demo mode; outside it there is no default. */
+export const DEMO_PAYMENT_TOKEN = 'demo-payment-token';
+
+/**
+ * Card payment settings. The emulated gateway pays with test cards only, so outside demo mode it
+ * is off unless CORVANE_GATEWAY names it, and it then needs a token of its own.
+ */
+export function gatewayFromEnv(
+  demo: boolean,
+  env: NodeJS.ProcessEnv = process.env,
+): { gateway: GatewayKind; paymentToken?: string } {
+  const named = (env.CORVANE_GATEWAY ?? '').trim().toLowerCase();
+  if (named !== '' && named !== 'emulated' && named !== 'off') {
+    throw new Error(`CORVANE_GATEWAY must be "emulated" or "off", got "${env.CORVANE_GATEWAY}"`);
+  }
+  const gateway: GatewayKind = named === '' ? (demo ? 'emulated' : 'off') : named;
+  const paymentToken = env.CORVANE_PAYMENT_TOKEN || undefined;
+  return { gateway, paymentToken: paymentToken ?? (demo ? DEMO_PAYMENT_TOKEN : undefined) };
+}
+
+/** Why the store cannot take card payments as set, or null. */
+export function gatewayProblem(gateway: GatewayKind, token: string | undefined): string | null {
+  return gateway !== 'off' && !token
+    ? 'Card payments are on (CORVANE_GATEWAY=emulated) but CORVANE_PAYMENT_TOKEN is not set: set the gateway token, or CORVANE_GATEWAY=off'
+    : null;
+}

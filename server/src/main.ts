@@ -9,7 +9,10 @@ import {
   clientFromEnv,
   defaultDbFile,
   defaultWebDir,
+  gatewayFromEnv,
+  gatewayProblem,
   isLoopback,
+  type GatewayKind,
   publicFromEnv,
 } from './config.ts';
 import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
@@ -66,8 +69,12 @@ const workers = Math.max(
 );
 
 let auth: AuthSettings;
+let payments: { gateway: GatewayKind; paymentToken?: string };
 try {
   auth = authFromEnv();
+  payments = gatewayFromEnv(demo);
+  const problem = gatewayProblem(payments.gateway, payments.paymentToken);
+  if (problem) throw new Error(problem);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(2);
@@ -84,6 +91,11 @@ function announce(actualPort: number): void {
   );
   console.log(`  needs phone:  ${DEMO_ACCOUNTS.needsPhone.email}`);
   if (demo) console.log('  verification codes: GET /dev/outbox');
+  console.log(
+    payments.gateway === 'emulated'
+      ? `Card payments: the emulated gateway at /gateway/ (test cards only${demo ? '' : ', demo mode off'})`
+      : 'Card payments: off (no gateway; CORVANE_GATEWAY=emulated turns on the emulated one)',
+  );
 }
 
 /**
@@ -128,7 +140,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
     clientId,
     clientSecret,
     demoPassword,
-    paymentToken: process.env.CORVANE_PAYMENT_TOKEN,
+    ...payments,
     auth,
     // Workers find the catalogue ready: the primary made it.
     generatedProducts: isWorker ? undefined : generatedProducts,

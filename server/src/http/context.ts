@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { GatewayKind } from '../config.ts';
 import type { Store } from '../db/index.ts';
 import type { AuthSettings } from '../domain/authSettings.ts';
 import type { ReplyCache } from './cache.ts';
@@ -14,6 +15,8 @@ export interface AppContext {
   demoPassword: string;
   cache: ReplyCache;
   auth: AuthSettings;
+  /** The gateway card orders go through ('off': none, card orders are refused). */
+  gateway: GatewayKind;
 }
 
 /** One resource's routes, registered once per language prefix. */

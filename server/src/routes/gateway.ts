@@ -28,8 +28,6 @@ import {
 import { originOf } from '../http/index.ts';
 import { PAGE_CSP, renderPage, type PageInvoice, type PageState } from './gatewayPage.ts';
 
-export const DEMO_PAYMENT_TOKEN = 'demo-payment-token';
-
 interface ValidationError {
   Name: string;
   Error: string;

@@ -464,7 +464,7 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
       const prior = priorAttempt(store, lang, 'check', input, user);
       if (prior) return JSON.parse(prior.reply) as { total: number; payment_id: string };
       const order = priceOrder(store, lang, input, user);
-      if (order.pay !== 2) throw fieldError(lang, 'pay', 'payNotOffered');
+      if (order.pay !== 2 || ctx.gateway === 'off') throw fieldError(lang, 'pay', 'payNotOffered');
       const paymentId = randomBytes(16).toString('hex');
       store.run(
         `INSERT INTO payment_checks (payment_id, user_id, fingerprint, total, snapshot, idempotency_key, created_at)
@@ -494,6 +494,8 @@ export const orderRoutes: RouteModule = (app, ctx, lang) => {
       let order: PricedOrder;
       let paid: { paymentId: string; transactionId: string } | null = null;
       if (input.pay === 2) {
+        // No gateway, no card payment: not even one paid before the gateway was turned off.
+        if (ctx.gateway === 'off') throw fieldError(lang, 'pay', 'payNotOffered');
         const card = cardPayment(store, lang, input, user);
         if ('replayOf' in card) return card.replayOf;
         ({ order, paid } = card);
