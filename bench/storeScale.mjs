@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Store, seed, setGeneratedProducts } from '../server/src/db/index.ts';
+import { Store, setGeneratedProducts } from '../server/src/db/index.ts';
+import { seed } from '../server/src/seed.ts';
 import { pagedProducts } from '../server/src/routes/catalogue.ts';
 
 export const SIZES = [1000, 5000, 50_000];

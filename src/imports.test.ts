@@ -6,38 +6,67 @@ import { importCircles, importGraph } from '../testing/importGraph';
 
 const ROOT = resolve(__dirname, '..');
 
-/** Lower layers never load higher ones. */
-const LAYERS = ['platform', 'state', 'services', 'components', 'screens|navigation'];
+/** Lower layers never load higher ones; a layer is the first folder (or file) under the tree. */
+const TREES = [
+  {
+    dir: 'src',
+    layers: ['platform', 'state', 'services', 'components', 'screens|navigation'],
+    types: false,
+    samples: [
+      ['src/services/request.ts', 'src/state/index.ts'],
+      ['src/navigation/App.tsx', 'src/state/index.ts'],
+    ],
+  },
+  {
+    // In the store a type names the layer it comes from, so type imports count too.
+    dir: 'server/src',
+    layers: ['config', 'db', 'domain', 'seed', 'http', 'routes', 'app|main'],
+    types: true,
+    samples: [
+      ['server/src/domain/orders.ts', 'server/src/db/index.ts'],
+      ['server/src/routes/auth.ts', 'server/src/http/index.ts'],
+    ],
+  },
+];
 
-function layerOf(file: string): number {
-  const folder = file.split('/')[1];
-  return LAYERS.findIndex((names) => names.split('|').includes(folder));
+function layerOf(file: string, dir: string, layers: string[]): number {
+  const name = file.slice(dir.length + 1).split('/')[0].replace(/\.tsx?$/, '');
+  return layers.findIndex((names) => names.split('|').includes(name));
 }
 
-describe('imports of the app', () => {
-  const graph = importGraph(ROOT);
+/** Imports from a file to one of a higher layer (files in no layer are left out). */
+function upwardImports(graph: Map<string, string[]>, dir: string, layers: string[]): string[] {
+  const upward: string[] = [];
+  for (const [file, targets] of graph) {
+    const own = layerOf(file, dir, layers);
+    if (own < 0) continue;
+    for (const target of targets) {
+      if (layerOf(target, dir, layers) > own) upward.push(`${file} -> ${target}`);
+    }
+  }
+  return upward;
+}
 
-  it('the graph sees the app (the check is not looking at nothing)', () => {
-    expect(graph.get('src/services/request.ts')).toContain('src/state/index.ts');
-    expect(graph.get('src/navigation/App.tsx')).toContain('src/state/index.ts');
+describe.each(TREES)('imports of $dir', ({ dir, layers, types, samples }) => {
+  const graph = importGraph(ROOT, dir, { types });
+
+  it('the graph sees the tree (the check is not looking at nothing)', () => {
+    for (const [from, to] of samples) expect(graph.get(from)).toContain(to);
   });
 
-  it('run one way: platform, state, services, components, then screens and navigation', () => {
-    const upward: string[] = [];
-    for (const [file, targets] of graph) {
-      const own = layerOf(file);
-      if (own < 0) continue;
-      for (const target of targets) {
-        const theirs = layerOf(target);
-        if (theirs > own) upward.push(`${file} -> ${target}`);
-      }
-    }
-    expect(upward).toEqual([]);
+  it(`run one way: ${layers.join(', ')}`, () => {
+    expect(upwardImports(graph, dir, layers)).toEqual([]);
   });
 
   it('form no circle', () => {
     expect(importCircles(graph)).toEqual([]);
   });
+});
+
+it('every file of the store sits in a layer', () => {
+  const { dir, layers } = TREES[1];
+  const loose = [...importGraph(ROOT, dir).keys()].filter((f) => layerOf(f, dir, layers) < 0);
+  expect(loose).toEqual([]);
 });
 
 describe('the import check', () => {
@@ -69,5 +98,29 @@ describe('the import check', () => {
     expect(importCircles(graph).map((c) => [...c].sort())).toEqual([
       ['src/a/b.ts', 'src/a/index.ts', 'src/d.web.ts'],
     ]);
+  });
+
+  it('in the store, counts type imports: the upward type and the circle it closes are found', () => {
+    write({
+      'server/src/db/index.ts': "export { seed } from './seed.ts';\n",
+      'server/src/db/seed.ts': "import { order } from '../domain/orders.ts';\nexport const seed = order;\n",
+      'server/src/domain/orders.ts': [
+        "import type { Store } from '../db/index.ts';",
+        "import type { UserRow } from '../http/session.ts';",
+        'export const order = (store: Store, user: UserRow) => [store, user];',
+      ].join('\n'),
+      'server/src/http/session.ts': 'export interface UserRow { id: number }\n',
+    });
+    const { dir: tree, layers } = TREES[1];
+    const graph = importGraph(dir, tree, { types: true });
+    expect(upwardImports(graph, tree, layers)).toEqual([
+      'server/src/db/seed.ts -> server/src/domain/orders.ts',
+      'server/src/domain/orders.ts -> server/src/http/session.ts',
+    ]);
+    expect(importCircles(graph)).toEqual([
+      ['server/src/db/index.ts', 'server/src/db/seed.ts', 'server/src/domain/orders.ts'],
+    ]);
+    // Read as the app is read, the same files hold no circle.
+    expect(importCircles(importGraph(dir, tree))).toEqual([]);
   });
 });

@@ -51,8 +51,9 @@ function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   return clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
 }
 
-/** Specifiers the file loads when it runs: imports, re-exports, require() and import(). */
-function runtimeSpecifiers(file: string): string[] {
+/** Specifiers the file loads when it runs (imports, re-exports, require() and import()), or also
+ * those it names only for types. */
+function specifiers(file: string, withTypes: boolean): string[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found: string[] = [];
@@ -62,7 +63,7 @@ function runtimeSpecifiers(file: string): string[] {
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!typeOnly(node)) found.push(node.moduleSpecifier.text);
+      if (withTypes || !typeOnly(node)) found.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
       node.arguments.length === 1 &&
@@ -78,11 +79,18 @@ function runtimeSpecifiers(file: string): string[] {
   return found;
 }
 
-/** Runtime imports between the app's own files (tests left out), as paths relative to `root`. */
-export function importGraph(root: string, dir = 'src'): Map<string, string[]> {
+/**
+ * Imports between the app's own files (tests left out), as paths relative to `root`. Type-only
+ * imports count when `types` is set: in the store a type names the layer it comes from.
+ */
+export function importGraph(
+  root: string,
+  dir = 'src',
+  { types = false }: { types?: boolean } = {},
+): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(join(root, dir))) {
-    const targets = runtimeSpecifiers(file).flatMap((s) => resolveAll(file, s));
+    const targets = specifiers(file, types).flatMap((s) => resolveAll(file, s));
     graph.set(
       relative(root, file),
       [...new Set(targets)].map((t) => relative(root, t)),

@@ -20,7 +20,7 @@ import {
   gatewayProblem,
   type GatewayKind,
 } from './config.ts';
-import { Store, seed, setGeneratedProducts } from './db/index.ts';
+import { Store, setGeneratedProducts } from './db/index.ts';
 import {
   ApiError,
   DEFAULT_LIMITS,
@@ -48,6 +48,7 @@ import type { AuthLimits } from './domain/limits.ts';
 import { setSessionIdle } from './http/session.ts';
 import { replayHooks } from './http/replay.ts';
 import { routeModules } from './routes/index.ts';
+import { seed } from './seed.ts';
 import { idpRoutes } from './routes/idp.ts';
 import { devRoutes } from './routes/dev.ts';
 import { gatewayRoutes } from './routes/gateway.ts';

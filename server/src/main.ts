@@ -15,9 +15,9 @@ import {
   type GatewayKind,
   publicFromEnv,
 } from './config.ts';
-import { GENERATED_MAX, Store, seed, setGeneratedProducts } from './db/index.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { GENERATED_MAX, Store, setGeneratedProducts } from './db/index.ts';
 import { authFromEnv, type AuthSettings } from './domain/authSettings.ts';
+import { DEMO_ACCOUNTS, seed } from './seed.ts';
 
 const { values } = parseArgs({
   options: {

@@ -8,7 +8,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { Store, seed } from '../src/db/index.ts';
+import { Store } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 import { CLIENT_HEADERS } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));

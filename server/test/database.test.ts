@@ -17,7 +17,7 @@ import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { Store } from '../src/db/index.ts';
-import { seed } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'corvane-db-'));

@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Store, seed } from '../src/db/index.ts';
+import { Store } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 import { insideSaudiArabia } from '../src/domain/saudiOutline.ts';
 import { OMAR, startStore } from './helpers.ts';
 

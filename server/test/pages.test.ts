@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { Store, seed } from '../src/db/index.ts';
+import { Store } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 import { COOKIES_POLICY_HTML } from '../src/db/pages.ts';
 import { startStore } from './helpers.ts';
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { GENERATED_FIRST_ID, Store, seed, setGeneratedProducts } from '../src/db/index.ts';
+import { GENERATED_FIRST_ID, Store, setGeneratedProducts } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 import { PAGE_SIZE, pagedProducts } from '../src/routes/catalogue.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';

@@ -8,7 +8,8 @@ import { after, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { Store, seed, setGeneratedProducts } from '../src/db/index.ts';
+import { Store, setGeneratedProducts } from '../src/db/index.ts';
+import { seed } from '../src/seed.ts';
 import { BEFORE_PRODUCT_SEARCH } from '../src/db/schema.ts';
 import { pagedProducts } from '../src/routes/catalogue.ts';
 

@@ -1,5 +1,28 @@
 import type { Store } from '../db/index.ts';
 
+/** A customer's row as stored. */
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone2: string | null;
+  password_hash: string | null;
+  photo: string;
+  social_photo: string;
+  points: number;
+  activate_phone: number;
+  deactivated: number;
+  platform_name: string | null;
+  social_id: string | null;
+  bio_uuid: string | null;
+  bio_public_key: string | null;
+  bio_kind: string | null;
+  bio_credential_id: string | null;
+  bio_sign_count: number;
+  push_token: string;
+  created_at: number;
+}
+
 interface Customer {
   id: number;
   email: string | null;

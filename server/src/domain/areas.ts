@@ -1,6 +1,6 @@
 import type { Store } from '../db/index.ts';
-import { fieldError } from '../http/errors.ts';
-import type { Lang } from '../http/lang.ts';
+import { fieldError } from './errors.ts';
+import type { Lang } from './lang.ts';
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -1,6 +1,8 @@
-import { DEFAULT_SESSION_IDLE_MS } from '../http/session.ts';
 import { demoProviders, type Provider, type ProviderSettings } from './idTokens.ts';
 import { DEFAULT_LIMITS, type AuthLimits } from './limits.ts';
+
+/** A session unused for this long ends; 30 days unless the store is told otherwise. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The store's sign-in settings. */
 export interface AuthSettings {

@@ -1,8 +1,8 @@
 import type { Store } from '../db/index.ts';
 import { readSetting } from '../db/settings.ts';
-import { ApiError, FieldErrors, fieldError, invalid, notFound } from '../http/errors.ts';
-import type { Lang } from '../http/lang.ts';
-import type { UserRow } from '../http/session.ts';
+import { ApiError, FieldErrors, fieldError, invalid, notFound } from './errors.ts';
+import type { Lang } from './lang.ts';
+import type { UserRow } from './accounts.ts';
 import { refuseUndeliverable } from './areas.ts';
 import { chooseOffer, couponDiscount, deliveryFee, money } from './pricing.ts';
 import {

@@ -1,5 +1,5 @@
-import { fieldError } from '../http/errors.ts';
-import type { Lang } from '../http/lang.ts';
+import { fieldError } from './errors.ts';
+import type { Lang } from './lang.ts';
 
 // Zeros of the digit sets a phone keyboard or a pasted number may carry.
 const ZEROS = [0x0660, 0x06f0, 0xff10];

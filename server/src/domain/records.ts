@@ -1,10 +1,15 @@
 import type { Store } from '../db/index.ts';
-import { absolute } from '../http/context.ts';
-import type { Lang } from '../http/lang.ts';
-import type { UserRow } from '../http/session.ts';
+import type { Lang } from './lang.ts';
+import type { UserRow } from './accounts.ts';
 import { chooseOffer, discountPercentage, money } from './pricing.ts';
 
 /** Builds the JSON records of replies from rows, in the language of the request. */
+
+/** Absolute address for a stored path; full addresses and empty values pass unchanged. */
+export function absolute(origin: string, path: string | null | undefined): string {
+  if (!path) return '';
+  return path.startsWith('/') ? `${origin}${path}` : path;
+}
 
 export interface ProductRow {
   id: number;

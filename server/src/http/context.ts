@@ -4,7 +4,7 @@ import type { GatewayKind } from '../config.ts';
 import type { Store } from '../db/index.ts';
 import type { AuthSettings } from '../domain/authSettings.ts';
 import type { ReplyCache } from './cache.ts';
-import type { Lang } from './lang.ts';
+import type { Lang } from '../domain/lang.ts';
 
 export interface AppContext {
   store: Store;
@@ -25,10 +25,4 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext, lang: Lang) =>
 /** The store's configured address (the listening one by default); the Host header is not used. */
 export function originOf(request: FastifyRequest): string {
   return request.server.publicOrigin();
-}
-
-/** Absolute address for a stored path; full addresses and empty values pass unchanged. */
-export function absolute(origin: string, path: string | null | undefined): string {
-  if (!path) return '';
-  return path.startsWith('/') ? `${origin}${path}` : path;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, invalid, type ErrorMap } from './errors.ts';
-import { langOfUrl, t } from './lang.ts';
+import { ApiError, invalid, type ErrorMap } from '../domain/errors.ts';
+import { langOfUrl, t } from '../domain/lang.ts';
 
 /** How long a connection may take over each part of a request, and how many may be open. */
 export interface Limits {

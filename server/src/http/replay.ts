@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
-import { ApiError } from './errors.ts';
-import { langOfUrl, t } from './lang.ts';
+import { ApiError } from '../domain/errors.ts';
+import { langOfUrl, t } from '../domain/lang.ts';
 
 /** Keys a client makes for its own calls: short, plain characters. */
 const KEY = /^[A-Za-z0-9._-]{8,80}$/;

@@ -2,33 +2,11 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/index.ts';
 import { newToken, sha256 } from '../domain/security.ts';
-import { unauthorized } from './errors.ts';
-import type { Lang } from './lang.ts';
+import type { UserRow } from '../domain/accounts.ts';
+import { DEFAULT_SESSION_IDLE_MS } from '../domain/authSettings.ts';
+import { unauthorized } from '../domain/errors.ts';
+import type { Lang } from '../domain/lang.ts';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone2: string | null;
-  password_hash: string | null;
-  photo: string;
-  social_photo: string;
-  points: number;
-  activate_phone: number;
-  deactivated: number;
-  platform_name: string | null;
-  social_id: string | null;
-  bio_uuid: string | null;
-  bio_public_key: string | null;
-  bio_kind: string | null;
-  bio_credential_id: string | null;
-  bio_sign_count: number;
-  push_token: string;
-  created_at: number;
-}
-
-/** A session unused for this long ends; 30 days unless the store is told otherwise. */
-export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** Last use is written at most this often, so reads do not each become a write. */
 const TOUCH_EVERY_MS = 60 * 1000;
 const idleLimits = new WeakMap<Store, number>();

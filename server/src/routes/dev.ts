@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import {
   GENERATED_MAX,
   readSetting,
-  seed,
   setGeneratedProducts,
   writeSetting,
   type StoreInfo,
 } from '../db/index.ts';
 import { ApiError, body, str, t, type AppContext } from '../http/index.ts';
+import { seed } from '../seed.ts';
 import { STORE_INFO_DEFAULT } from './content.ts';
 import { devCustomerRoute } from './devCustomer.ts';
 import { devLedgerRoute } from './devLedger.ts';

@@ -1,11 +1,13 @@
-import { addressSnapshot } from '../domain/orders.ts';
-import { hashPasswordSync } from '../domain/security.ts';
-import { seedProducts } from './catalogue.ts';
-import { addCatalogueExtras } from './extras.ts';
-import { COOKIES_POLICY_HTML } from './pages.ts';
-import { placeDistricts } from './places.ts';
-import type { Store } from './database.ts';
-import { writeSetting } from './settings.ts';
+import {
+  COOKIES_POLICY_HTML,
+  addCatalogueExtras,
+  placeDistricts,
+  seedProducts,
+  writeSetting,
+  type Store,
+} from './db/index.ts';
+import { addressSnapshot } from './domain/orders.ts';
+import { hashPasswordSync } from './domain/security.ts';
 
 export interface SeedOptions {
   demoPassword: string;
