@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
-import { startStore, type TestStore } from './helpers.ts';
+import { CLIENT_HEADERS, startStore, type TestStore } from './helpers.ts';
 
 const store = await startStore();
 
@@ -17,6 +18,36 @@ async function newCustomer(on: TestStore = store) {
 const login = (email: string, password: string, on: TestStore = store) =>
   on.call('login', { data: { email, password, level: 1, token: '', forceActivate: 0 } });
 
+/** A sign-in from another loopback address, as a client elsewhere would send it. */
+function loginFrom(
+  address: string,
+  email: string,
+  password: string,
+  lang: 'en' | 'ar' = 'en',
+  on: TestStore = store,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${on.origin}/${lang}/mobile/login`,
+      {
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ email, password, level: 1, token: '', forceActivate: 0 }));
+  });
+}
+
 function sql(on: TestStore, text: string, ...params: (string | number)[]) {
   const db = new DatabaseSync(on.dbFile);
   db.prepare(text).run(...params);
@@ -24,28 +55,52 @@ function sql(on: TestStore, text: string, ...params: (string | number)[]) {
 }
 
 describe('password tries', () => {
-  test('five wrong passwords make the account wait, even for the right one, with the wait said', async () => {
+  test('five wrong passwords hold up that account from that address only, with the wait said', async () => {
     const who = await newCustomer();
-    for (let i = 0; i < 5; i += 1) assert.equal((await login(who.email, 'wrong')).status, 422);
+    const stranger = '127.0.0.7';
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await loginFrom(stranger, who.email, 'wrong')).status, 422);
+    }
     for (const lang of ['en', 'ar'] as const) {
-      const held = await store.call('login', {
-        lang,
-        data: { email: who.phone, password: who.password, level: 1 },
-      });
+      const held = await loginFrom(stranger, who.phone, who.password, lang);
       assert.equal(held.status, 429, 'by phone as by e-mail: one account');
       assert.ok(held.body.retry_after > 800 && held.body.retry_after <= 900);
       assert.equal(held.body.errors.password[0], held.body.message);
       assert.match(held.body.message, lang === 'en' ? /15 minutes/ : /15 دقيقة/);
     }
+    // The owner, on any other address, is not locked out; the stranger may still try others.
+    assert.equal((await loginFrom('127.0.0.8', who.email, who.password)).status, 200);
     const other = await newCustomer();
-    assert.equal((await login(other.email, other.password)).status, 200, 'others sign in');
-    // Once the tries are older than the window, the right password works and clears the count.
+    assert.equal((await loginFrom(stranger, other.email, other.password)).status, 200);
+    // Once the tries are older than the window, the right password works from there too.
     sql(
       store,
       'UPDATE login_failures SET created_at = created_at - 901000 WHERE subject LIKE ?',
-      'account:%',
+      'pair:%',
     );
-    assert.equal((await login(who.email, who.password)).status, 200);
+    assert.equal((await loginFrom(stranger, who.email, who.password)).status, 200);
+  });
+
+  test('many addresses together meet the slower account-wide limit; the owner’s own addresses do not', async () => {
+    const tight = await startStore({
+      auth: { limits: { loginTriesPerAccount: 8, loginTriesPerPair: 3 } },
+    });
+    const who = await newCustomer(tight);
+    const home = '127.0.0.20';
+    assert.equal((await loginFrom(home, who.email, who.password, 'en', tight)).status, 200);
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await loginFrom(`127.0.1.${n}`, who.email, 'wrong', 'en', tight)).status);
+      }
+    }
+    assert.deepEqual(statuses, [...Array(8).fill(422), ...Array(4).fill(429)]);
+    const fresh = await loginFrom('127.0.2.1', who.email, who.password, 'en', tight);
+    assert.equal(fresh.status, 429, 'an address the account never used waits');
+    assert.ok(fresh.body.retry_after > 23 * 3600, 'for the account window');
+    assert.equal((await loginFrom(home, who.email, who.password, 'en', tight)).status, 200);
+    // That sign-in started the account afresh: other addresses may try again.
+    assert.equal((await loginFrom('127.0.2.1', who.email, who.password, 'en', tight)).status, 200);
   });
 
   test('tries sent at the same moment are all counted', async () => {

@@ -621,6 +621,17 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   // Counting a short search's matches reads every listed title: from an index of the titles
   // alone that is half the bytes of the one that also holds every sort key.
   'CREATE INDEX IF NOT EXISTS products_title_text ON products (title_en, title_ar) WHERE available = 1;',
+  // Addresses each account signed in from with its password: wrong passwords from elsewhere never
+  // hold them up.
+  `
+  CREATE TABLE IF NOT EXISTS login_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX IF NOT EXISTS login_addresses_age ON login_addresses (seen_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

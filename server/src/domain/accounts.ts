@@ -51,6 +51,7 @@ export function deleteCustomer(store: Store, user: Customer): void {
     id: user.id,
   });
   store.run('DELETE FROM order_attempts WHERE user_id = $id', { id: user.id });
+  store.run('DELETE FROM login_addresses WHERE account = $account', { account: `user:${user.id}` });
   store.run(
     'DELETE FROM request_replays WHERE who IN (SELECT token_hash FROM sessions WHERE user_id = $id)',
     { id: user.id },

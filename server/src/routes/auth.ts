@@ -298,7 +298,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       }
       const ok = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !ok) throw fieldError(lang, 'password', 'wrongLogin');
-      passwordTrySucceeded(store, account, tries);
+      passwordTrySucceeded(store, account, request.ip, tries);
       return signIn(request, user, reactivate, pushToken);
     },
   );
@@ -533,7 +533,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
         if (!(await verifyPassword(current, user.password_hash))) {
           throw fieldError(lang, 'current_password', 'currentPasswordWrong');
         }
-        passwordTrySucceeded(store, account, tries);
+        passwordTrySucceeded(store, account, request.ip, tries);
       }
       const photo = await photoOrRefuse(data.photo, user.id);
       const replaced = photo ? userById(store, user.id).photo : null;
