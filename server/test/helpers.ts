@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type RequestOptions } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
@@ -93,4 +94,40 @@ export async function startStore(options: Partial<BuildOptions> = {}): Promise<T
   }
 
   return { origin, dbFile, dir, call, login };
+}
+
+/**
+ * One JSON call on a connection of its own (so parallel calls spread over worker processes),
+ * optionally from another loopback address (`localAddress`).
+ */
+export function jsonOnOwnConnection(
+  url: string,
+  body: unknown,
+  options: Pick<RequestOptions, 'headers' | 'localAddress'> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      url,
+      {
+        method: payload ? 'POST' : 'GET',
+        agent: false,
+        localAddress: options.localAddress,
+        headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json', ...options.headers },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text),
+            headers: new Headers(response.headers as Record<string, string>),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
-import { CLIENT_HEADERS, startStore, type TestStore } from './helpers.ts';
+import { jsonOnOwnConnection, startStore, type TestStore } from './helpers.ts';
 
 const store = await startStore();
 
@@ -19,34 +18,18 @@ const login = (email: string, password: string, on: TestStore = store) =>
   on.call('login', { data: { email, password, level: 1, token: '', forceActivate: 0 } });
 
 /** A sign-in from another loopback address, as a client elsewhere would send it. */
-function loginFrom(
-  address: string,
+const loginFrom = (
+  localAddress: string,
   email: string,
   password: string,
   lang: 'en' | 'ar' = 'en',
   on: TestStore = store,
-): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${on.origin}/${lang}/mobile/login`,
-      {
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify({ email, password, level: 1, token: '', forceActivate: 0 }));
-  });
-}
+) =>
+  jsonOnOwnConnection(
+    `${on.origin}/${lang}/mobile/login`,
+    { email, password, level: 1, token: '', forceActivate: 0 },
+    { localAddress },
+  );
 
 function sql(on: TestStore, text: string, ...params: (string | number)[]) {
   const db = new DatabaseSync(on.dbFile);

@@ -3,14 +3,13 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { CLIENT_HEADERS } from './helpers.ts';
+import { jsonOnOwnConnection } from './helpers.ts';
 
 // Four worker processes on one database file: every order below lands on any of them.
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -39,34 +38,10 @@ const base = await new Promise<string>((resolve, reject) => {
 });
 
 /** One call on a connection of its own, so parallel calls spread over the workers. */
-function call(
-  path: string,
-  body?: unknown,
-  token?: string,
-  extra: Record<string, string> = {},
-): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const url = path.startsWith('/') ? `${base}${path.slice(1)}` : `${base}en/mobile/${path}`;
-    const headers: Record<string, string> = {
-      ...CLIENT_HEADERS,
-      'Content-Type': 'application/json',
-      ...extra,
-    };
-    if (token) headers.sessiontoken = token;
-    const req = request(
-      url,
-      { method: payload ? 'POST' : 'GET', agent: false, headers },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+function call(path: string, body?: unknown, token?: string, extra: Record<string, string> = {}) {
+  const url = path.startsWith('/') ? `${base}${path.slice(1)}` : `${base}en/mobile/${path}`;
+  return jsonOnOwnConnection(url, body, {
+    headers: { ...extra, ...(token ? { sessiontoken: token } : {}) },
   });
 }
 
