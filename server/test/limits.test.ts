@@ -165,6 +165,64 @@ describe('code sends', () => {
   });
 });
 
+// Codes as fast as a test sends them: only the bound on wrong codes in a row is left.
+const open = await startStore({
+  auth: { limits: { codeResendMs: 0, codesPerHour: 1000, codeTriesPerHour: 1000 } },
+});
+
+describe('code tries', () => {
+  const forgot = (email: string) => open.call('forgotPassword', { data: { email, level: 1 } });
+  const check = (email: string, code: string) =>
+    open.call('checkForgetCode', { data: { code, email, level: 1 } });
+  const latest = async (email: string): Promise<string> =>
+    (await open.call('/dev/outbox', { query: { target: email } })).body.outbox[0].code;
+  /** A fresh code for the account, then `wrong` different wrong guesses at it; gives the code. */
+  async function guess(email: string, wrong: number): Promise<string> {
+    assert.equal((await forgot(email)).status, 200);
+    const code = await latest(email);
+    for (let k = 1; k <= wrong; k += 1) {
+      const guessed = String((Number(code) + k) % 10000).padStart(4, '0');
+      assert.equal((await check(email, guessed)).status, 422);
+    }
+    return code;
+  }
+
+  test('after 100 wrong codes in a row an account gets no code nor check, whatever the patience', async () => {
+    const who = await newCustomer(open);
+    for (let n = 0; n < 19; n += 1) await guess(who.email, 5);
+    const last = await guess(who.email, 4);
+    // The hundredth wrong try: from here even the right code of a live one is refused.
+    assert.equal(
+      (await check(who.email, String((Number(last) + 5) % 10000).padStart(4, '0'))).status,
+      422,
+    );
+    const refused = await check(who.email, last);
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.errors.code[0], /codes are stopped/);
+    for (const send of [
+      () => forgot(who.email),
+      () => open.call('sendCode', { token: who.token, data: { phone: '0591234567', type: 3 } }),
+    ]) {
+      const reply = await send();
+      assert.equal(reply.status, 422);
+      assert.match(reply.body.message, /codes are stopped/);
+    }
+    // Nor does waiting or signing in with the password open them again.
+    sql(open, 'UPDATE verification_codes SET created_at = created_at - 86400000');
+    assert.equal((await login(who.email, who.password, open)).status, 200);
+    assert.equal((await forgot(who.email)).status, 422);
+  });
+
+  test('a right code starts the count afresh', async () => {
+    const who = await newCustomer(open);
+    for (let n = 0; n < 19; n += 1) await guess(who.email, 5);
+    const code = await guess(who.email, 4);
+    assert.equal((await check(who.email, code)).status, 200);
+    for (let n = 0; n < 19; n += 1) await guess(who.email, 5);
+    assert.equal((await check(who.email, await guess(who.email, 4))).status, 200);
+  });
+});
+
 describe('sessions', () => {
   test('a session unused for the idle time ends; one in use goes on', async () => {
     const idle = 60 * 60 * 1000;

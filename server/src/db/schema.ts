@@ -632,6 +632,13 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   );
   CREATE INDEX IF NOT EXISTS login_addresses_age ON login_addresses (seen_at);
   `,
+  // Wrong codes each account entered in a row, over all its codes.
+  `
+  CREATE TABLE IF NOT EXISTS code_failures (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

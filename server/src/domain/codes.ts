@@ -7,11 +7,27 @@ import { newCode, newToken, safeEqual, sha256 } from './security.ts';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 /**
- * Wrong tries an account may make over all its codes of one purpose within an hour. Without it a
- * fresh code per five tries would let anyone walk through the 10,000 codes of an account.
+ * Wrong codes an account may enter in a row, over all its codes, before codes stop for it until
+ * one is entered right (NIST SP 800-63B's bound for short secrets). With 5 tries a code, that is
+ * 20 codes: the chance to guess one is 1 - (1 - 5/10,000)^20, under 1 %, however long one tries.
  */
-export const MAX_TRIES_PER_HOUR = 10;
+export const MAX_FAILURES_IN_A_ROW = 100;
 const HOUR_MS = 60 * 60 * 1000;
+
+/** Codes have stopped for this account: too many wrong ones in a row. */
+export class CodesBlocked extends Error {
+  constructor() {
+    super('codes blocked');
+  }
+}
+
+function failuresInARow(store: Store, userId: number): number {
+  return (
+    store.get<{ failures: number }>('SELECT failures FROM code_failures WHERE user_id = $user', {
+      user: userId,
+    })?.failures ?? 0
+  );
+}
 
 export type CodePurpose = 'reset' | 'phone';
 
@@ -88,6 +104,8 @@ export function issueCode(
   const code = newCode();
   const recoveryId = newToken();
   store.transaction(() => {
+    // A code that could never be checked is not sent.
+    if (failuresInARow(store, userId) >= MAX_FAILURES_IN_A_ROW) throw new CodesBlocked();
     // Inside the write transaction, so requests sent together cannot all slip under the limit.
     const wait = sendWait(store, limits, purpose, userId, target, now);
     if (wait > 0) throw new WaitNeeded(wait);
@@ -119,11 +137,12 @@ export function issueCode(
   return { code, recoveryId };
 }
 
-export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'throttled';
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'throttled' | 'blocked';
 
 /** Checks a typed code against the newest open code; every wrong try counts. */
 export function checkCode(
   store: Store,
+  limits: AuthLimits,
   purpose: CodePurpose,
   userId: number,
   code: string,
@@ -137,6 +156,8 @@ export function checkCode(
        ORDER BY id DESC LIMIT 1`,
       { user: userId, purpose },
     );
+    if (failuresInARow(store, userId) >= MAX_FAILURES_IN_A_ROW)
+      return { result: 'blocked' as const };
     if (!row || (target !== undefined && row.target !== target))
       return { result: 'expired' as const };
     if (row.attempts >= MAX_CODE_TRIES) return { result: 'locked' as const, row };
@@ -147,11 +168,16 @@ export function checkCode(
          WHERE user_id = $user AND purpose = $purpose AND created_at > $since`,
         { user: userId, purpose, since: now - HOUR_MS },
       )?.n ?? 0;
-    if (recent >= MAX_TRIES_PER_HOUR) return { result: 'throttled' as const, row };
+    if (recent >= limits.codeTriesPerHour) return { result: 'throttled' as const, row };
     if (!codeMatches(code, row.code_hash)) {
       store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = $id', {
         id: row.id,
       });
+      store.run(
+        `INSERT INTO code_failures (user_id, failures) VALUES ($user, 1)
+         ON CONFLICT (user_id) DO UPDATE SET failures = failures + 1`,
+        { user: userId },
+      );
       const result: CheckResult = row.attempts + 1 >= MAX_CODE_TRIES ? 'locked' : 'wrong';
       return { result, row };
     }
@@ -159,6 +185,7 @@ export function checkCode(
       now,
       id: row.id,
     });
+    store.run('DELETE FROM code_failures WHERE user_id = $user', { user: userId });
     return { result: 'ok' as const, row };
   });
 }

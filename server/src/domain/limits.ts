@@ -17,6 +17,11 @@ export interface AuthLimits {
   codeResendMs: number;
   /** Codes one target may be sent within an hour. */
   codesPerHour: number;
+  /**
+   * Wrong tries an account may make over all its codes of one purpose within an hour. Without it
+   * a fresh code per five tries would let anyone walk through the 10,000 codes quickly.
+   */
+  codeTriesPerHour: number;
   /** Biometric challenges per device identifier within a minute. */
   challengesPerDevice: number;
   /** Biometric challenges per address within a minute. */
@@ -31,6 +36,7 @@ export const DEFAULT_LIMITS: AuthLimits = {
   loginAccountWindowMs: 24 * 60 * 60 * 1000,
   codeResendMs: 60 * 1000,
   codesPerHour: 5,
+  codeTriesPerHour: 10,
   challengesPerDevice: 10,
   challengesPerAddress: 60,
 };

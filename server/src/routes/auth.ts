@@ -9,6 +9,7 @@ import {
   verifySignature,
 } from '../domain/biometrics.ts';
 import {
+  CodesBlocked,
   checkCode,
   issueCode,
   markUsed,
@@ -84,16 +85,16 @@ function userById(store: Store, id: number): UserRow {
   return user;
 }
 
-function codeRefusal(lang: Lang, result: CheckResult): ApiError {
-  const key =
-    result === 'wrong'
-      ? 'codeWrong'
-      : result === 'locked'
-        ? 'codeLocked'
-        : result === 'throttled'
-          ? 'codeThrottled'
-          : 'codeExpired';
-  return fieldError(lang, 'code', key);
+const CODE_REFUSALS = {
+  wrong: 'codeWrong',
+  locked: 'codeLocked',
+  blocked: 'codesBlocked',
+  throttled: 'codeThrottled',
+  expired: 'codeExpired',
+} as const;
+
+function codeRefusal(lang: Lang, result: Exclude<CheckResult, 'ok'>): ApiError {
+  return fieldError(lang, 'code', CODE_REFUSALS[result]);
 }
 
 export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
@@ -124,6 +125,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       return send();
     } catch (error) {
       if (error instanceof WaitNeeded) throw waitRefusal(lang, field, 'codeWait', error.seconds);
+      if (error instanceof CodesBlocked) throw fieldError(lang, field, 'codesBlocked');
       throw error;
     }
   }
@@ -696,7 +698,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const data = request.body as { code: string; email: string };
       const user = findByIdentifier(store, data.email);
       if (!user) throw fieldError(lang, 'code', 'codeExpired');
-      const { result } = checkCode(store, 'reset', user.id, data.code.trim());
+      const { result } = checkCode(store, ctx.auth.limits, 'reset', user.id, data.code.trim());
       if (result !== 'ok') throw codeRefusal(lang, result);
       return { message: t(lang, 'codeAccepted'), email: data.email };
     },
@@ -802,8 +804,16 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
       const user = customer(store, request, lang);
       const data = request.body as { code: string; phone: string };
       const phone = normalisePhone(data.phone);
-      const { result, row } = checkCode(store, 'phone', user.id, data.code.trim(), phone);
-      if (result !== 'ok' || !row) throw codeRefusal(lang, result);
+      const { result, row } = checkCode(
+        store,
+        ctx.auth.limits,
+        'phone',
+        user.id,
+        data.code.trim(),
+        phone,
+      );
+      if (result !== 'ok') throw codeRefusal(lang, result);
+      if (!row) throw codeRefusal(lang, 'expired');
       try {
         store.transaction(() => {
           if (
