@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 
 import { isRTL } from '../platform/direction';
-import { boldWeight, fontBold, fontRegular, hp, redColor, styles as named, wp } from '../theme';
+import { fontRegular, hp, styles as named, wp } from '../theme';
 import { LayoutY } from './animations';
 import { writingDirectionOf } from './direction';
-import { TextC } from './TextC';
+import { FieldMessages, type FieldMessagesProps } from './FieldMessages';
 import { useAppTheme } from './useAppTheme';
 
 const DISABLED_BG = '#f4f4f4';
@@ -31,7 +31,7 @@ export interface TextInputCProps extends Omit<
 > {
   label?: string;
   /** One message, or the list stored under the field's name in the error map. */
-  error?: string | readonly string[] | null;
+  error?: FieldMessagesProps['error'];
   /** The element on the leading side of the reading direction (usually the field's picture). */
   right?: ReactNode;
   /** The element on the trailing side (an eye toggle, a chevron). */
@@ -46,11 +46,6 @@ export interface TextInputCProps extends Omit<
   ref?: Ref<TextInputInstance>;
   onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
   onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-}
-
-function messagesOf(error: TextInputCProps['error']): readonly string[] {
-  if (error == null || error === '') return [];
-  return typeof error === 'string' ? [error] : error;
 }
 
 /** The labelled field of every form, with its error messages under it. */
@@ -80,8 +75,6 @@ export function TextInputC({
 
   let borderColor = focused || filled ? colors.primary : colors.background;
   if (filled && disabled) borderColor = DISABLED_BORDER;
-
-  const messages = messagesOf(error);
 
   return (
     <View style={styles.wrap}>
@@ -135,15 +128,7 @@ export function TextInputC({
         />
         {left != null && (fullWidth ? left : <View style={styles.leftColumn}>{left}</View>)}
       </View>
-      {messages.map((message, i) => (
-        <TextC
-          key={`${i}-${message}`}
-          style={[styles.error, { width }]}
-          testID={testID ? `${testID}-error` : undefined}
-        >
-          {message}
-        </TextC>
-      ))}
+      <FieldMessages error={error} width={width} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
 }
@@ -175,13 +160,4 @@ const styles = StyleSheet.create({
     fontSize: wp(3.8),
   },
   multilineInput: { textAlignVertical: 'top' },
-  error: {
-    textAlign: 'center',
-    color: redColor,
-    fontFamily: fontBold,
-    ...boldWeight,
-    fontSize: wp(3),
-    marginTop: hp(0.5),
-    textTransform: 'none',
-  },
 });

@@ -4,18 +4,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 import {
   ButtonC,
   Container,
-  PasswordField,
   SOCIAL_BUTTON_SIZE,
   ScrollViewC,
   SocailLogin,
   TextC,
-  TextInputC,
   VectorIcon,
-  editing,
   useAccountForm,
   useAppTheme,
-  useFieldErrors,
 } from '../../components';
+import { AccountSwitch, FormField, FormSubmit, useFormValues } from '../../components/form';
 import { L } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import {
@@ -30,7 +27,7 @@ import {
 import { checkLogin } from '../../services/accountForms';
 import { navigate } from '../../services/navigation';
 import { changeValue, store, useAppDispatch, type User } from '../../state';
-import { boldWeight, fontBold, fontRegular, hp, styles as named, wp } from '../../theme';
+import { boldWeight, fontBold, fontRegular, hp, wp } from '../../theme';
 import { usePushToken } from './usePushToken';
 
 /** After a password sign-in on a device that can, offer the fingerprint for next time. */
@@ -50,10 +47,9 @@ async function offerBiometrics(user: User) {
 export function Login() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
-  const errorsOf = useFieldErrors();
   const token = usePushToken();
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
+  const { values, set, field } = useFormValues('login', { identifier: '', password: '' });
+  const { identifier, password } = values;
   const [biometric, setBiometric] = useState<BiometricReadiness | null>(null);
   useAccountForm({ guestOnly: true });
 
@@ -62,12 +58,12 @@ export function Login() {
     void checkBiometrics().then((ready) => {
       if (!live || !ready) return;
       setBiometric(ready);
-      setIdentifier(ready.identifier);
+      set('identifier', ready.identifier);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [set]);
 
   const doSubmit = async () => {
     const { body, errors } = checkLogin(identifier, password, token);
@@ -89,28 +85,12 @@ export function Login() {
         <TextC style={[styles.heading, { color: colors.text }]}>{L('welcomeAgain')}</TextC>
         <TextC style={[styles.sub, { color: colors.placeholder }]}>{L('welcomeAgainSub')}</TextC>
 
-        <TextInputC
-          label={L('phoneOrEmail')}
-          value={identifier}
-          onChangeText={editing(errorsOf, 'email', setIdentifier)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          error={errorsOf('email')}
-          right={<VectorIcon type="Feather" name="user" size={wp(4.5)} color={colors.primary} />}
-          testID="login-identifier"
-        />
-        <PasswordField
+        <FormField {...field('identifier', 'email')} kind="account" label={L('phoneOrEmail')} />
+        <FormField
+          {...field('password')}
+          kind="currentPassword"
           label={L('password')}
-          value={password}
-          onChangeText={editing(errorsOf, 'password', setPassword)}
-          autoComplete="current-password"
-          textContentType="password"
           onSubmitEditing={() => void doSubmit()}
-          error={errorsOf('password')}
-          testID="login-password"
         />
 
         <View style={styles.divider}>
@@ -148,23 +128,9 @@ export function Login() {
         </ButtonC>
       </ScrollViewC>
 
-      <View style={[named.footer, styles.footer]}>
-        <ButtonC
-          style={[named.buttonPrimary, styles.submit, { backgroundColor: colors.primary }]}
-          onPress={() => void doSubmit()}
-          testID="login-submit"
-        >
-          <TextC style={[named.textPrimary, named.fontSizeM, { color: colors.onPrimary }]}>
-            {L('Login')}
-          </TextC>
-        </ButtonC>
-        <View style={styles.switchRow}>
-          <TextC style={{ color: colors.text }}>{L('dontHaveAccount')} </TextC>
-          <ButtonC style={styles.link} onPress={() => navigate('Register')} testID="login-register">
-            <TextC style={[styles.strong, { color: colors.third }]}>{L('Register')}</TextC>
-          </ButtonC>
-        </View>
-      </View>
+      <FormSubmit label={L('Login')} onPress={() => void doSubmit()} testID="login-submit">
+        <AccountSwitch to="Register" />
+      </FormSubmit>
     </Container>
   );
 }
@@ -190,8 +156,4 @@ const styles = StyleSheet.create({
   },
   link: { backgroundColor: 'transparent', borderColor: 'transparent', padding: wp(1) },
   linkText: { fontFamily: fontBold, ...boldWeight, textDecorationLine: 'underline' },
-  footer: { alignItems: 'center', paddingTop: hp(1) },
-  submit: { width: wp(90) },
-  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: hp(1) },
-  strong: { fontFamily: fontBold, ...boldWeight },
 });

@@ -2,35 +2,25 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  ButtonC,
-  CodeField,
-  Container,
-  ScrollViewC,
-  TextC,
-  editing,
-  useAccountForm,
-  useAppTheme,
-  useFieldErrors,
-} from '../../components';
+import { Container, ScrollViewC, TextC, useAccountForm, useAppTheme } from '../../components';
+import { FormField, FormSubmit, useFormValues } from '../../components/form';
 import { L } from '../../i18n';
 import { activateCode, checkCode, forgetPassword, sendCode } from '../../services';
 import { checkCode as checkTypedCode } from '../../services/accountForms';
 import type { RootStackParamList } from '../../services/navigation';
 import { changeValue, useAppDispatch, useAppSelector } from '../../state';
-import { boldWeight, fontBold, hp, redColor, styles as named, wp } from '../../theme';
+import { boldWeight, fontBold, hp, wp } from '../../theme';
 import { RESEND_WAIT_S, formatWait, secondsLeft } from './countdown';
 
 /** The 4-digit code of a password recovery or of a phone change, with its resend countdown. */
 export function OTP() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
-  const errorsOf = useFieldErrors();
   const { params } = useRoute<RouteProp<RootStackParamList, 'OTP'>>();
   const updatePhone = params?.updatePhone === true;
   const record = useAppSelector((s) => s.auth.codeObject) as Record<string, unknown> | null;
   const codeResend = useAppSelector((s) => s.auth.codeResend);
-  const [code, setCode] = useState('');
+  const { values, field } = useFormValues('otp', { code: '' });
   const [deadline, setDeadline] = useState(() => Date.now() + RESEND_WAIT_S * 1000);
   const [left, setLeft] = useState(RESEND_WAIT_S);
   useAccountForm({ guestOnly: false });
@@ -63,7 +53,7 @@ export function OTP() {
   };
 
   const onCheckCode = () => {
-    const { code: digits, errors } = checkTypedCode(code);
+    const { code: digits, errors } = checkTypedCode(values.code);
     dispatch(changeValue({ errors }));
     if (Object.keys(errors).length > 0) return;
     if (updatePhone) {
@@ -75,21 +65,10 @@ export function OTP() {
     }
   };
 
-  const codeErrors = errorsOf('code') ?? [];
-
   return (
     <Container white testID="screen-OTP">
       <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
-        <CodeField
-          value={code}
-          onChangeText={editing(errorsOf, 'code', setCode)}
-          testID="otp-code"
-        />
-        {codeErrors.map((message, i) => (
-          <TextC key={`${i}-${message}`} style={styles.error} testID="otp-error">
-            {message}
-          </TextC>
-        ))}
+        <FormField {...field('code')} kind="code" errorTestID="otp-error" />
         <View style={styles.countdown}>
           {left > 0 ? (
             <>
@@ -106,17 +85,7 @@ export function OTP() {
           )}
         </View>
       </ScrollViewC>
-      <View style={[named.footer, styles.footer]}>
-        <ButtonC
-          style={[named.buttonPrimary, styles.submit, { backgroundColor: colors.primary }]}
-          onPress={onCheckCode}
-          testID="otp-confirm"
-        >
-          <TextC style={[named.textPrimary, named.fontSizeM, { color: colors.onPrimary }]}>
-            {L('confirm')}
-          </TextC>
-        </ButtonC>
-      </View>
+      <FormSubmit label={L('confirm')} onPress={onCheckCode} testID="otp-confirm" />
     </Container>
   );
 }
@@ -124,15 +93,6 @@ export function OTP() {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { alignItems: 'center', paddingTop: hp(2) },
-  error: {
-    color: redColor,
-    textAlign: 'center',
-    fontFamily: fontBold,
-    ...boldWeight,
-    fontSize: wp(3.2),
-    marginTop: hp(1),
-    width: wp(90),
-  },
   countdown: { alignItems: 'center', marginTop: hp(4), gap: hp(1) },
   time: { fontFamily: fontBold, ...boldWeight, fontSize: wp(5), writingDirection: 'ltr' },
   resend: {
@@ -141,6 +101,4 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     fontSize: wp(4.2),
   },
-  footer: { alignItems: 'center', paddingTop: hp(1) },
-  submit: { width: wp(90) },
 });

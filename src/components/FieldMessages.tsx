@@ -1,0 +1,44 @@
+import { StyleSheet, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
+
+import { boldWeight, fontBold, hp, redColor, wp } from '../theme';
+import { TextC } from './TextC';
+
+export interface FieldMessagesProps {
+  /** One message, or the list stored under the field's name in the error map. */
+  error?: string | readonly string[] | null;
+  /** As wide as the field the messages belong to. */
+  width?: DimensionValue;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+function messagesOf(error: FieldMessagesProps['error']): readonly string[] {
+  if (error == null || error === '') return [];
+  return typeof error === 'string' ? [error] : error;
+}
+
+/** A field's messages, one line each, under the field. */
+export function FieldMessages({ error, width, style, testID }: FieldMessagesProps) {
+  return messagesOf(error).map((message, i) => (
+    <TextC
+      key={`${i}-${message}`}
+      style={[styles.error, width !== undefined && { width }, style]}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
+      {message}
+    </TextC>
+  ));
+}
+
+const styles = StyleSheet.create({
+  error: {
+    textAlign: 'center',
+    color: redColor,
+    fontFamily: fontBold,
+    ...boldWeight,
+    fontSize: wp(3),
+    marginTop: hp(0.5),
+    textTransform: 'none',
+  },
+});
