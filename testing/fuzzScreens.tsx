@@ -11,7 +11,7 @@ import { fuzzFetch, type FuzzReply } from './fuzz';
 import { CALLS, sendCall, stateFaults } from './fuzzCalls';
 import { ScreenBoundary } from '../src/components';
 import { setErrorSink, type ErrorReport } from '../src/platform/errorLog';
-import * as Screens from '../src/screens';
+import { SCREEN_LOADERS } from '../src/screens';
 import { DEFAULT_TIMEOUT_MS, configurePipeline } from '../src/services';
 import { isReadyRef, navigationRef } from '../src/services/navigation';
 import {
@@ -54,7 +54,9 @@ export const SCREENS: { route: string; path: string; params?: object }[] = [
 
 const Stack = createStackNavigator();
 const Other = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
-const names = Object.keys(Screens).filter((n) => n !== 'Placeholder' && n !== 'INTRO_KEY');
+const names = Object.keys(SCREEN_LOADERS) as (keyof typeof SCREEN_LOADERS)[];
+// Screens arrive with import() in the app; the trial loads them all before the first draw.
+const screens = new Map<string, ComponentType<object>>();
 
 const caught: ErrorReport[] = [];
 const unhandled: unknown[] = [];
@@ -64,7 +66,10 @@ let current: FuzzReply;
 let quiet: jest.SpyInstance;
 
 /** Starts answering with the reply under trial; call `stopScreenTrial` when done. */
-export function startScreenTrial(): void {
+export async function startScreenTrial(): Promise<void> {
+  for (const name of names) {
+    screens.set(name, (await SCREEN_LOADERS[name]()) as ComponentType<object>);
+  }
   configurePipeline({ fetch: fuzzFetch(() => current), timeoutMs: TIME_LIMIT_MS });
   setErrorSink((report) => caught.push(report));
   process.on('unhandledRejection', onUnhandled);
@@ -93,10 +98,7 @@ async function showWith(route: string, params: object | undefined) {
           {names.map((name) => (
             <Stack.Screen key={name} name={name}>
               {(props) => {
-                const Screen =
-                  name === route || name === 'HomeC'
-                    ? ((Screens as Record<string, unknown>)[name] as ComponentType<object>)
-                    : Other;
+                const Screen = name === route || name === 'HomeC' ? screens.get(name)! : Other;
                 return (
                   <ScreenBoundary name={name}>
                     <Screen {...props} />
@@ -116,6 +118,8 @@ export async function tryScreen(
   { route, path, params }: (typeof SCREENS)[number],
   reply: FuzzReply,
 ): Promise<string[]> {
+  // The trial draws the screen itself, never the stand-in other routes get.
+  if (!screens.has(route)) throw new Error(`no screen loaded for ${route}`);
   const call = CALLS.find((c) => c.path === path)!;
   await clearAuthToken();
   await setAuthToken('fuzz-token');

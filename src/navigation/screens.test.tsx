@@ -2,14 +2,16 @@ import type { ComponentType } from 'react';
 
 import { SCREEN_LOADERS } from '../screens';
 import { TAB_LOADERS, TAB_SCREENS } from '../screens/HomeC/HomeC';
-import { isPlaceholder, placeholder } from '../screens/Placeholder';
 import { HOME_TABS, ROUTES } from './routes';
+
+// Screens that are another module's component under the route's name.
+const DRAWN_BY: Partial<Record<string, string>> = { MFWebView: 'GatewayPage' };
 
 describe('every route has its screen', () => {
   test.each(ROUTES.map((route) => route.name))('route %s', async (name) => {
     const screen = (await SCREEN_LOADERS[name]()) as ComponentType;
-    expect(screen).toBeDefined();
-    expect(isPlaceholder(screen)).toBe(false);
+    // Each route loads the screen named after it, not a neighbour's.
+    expect(screen.name).toBe(DRAWN_BY[name] ?? name);
   });
 
   test.each(HOME_TABS.map((tab) => tab.name))('tab %s', async (name) => {
@@ -18,10 +20,6 @@ describe('every route has its screen', () => {
     // Tabs other than home are drawn through their loader.
     const screen =
       name === 'Home' ? tab!.component : ((await TAB_LOADERS[name]()) as ComponentType);
-    expect(isPlaceholder(screen)).toBe(false);
-  });
-
-  test('a placeholder is told apart', () => {
-    expect(isPlaceholder(placeholder('Terms', 'termsAndConditions'))).toBe(true);
+    expect(screen.name).toBe(name);
   });
 });

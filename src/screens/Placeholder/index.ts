@@ -1,1 +1,0 @@
-export { Placeholder, isPlaceholder, placeholder } from './Placeholder';
