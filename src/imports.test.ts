@@ -6,22 +6,23 @@ import { importCircles, importGraph } from '../testing/importGraph';
 
 const ROOT = resolve(__dirname, '..');
 
-/** Lower layers never load higher ones; a layer is the first folder (or file) under the tree. */
+/**
+ * Lower layers never load higher ones; a layer is the first folder (or file) under the tree. Type
+ * imports count too: a type names the layer it comes from, and a circle of types is read twice
+ * like any other.
+ */
 const TREES = [
   {
     dir: 'src',
     layers: ['platform', 'state', 'services', 'components', 'screens|navigation'],
-    types: false,
     samples: [
       ['src/services/request.ts', 'src/state/index.ts'],
       ['src/navigation/App.tsx', 'src/state/index.ts'],
     ],
   },
   {
-    // In the store a type names the layer it comes from, so type imports count too.
     dir: 'server/src',
     layers: ['config', 'db', 'domain', 'seed', 'http', 'routes', 'app|main'],
-    types: true,
     samples: [
       ['server/src/domain/orders.ts', 'server/src/db/index.ts'],
       ['server/src/routes/auth.ts', 'server/src/http/index.ts'],
@@ -47,8 +48,8 @@ function upwardImports(graph: Map<string, string[]>, dir: string, layers: string
   return upward;
 }
 
-describe.each(TREES)('imports of $dir', ({ dir, layers, types, samples }) => {
-  const graph = importGraph(ROOT, dir, { types });
+describe.each(TREES)('imports of $dir', ({ dir, layers, samples }) => {
+  const graph = importGraph(ROOT, dir, { types: true });
 
   it('the graph sees the tree (the check is not looking at nothing)', () => {
     for (const [from, to] of samples) expect(graph.get(from)).toContain(to);
@@ -120,7 +121,7 @@ describe('the import check', () => {
     expect(importCircles(graph)).toEqual([
       ['server/src/db/index.ts', 'server/src/db/seed.ts', 'server/src/domain/orders.ts'],
     ]);
-    // Read as the app is read, the same files hold no circle.
+    // Without its type imports the same files hold no circle: the check needs them.
     expect(importCircles(importGraph(dir, tree))).toEqual([]);
   });
 });

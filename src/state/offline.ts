@@ -5,7 +5,7 @@ import { RESTORE_STATE, type AppAction, type OfflineMeta, type RequestDescriptor
 import { RESET_APP } from './actionTypes';
 import { isRecord } from './reducers/helpers';
 import { sessionId, sessionToken } from './session';
-import type { OfflineState, RootState } from './store';
+import type { OfflineState, RootState } from './rootState';
 
 /**
  * The queue of server calls that can wait for the network. Actions whose `meta` has `offline`

@@ -1,7 +1,7 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
 
 import { getAuthToken } from './secrets';
-import type { RootState } from './store';
+import type { RootState } from './rootState';
 
 /** The token a request sent now would carry: `api_token` of the state, else the stored one. */
 export async function sessionToken(getState: () => RootState): Promise<string | null> {

@@ -4,26 +4,15 @@ import {
   legacy_createStore as createStore,
   type Middleware,
   type Reducer,
-  type Store,
 } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { thunk } from 'redux-thunk';
 
 import { RESTORE_STATE, type AppAction } from './actions';
 import { offlineMiddleware, offlineReducer } from './offline';
-import {
-  auth,
-  main_info,
-  products,
-  type AuthState,
-  type MainInfoState,
-  type ProductsState,
-} from './reducers';
+import { auth, main_info, products } from './reducers';
+import type { AppStore, OfflineState, RootState } from './rootState';
 
-/** The offline queue's own bookkeeping; only `outbox` is kept across restarts. */
-export interface OfflineState {
-  outbox: AppAction[];
-  [member: string]: unknown;
-}
+export type { AppDispatch, AppStore, AppThunk, OfflineState, RootState } from './rootState';
 
 export const initialOffline: OfflineState = Object.freeze({ outbox: [] }) as OfflineState;
 
@@ -31,17 +20,6 @@ export const initialOffline: OfflineState = Object.freeze({ outbox: [] }) as Off
 const holdOffline: Reducer<OfflineState, AppAction, OfflineState | undefined> = (
   state = initialOffline,
 ) => state;
-
-export interface RootState {
-  auth: AuthState;
-  main_info: MainInfoState;
-  products: ProductsState;
-  offline: OfflineState;
-}
-
-export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction>;
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
-export type AppStore = Omit<Store<RootState, AppAction>, 'dispatch'> & { dispatch: AppDispatch };
 
 export interface StoreOptions {
   /**
