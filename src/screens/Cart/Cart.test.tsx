@@ -92,6 +92,31 @@ describe('plus and the stock', () => {
   });
 });
 
+test("a guest's line: its amount is price times pieces, free pieces shown from the first", async () => {
+  await showCart();
+  // One free piece from 3, two from 5 (a made-up offer on a guest's line, worked out here).
+  const offers = [
+    { id: 1, name: 'Buy 3', purchased_qty: 3, free_qty: 1 },
+    { id: 2, name: 'Buy 5', purchased_qty: 5, free_qty: 2 },
+  ];
+  await act(async () => {
+    store.dispatch(changeValue({ cart: [{ ...line(40, 1, 300), price: 2.5, offers }] }));
+  });
+  const amount = () => screen.getByTestId('cart-line-40-price').props.children.join('');
+  const free = () => screen.queryByTestId('cart-free-qty')?.props.children ?? null;
+  // [pieces after plus, line amount, free pieces row]
+  const steps: [string, string, string | null][] = [
+    ['2', '5.0 SAR', null],
+    ['3', '7.5 SAR', '1'],
+    ['4', '10.0 SAR', '1'],
+    ['5', '12.5 SAR', '2'],
+  ];
+  for (const [pieces, expected, freeRow] of steps) {
+    await press('cart-line-40-plus');
+    expect([qtyOf(40), amount(), free()]).toEqual([pieces, expected, freeRow]);
+  }
+});
+
 test('minus on the last piece removes the line at once; the close button asks first', async () => {
   await showCart();
   await act(async () => {

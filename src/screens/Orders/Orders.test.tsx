@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
@@ -168,4 +168,27 @@ test('"no orders" is said once the store has answered, not while it is asked', a
   }
   await quiet();
   expect(screen.getByText('There are no orders')).toBeTruthy();
+});
+
+test("each order's badge shows its status in the colour of that status's tab", async () => {
+  const statuses = [1, 2, 3, 4, 5, 6];
+  const me = await app.signInNew(
+    { orders: statuses.map((status) => ({ status, lines: [{ id: 2, qty: 1 }] })) },
+    true,
+  );
+  await showOrders();
+  const colour = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  const text = (testID: string) =>
+    within(screen.getByTestId(testID)).queryAllByText(/./)[0]?.props.children;
+
+  const seen = me.orders.map((id, i) => {
+    const badge = `order-${id}-status`;
+    const tab = `orders-tab-${statuses[i]}`;
+    expect([text(badge), colour(badge)]).toEqual([text(tab), colour(tab)]);
+    return colour(badge);
+  });
+  // The six can be told apart; "Approved" shares the colour of "All".
+  expect(new Set(seen).size).toBe(statuses.length);
+  expect(seen[1]).toBe(colour('orders-tab-0'));
 });
