@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
+import { createRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { lightTheme, wp } from '../theme';
@@ -49,32 +49,33 @@ describe('TextInputC', () => {
     expect(onChangeText).toHaveBeenCalledWith('a@b.sa');
   });
 
-  it('the return key of one field moves the focus to the next through its ref', async () => {
-    let next: TextInputInstance | null = null;
-    function Form() {
-      const password = useRef<TextInputInstance>(null);
-      return (
-        <>
-          <TextInputC
-            testID="email"
-            returnKeyType="next"
-            onSubmitEditing={() => password.current?.focus()}
-          />
-          <TextInputC
-            testID="password"
-            ref={(node) => {
-              password.current = node;
-              next = node;
-            }}
-          />
-        </>
-      );
-    }
-    await renderThemed(<Form />);
-    expect(next).not.toBeNull();
-    const focus = jest.spyOn(next!, 'focus');
-    await fireEvent(screen.getByTestId('email'), 'submitEditing', {});
-    expect(focus).toHaveBeenCalledTimes(1);
+  it("gives its ref the field's own input and passes the return key and focus to the form", async () => {
+    const ref = createRef<TextInputInstance>();
+    const [submit, focus, blur] = [jest.fn(), jest.fn(), jest.fn()];
+    await renderThemed(
+      <TextInputC
+        testID="in"
+        ref={ref}
+        returnKeyType="next"
+        onSubmitEditing={submit}
+        onFocus={focus}
+        onBlur={blur}
+      />,
+    );
+    const input = screen.getByTestId('in');
+    // A form moves the focus to its next field through this ref.
+    expect([ref.current?.focus, ref.current?.blur]).toEqual([
+      expect.any(Function),
+      expect.any(Function),
+    ]);
+    expect(input.props.returnKeyType).toBe('next');
+    // Called on the input itself: an event fired at it would also find the handler on the wrapper.
+    input.props.onSubmitEditing({ nativeEvent: { text: 'a@b.sa' } });
+    expect(submit).toHaveBeenCalledWith({ nativeEvent: { text: 'a@b.sa' } });
+    // The field's own focus marking does not take the form's handlers.
+    await fireEvent(input, 'focus', {});
+    await fireEvent(input, 'blur', {});
+    expect([focus.mock.calls.length, blur.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([

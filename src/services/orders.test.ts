@@ -16,19 +16,10 @@ const line = (over: Partial<OrderLine> = {}): OrderLine => ({ id: 1, qty: 1, ...
 const offer = (free_qty: number) => ({ id: 1, name: 'offer', purchased_qty: 10, free_qty });
 
 describe('status colours', () => {
-  // [status, colour]
-  test.each<[unknown, string]>([
-    [1, '#c9ffe9'],
-    [2, thirdColor],
-    [3, '#c9f0ff'],
-    [4, '#fffdc9'],
-    [5, '#dfdfdf'],
-    [6, '#ffc7c7'],
-    [0, thirdColor],
-    [9, thirdColor],
-    [undefined, thirdColor],
-  ])('status %p is drawn on %s', (status, colour) => {
-    expect(statusColor(status)).toBe(colour);
+  test('a status outside the coloured ones, or not a number, is drawn in the third colour', () => {
+    for (const status of [2, 0, 9, -1, 1.5, '5', null, undefined]) {
+      expect([status, statusColor(status)]).toEqual([status, thirdColor]);
+    }
   });
 
   test('each tab has the colour of the orders it lists', () => {

@@ -209,7 +209,18 @@ describe('queued calls', () => {
   type Check = () => void | Promise<void>;
   const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
   const rows: [string, () => unknown, string, Check][] = [
-    ['getHome', () => getHome(false), 'home', () => expect(state().main_info.latest).toBeDefined()],
+    [
+      'getHome',
+      () => getHome(false),
+      'home',
+      async () => {
+        const { body } = await app.demo.call('home');
+        const home = body as { latest: { products: unknown[] }; banners: unknown[] };
+        expect(home.latest.products.length).toBeGreaterThan(0);
+        expect(ids(state().main_info.products)).toEqual(ids(home.latest.products));
+        expect(ids(state().main_info.banners)).toEqual(ids(home.banners));
+      },
+    ],
     [
       'getProducts',
       () => getProducts(true, { page: 1, section_type: 'products' }),
