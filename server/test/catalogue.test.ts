@@ -170,7 +170,10 @@ describe('search', () => {
     ['نجد', 'ar', (p) => p.title.includes('نجد')],
     // An Arabic search from the English app still finds the product (titles of both languages count).
     ['نجد', 'en', (p) => /najd/i.test(p.title)],
-    ['gallon', 'en', (p) => /gallon/i.test(p.title)],
+    // Descriptions in the shopper's language count too, with Arabic letter forms folded.
+    ['gallon', 'en', (p) => /gallon/i.test(`${p.title} ${p.details}`)],
+    ['water', 'en', (p) => /water/i.test(`${p.title} ${p.details}`)],
+    ['مياة', 'ar', (p) => /مياه|مياة/.test(`${p.title} ${p.details}`)],
   ];
   for (const [text, lang, matches] of cases) {
     test(`"${text}" in ${lang}`, async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { GENERATED_FIRST_ID, Store, setGeneratedProducts } from '../src/db/index.ts';
+import { GENERATED_FIRST_ID, Store, foldText, setGeneratedProducts } from '../src/db/index.ts';
 import { seed } from '../src/seed.ts';
 import { PAGE_SIZE, pagedProducts } from '../src/routes/catalogue.ts';
 
@@ -37,17 +37,22 @@ function referenceIds(store: Store, query: Omit<Query, 'page'>): number[] {
   keys.push('created_at DESC', 'id DESC');
   const where = ['available = 1'];
   if (query.section_type === 'offers') where.push('has_offer = 1');
-  if (query.search) where.push('(title_en LIKE $s OR title_ar LIKE $s)');
+  // The lists are asked in English: both titles and the English description, folded.
+  const wanted = foldText(query.search?.trim() ?? '');
   return store
-    .all<{ id: number }>(
-      `SELECT id FROM (
-         SELECT p.id, p.price, p.created_at, p.available, p.title_en, p.title_ar,
+    .all<{ id: number; title_en: string; title_ar: string; details_en: string }>(
+      `SELECT id, title_en, title_ar, details_en FROM (
+         SELECT p.id, p.price, p.created_at, p.available, p.title_en, p.title_ar, p.details_en,
            (SELECT AVG(rating) FROM comments c WHERE c.product_id = p.id) AS rating,
            (SELECT COUNT(*) FROM comments c WHERE c.product_id = p.id) AS rating_count,
            (EXISTS (SELECT 1 FROM offers o WHERE o.product_id = p.id) OR p.price2 > p.price) AS has_offer
          FROM products p)
        WHERE ${where.join(' AND ')} ORDER BY ${keys.join(', ')}`,
-      query.search ? { s: `%${query.search}%` } : {},
+    )
+    .filter(
+      (p) =>
+        foldText(`${p.title_en}\n${p.title_ar}`).includes(wanted) ||
+        foldText(p.details_en).includes(wanted),
     )
     .map((row) => row.id);
 }

@@ -1,5 +1,7 @@
-// The catalogue search against the plain rule it keeps: a listed product is found when one of its
-// titles holds the text, the case of ASCII letters aside; nothing else is folded.
+// The catalogue search against the plain rule it keeps: a listed product is found when its titles
+// (in either language) or its description in the shopper's language hold the text, both folded
+// alike: the case of ASCII letters, the Arabic alef, teh marbuta and alef maqsura forms, the
+// harakat and the tatweel aside; nothing else is folded.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,7 @@ import { after, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { Store, setGeneratedProducts } from '../src/db/index.ts';
+import { Store, foldText, setGeneratedProducts } from '../src/db/index.ts';
 import { seed } from '../src/seed.ts';
 import { BEFORE_PRODUCT_SEARCH } from '../src/db/schema.ts';
 import { pagedProducts } from '../src/routes/catalogue.ts';
@@ -21,48 +23,52 @@ after(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-// [English title, Arabic title]; a fresh store holds no products, so these are the catalogue.
-const TITLES: [string, string][] = [
-  ['Najd SPRINGS 330 ml', 'ينابيع نجد 330 مل'],
+type Lang = 'en' | 'ar';
+// [English title, Arabic title, English description, Arabic description]; a fresh store holds no
+// products, so these are the catalogue.
+type Texts = [string, string, string?, string?];
+const PRODUCTS: Texts[] = [
+  ['Najd SPRINGS 330 ml', 'ينابيع نجد 330 مل', 'Still water from Najd', 'مياه من نجد'],
   ['najd springs gallon', 'مِيَاهٌ نجد جالون'],
-  ['Paper cups', 'أكواب ورقية'],
-  ['Paper cups (plain)', 'اكواب ورقية'],
-  ['ÉCLAT eau', 'إيفيان'],
-  ['éclat EAU minérale', 'آبار'],
-  ['50% off_now', 'خصم 50%'],
+  ['Paper cups', 'أكواب ورقية', 'For cold WATER', 'أكواب للمياة الباردة'],
+  ['Paper cups (plain)', 'اكواب ورقية', '', 'بدون طباعة'],
+  ['ÉCLAT eau', 'إيفيان', 'Eau de source', 'مياه الينابيع الفرنسية'],
+  ['éclat EAU minérale', 'آبار', 'The mineral one', 'المعدنية'],
+  ['50% off_now', 'خصم 50%', 'Half price', 'نصف السعر'],
   ['The "best" \\ water', 'أفضل "مياه"'],
-  ['Sport  cap', 'غطاء رياضي'],
-  ['Cap', 'غطاء'],
+  ['Sport  cap', 'غطاء رياضي', 'Fits every bottle', 'يناسب كل قارورة'],
+  ['Cap', 'غطاء', 'A plain cap', 'غطاءٌ عاديٌّ للعبوة الكبرى'],
 ];
 
-function addProduct(n: number, [en, ar]: [string, string]): number {
+function addProduct(n: number, [en, ar, detailsEn = '', detailsAr = '']: Texts): number {
   return store.run(
-    `INSERT INTO products (title_en, title_ar, price, photos, available, created_at)
-     VALUES ($en, $ar, 10, '[]', 1, $created)`,
-    { en, ar, created: 1_000_000 + n * 60_000 },
+    `INSERT INTO products (title_en, title_ar, details_en, details_ar, price, photos, available, created_at)
+     VALUES ($en, $ar, $detailsEn, $detailsAr, 10, '[]', 1, $created)`,
+    { en, ar, detailsEn, detailsAr, created: 1_000_000 + n * 60_000 },
   ).lastId;
 }
-const ids = TITLES.map((titles, n) => addProduct(n, titles));
+const ids = PRODUCTS.map((texts, n) => addProduct(n, texts));
 
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (char) => char.toLowerCase());
-
-/** Every listed product whose titles hold `text`, newest first: what the lists must show. */
-function expected(text: string): number[] {
-  const wanted = asciiLower(text.trim());
+/** Every listed product whose texts hold `text`, newest first: what the lists must show. */
+function expected(text: string, lang: Lang = 'en'): number[] {
+  const wanted = foldText(text.trim());
   return store
-    .all<{ id: number; title_en: string; title_ar: string }>(
-      'SELECT id, title_en, title_ar FROM products WHERE available = 1 ORDER BY created_at DESC, id DESC',
+    .all<{ id: number; title_en: string; title_ar: string; details: string }>(
+      `SELECT id, title_en, title_ar, details_${lang} AS details FROM products WHERE available = 1
+       ORDER BY created_at DESC, id DESC`,
     )
     .filter(
-      (p) => asciiLower(p.title_en).includes(wanted) || asciiLower(p.title_ar).includes(wanted),
+      (p) =>
+        foldText(`${p.title_en}\n${p.title_ar}`).includes(wanted) ||
+        foldText(p.details).includes(wanted),
     )
     .map((p) => p.id);
 }
 
-function found(search: string): number[] {
+function found(search: string, lang: Lang = 'en'): number[] {
   const shown: number[] = [];
   for (let page = 1; ; page += 1) {
-    const result = pagedProducts(store, 'en', ORIGIN, { page, search });
+    const result = pagedProducts(store, lang, ORIGIN, { page, search });
     shown.push(...result.products.map((product) => product.id));
     if (!result.hasNextPage) {
       assert.equal(result.total, shown.length, `count of ${JSON.stringify(search)}`);
@@ -71,8 +77,8 @@ function found(search: string): number[] {
   }
 }
 
-// Texts near the edges: the shortest ones the title index serves, case, marks and alef forms
-// (kept apart), LIKE wildcards and the quote of the index's own query language.
+// Texts near the edges: the shortest ones the text index serves, case, marks, tatweel and letter
+// forms, LIKE wildcards and the quote of the index's own query language.
 const TEXTS = [
   'na',
   'NAJD',
@@ -98,28 +104,57 @@ const TEXTS = [
   '  cap  ',
   'zzz',
   'ينابيع نجد 330 مل',
+  'water',
+  'مياة',
+  'مـيـاه',
+  'غطاء عادي',
+  'الكبري',
+  'ـ',
+  'ٌ',
+  'cups\nأكواب',
 ];
 
 describe('search', () => {
-  test('finds what the plain rule finds, for texts at the edges', () => {
-    for (const text of TEXTS) assert.deepEqual(found(text), expected(text), JSON.stringify(text));
+  test('finds what the plain rule finds, for texts at the edges, in both languages', () => {
+    for (const lang of ['en', 'ar'] as const) {
+      for (const text of TEXTS) {
+        assert.deepEqual(
+          found(text, lang),
+          expected(text, lang),
+          `${lang} ${JSON.stringify(text)}`,
+        );
+      }
+    }
     // Pinned by hand, in case the rule above and the search were to drift together.
-    assert.deepEqual(found('مياه'), [ids[7]]);
-    assert.deepEqual(found('ÉCLAT'), [ids[4]]);
-    assert.deepEqual(found('أكواب'), [ids[2]]);
-    assert.deepEqual(found('NAJD'), [ids[1], ids[0]]);
+    const cases: [string, Lang, number[]][] = [
+      ['water', 'en', [ids[7], ids[2], ids[0]]],
+      // An English description is not what an Arabic shopper reads, nor the other way round.
+      ['water', 'ar', [ids[7]]],
+      ['مياه', 'ar', [ids[7], ids[4], ids[2], ids[1], ids[0]]],
+      ['مياه', 'en', [ids[7], ids[1]]],
+      ['مـيـاة', 'ar', [ids[7], ids[4], ids[2], ids[1], ids[0]]],
+      ['أكواب', 'en', [ids[3], ids[2]]],
+      ['غطاء عادي', 'ar', [ids[9]]],
+      ['ÉCLAT', 'en', [ids[4]]],
+      ['NAJD', 'en', [ids[1], ids[0]]],
+      ['na', 'ar', [ids[1], ids[0]]],
+    ];
+    for (const [text, lang, want] of cases)
+      assert.deepEqual(found(text, lang), want, `${lang} ${text}`);
   });
 
   test('follows renames, products taken off the list and put back, and deletions', () => {
     // Each title on its own: one changed alone must leave the other's text findable.
     store.run(`UPDATE products SET title_en = 'Najd Classic' WHERE id = $id`, { id: ids[1] });
     store.run(`UPDATE products SET title_ar = 'نجد كلاسيك' WHERE id = $id`, { id: ids[5] });
+    // And a description: the old one is no longer found, the new one is.
+    store.run(`UPDATE products SET details_en = 'Clear glass' WHERE id = $id`, { id: ids[4] });
     store.run('UPDATE products SET available = 0 WHERE id = $id', { id: ids[0] });
     store.run('UPDATE products SET available = 0 WHERE id = $id', { id: ids[2] });
     store.run('UPDATE products SET available = 1 WHERE id = $id', { id: ids[2] });
     // The newest product goes, and the next one added takes its id.
     store.run('DELETE FROM products WHERE id = $id', { id: ids[9] });
-    const added = addProduct(TITLES.length, ['Classic cups', 'أكواب كلاسيك']);
+    const added = addProduct(PRODUCTS.length, ['Classic cups', 'أكواب كلاسيك', 'Sturdy cups']);
     for (const text of [
       'najd',
       'classic',
@@ -131,20 +166,40 @@ describe('search', () => {
       'cups',
       'اكواب',
       'غطاء',
+      'source',
+      'glass',
+      'sturdy',
     ]) {
       assert.deepEqual(found(text), expected(text), text);
     }
+    assert.deepEqual(found('source'), []);
+    assert.deepEqual(found('glass'), [ids[4]]);
     assert.deepEqual(found('springs 330'), []);
     assert.equal(added, ids[9]);
     assert.deepEqual(found('غطاء'), [ids[8]]);
     assert.deepEqual(found('classic cups'), [added]);
   });
 
-  test('any text drawn from the titles and their neighbours finds what the plain rule finds', () => {
-    const pieces = TITLES.flat().flatMap((title) => [...title]);
-    const piece = fc.constantFrom(...pieces, 'A', 'é', 'ا', 'ٌ', '\\', '%', '"', ' ');
+  test('any text drawn from the products and their neighbours finds what the plain rule finds', () => {
+    const texts = PRODUCTS.flat().filter((text): text is string => Boolean(text));
+    const pieces = texts.flatMap((text) => [...text]);
+    const piece = fc.constantFrom(
+      ...pieces,
+      'A',
+      'é',
+      'ا',
+      'ٌ',
+      'ـ',
+      'أ',
+      'ة',
+      'ى',
+      '\\',
+      '%',
+      '"',
+      ' ',
+    );
     const fromTitle = fc
-      .tuple(fc.constantFrom(...TITLES.flat()), fc.nat(40), fc.integer({ min: 1, max: 12 }))
+      .tuple(fc.constantFrom(...texts), fc.nat(40), fc.integer({ min: 1, max: 12 }))
       .map(([title, start, length]) => {
         const chars = [...title];
         const from = start % chars.length;
@@ -156,15 +211,15 @@ describe('search', () => {
     );
     const cased = fc.tuple(text, fc.boolean()).map(([t, upper]) => (upper ? t.toUpperCase() : t));
     fc.assert(
-      fc.property(cased, (search) => {
-        assert.deepEqual(found(search), expected(search));
+      fc.property(cased, fc.constantFrom<Lang>('en', 'ar'), (search, lang) => {
+        assert.deepEqual(found(search, lang), expected(search, lang));
       }),
       { numRuns: 400, seed: 20261224 },
     );
   });
 });
 
-describe('the title index of a store file', () => {
+describe('the text index of a store file', () => {
   const titlesFound = (other: Store, search: string) =>
     pagedProducts(other, 'en', ORIGIN, { page: 1, search }).total;
 
@@ -174,14 +229,16 @@ describe('the title index of a store file', () => {
     seed(older, { demoPassword: 'Demo1234' });
     const najd = titlesFound(older, 'Najd Springs');
     assert.ok(najd > 0);
-    // Back to a file without the index, then a product added the way the store did before it.
+    // Back to a file without any text index, then a product added the way the store did before.
     older.db.exec(`
-      DROP TRIGGER products_search_insert;
-      DROP TRIGGER products_search_update;
-      DROP TRIGGER products_search_delete;
-      DROP TABLE product_search;
-      INSERT INTO products (title_en, title_ar, price, photos, available, created_at)
-        VALUES ('Najd Springs Reserve', 'ينابيع نجد المميزة', 30, '[]', 1, 1);
+      DROP TRIGGER product_text_insert;
+      DROP TRIGGER product_text_update;
+      DROP TRIGGER product_text_delete;
+      DROP TABLE product_text;
+      DROP INDEX products_text_en;
+      DROP INDEX products_text_ar;
+      INSERT INTO products (title_en, title_ar, details_en, price, photos, available, created_at)
+        VALUES ('Najd Springs Reserve', 'ينابيع نجد المميزة', 'From the mountains', 30, '[]', 1, 1);
       PRAGMA user_version = ${BEFORE_PRODUCT_SEARCH};
     `);
     older.close();
@@ -190,6 +247,7 @@ describe('the title index of a store file', () => {
       try {
         assert.equal(titlesFound(reopened, 'Najd Springs'), najd + 1);
         assert.equal(titlesFound(reopened, 'المميزة'), 1);
+        assert.equal(titlesFound(reopened, 'mountains'), 1);
         reopened.db.exec(`PRAGMA user_version = ${BEFORE_PRODUCT_SEARCH}`);
       } finally {
         reopened.close();

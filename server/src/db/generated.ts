@@ -181,8 +181,8 @@ export function setGeneratedProducts(store: Store, count: number, now = Date.now
         ),
       );
     }
-    // Row by row the title index grows in many small pieces; searches read one merged piece.
-    store.run("INSERT INTO product_search (product_search) VALUES ('optimize')");
+    // Row by row the text index grows in many small pieces; searches read one merged piece.
+    store.run("INSERT INTO product_text (product_text) VALUES ('optimize')");
   });
   return store.get<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE available = 1')?.n ?? 0;
 }

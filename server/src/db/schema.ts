@@ -4,6 +4,7 @@ import { DAMAGED_VIDEO } from './catalogue.ts';
 import { addCatalogueExtras } from './extras.ts';
 import { cookiesPolicyAsHtml } from './pages.ts';
 import { placeDistricts } from './places.ts';
+import { productTextSql } from './textFold.ts';
 
 /**
  * Ordered migrations, SQL or a function for data; each runs once, in a transaction, and bumps
@@ -46,6 +47,54 @@ function productSearch(db: DatabaseSync): void {
     CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
       DELETE FROM product_search WHERE rowid = OLD.id;
     END;
+  `);
+}
+
+/**
+ * What a search reads: a product's titles in both languages as one text and its description in
+ * each language, folded (see textFold.ts); a trigram index of those texts (kept by triggers) for
+ * searches of three characters or more, and an index per language on the titles, that
+ * language's description and every sort key for shorter ones. They replace the titles-only
+ * indexes. Safe to run again.
+ */
+function productText(db: DatabaseSync): void {
+  const texts = (row = '') => {
+    const { titles, details } = productTextSql(row);
+    return `${titles}, ${details('en')}, ${details('ar')}`;
+  };
+  const add = (row: string) =>
+    `INSERT INTO product_text (rowid, titles, en, ar)
+       SELECT ${row}.id, ${texts(row)} WHERE ${row}.available = 1;`;
+  const { titles, details } = productTextSql();
+  db.exec(`
+    DROP TRIGGER IF EXISTS products_search_insert;
+    DROP TRIGGER IF EXISTS products_search_update;
+    DROP TRIGGER IF EXISTS products_search_delete;
+    DROP TABLE IF EXISTS product_search;
+    DROP INDEX IF EXISTS products_titles;
+    DROP INDEX IF EXISTS products_title_text;
+    CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
+      titles, en, ar, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
+    );
+    INSERT INTO product_text (product_text) VALUES ('delete-all');
+    INSERT INTO product_text (rowid, titles, en, ar)
+      SELECT id, ${texts()} FROM products WHERE available = 1;
+    INSERT INTO product_text (product_text) VALUES ('optimize');
+    CREATE TRIGGER IF NOT EXISTS product_text_insert AFTER INSERT ON products BEGIN
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS product_text_update
+    AFTER UPDATE OF id, title_en, title_ar, details_en, details_ar, available ON products BEGIN
+      DELETE FROM product_text WHERE rowid = OLD.id;
+      ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS product_text_delete AFTER DELETE ON products BEGIN
+      DELETE FROM product_text WHERE rowid = OLD.id;
+    END;
+    CREATE INDEX IF NOT EXISTS products_text_en ON products
+      (${titles}, ${details('en')}, offer_flag, created_at, price, rating_key, ratings) WHERE available = 1;
+    CREATE INDEX IF NOT EXISTS products_text_ar ON products
+      (${titles}, ${details('ar')}, offer_flag, created_at, price, rating_key, ratings) WHERE available = 1;
   `);
 }
 
@@ -639,6 +688,7 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
     failures INTEGER NOT NULL
   );
   `,
+  productText,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
@@ -646,6 +696,8 @@ export const SCHEMA_VERSION = migrations.length;
 export const BEFORE_GALLON_VIDEO = migrations.indexOf(gallonVideo);
 /** The schema version just before the titles' search index (for the test of that step). */
 export const BEFORE_PRODUCT_SEARCH = migrations.indexOf(productSearch);
+/** The schema version just before the searched text of titles and descriptions. */
+export const BEFORE_PRODUCT_TEXT = migrations.indexOf(productText);
 
 export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };

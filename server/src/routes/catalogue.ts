@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import type { Store } from '../db/index.ts';
+import { foldText, productTextSql, type Store } from '../db/index.ts';
 import {
   displayDate,
   pageBySlug,
@@ -76,40 +76,41 @@ function orderClause(query: ProductsQuery): string {
   return keys.join(', ');
 }
 
-// The title index is of three-character pieces: a shorter text is looked for in every title.
+// The text index is of three-character pieces: a shorter text is looked for in every product.
 const INDEXED_SEARCH = 3;
 
 /**
- * FROM and WHERE of a list: the listed products, on offer or not, whose titles hold the text.
- * For a short text, `walk`: the same rows in the planner's hands, which walks an ordering index;
- * `count`: the same rows read from the narrowest index that holds the titles.
+ * FROM and WHERE of a list: the listed products, on offer or not, whose titles (in either
+ * language) or description in the shopper's language hold the text, both folded alike.
+ * For a short text, `walk`: the same rows in the planner's hands, which walks an ordering index.
  */
-function listSource(query: ProductsQuery): {
+function listSource(
+  lang: Lang,
+  query: ProductsQuery,
+): {
   from: string;
   params: Record<string, string>;
   walk?: string;
-  count?: string;
 } {
   const where = ['p.available = 1'];
   if (query.section_type === 'offers') where.push('p.offer_flag = 1');
-  const search = query.search?.trim();
+  const search = foldText(query.search?.trim() ?? '');
   if (!search) return { from: `FROM products p WHERE ${where.join(' AND ')}`, params: {} };
   if ([...search].length >= INDEXED_SEARCH) {
-    // One quoted phrase, lowered as the indexed titles were: the text as typed, nothing more.
+    // One quoted phrase in the titles and the shopper's language's description: the folded text.
     return {
-      from: `FROM product_search JOIN products p ON p.id = product_search.rowid
-        WHERE product_search MATCH '"' || replace(lower($search), '"', '""') || '"'
-        AND ${where.join(' AND ')}`,
-      params: { search },
+      from: `FROM product_text JOIN products p ON p.id = product_text.rowid
+        WHERE product_text MATCH $phrase AND ${where.join(' AND ')}`,
+      params: { phrase: `{titles ${lang}} : "${search.replaceAll('"', '""')}"` },
     };
   }
-  where.push("(p.title_en LIKE $search ESCAPE '\\' OR p.title_ar LIKE $search ESCAPE '\\')");
-  // The titles index holds them and every sort key, so only the matches get read and sorted.
+  const { titles, details } = productTextSql('p');
+  where.push(`(${titles} LIKE $search ESCAPE '\\' OR ${details(lang)} LIKE $search ESCAPE '\\')`);
+  // The language's text index holds the text and every sort key: only the matches get sorted.
   return {
-    from: `FROM products p INDEXED BY products_titles WHERE ${where.join(' AND ')}`,
+    from: `FROM products p INDEXED BY products_text_${lang} WHERE ${where.join(' AND ')}`,
     params: { search: likePattern(search) },
     walk: `FROM products p WHERE ${where.join(' AND ')}`,
-    count: `FROM products p INDEXED BY products_title_text WHERE ${where.join(' AND ')}`,
   };
 }
 
@@ -123,8 +124,8 @@ export function pagedProducts(store: Store, lang: Lang, origin: string, query: P
 }
 
 function productsPage(store: Store, lang: Lang, origin: string, query: ProductsQuery) {
-  const { from, params, walk, count: counted = from } = listSource(query);
-  const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${counted}`, params)?.n ?? 0;
+  const { from, params, walk } = listSource(lang, query);
+  const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)?.n ?? 0;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const page = query.page;
   const offset = (page - 1) * PAGE_SIZE;
