@@ -1,10 +1,13 @@
 /* global window, document, MutationObserver, requestAnimationFrame, getComputedStyle */
-// Web start-up of the app next to a blank Expo web app, both exported afresh in this run and served
-// by the same demo-store code (same compressed copies, same cache headers). Rounds interleave the
-// two apps on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown
-// through the DevTools protocol). Cold: empty cache and storage, time to the first frame that shows
-// the first screen. Warm: a second visit in the same context (cache, stored language and intro) once
-// the first visit's loading has settled, time to the first frame that shows the home route.
+// Web start-up of the app next to two baselines, all exported afresh in this run and served by the
+// same demo-store code (same compressed copies, same cache headers): a blank Expo web app, and a
+// floor app (the blank one plus the version check and the settings, then a minimal home: header,
+// four skeleton cards, tab bar), the least a returning start has to do. Rounds interleave the apps
+// on loopback and on a mobile profile (150 ms round trip, 1.6 Mbit/s, 4x CPU slowdown through the
+// DevTools protocol). Cold: empty cache and storage, time to the first frame that shows the first
+// screen. Warm: a second and a third visit in the same context (cache, stored language and intro)
+// once the first visit's loading has settled, time to the first frame that shows the home route;
+// the third is the typical returning shopper, whose browser has built its code cache by then.
 // Also printed: first contentful paint, script evaluation time, long tasks, the entry chunk's gzip
 // size and the Hermes android bundle, each as a ratio to the blank app.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -22,6 +25,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const STEP_MS = 60_000;
 const BLANK_DIR = join(ROOT, 'bench', 'blank-app');
 const BLANK_WEB = join(ROOT, 'dist', 'blank-web');
+const FLOOR_DIR = join(ROOT, 'bench', 'floor-app');
+const FLOOR_WEB = join(ROOT, 'dist', 'floor-web');
 const APP_ANDROID = join(ROOT, 'dist', 'bench-android');
 const BLANK_ANDROID = join(ROOT, 'dist', 'blank-android');
 const VIEWPORT = { width: 390, height: 844 };
@@ -46,13 +51,18 @@ async function exportWith(cwd, platform, outDir) {
   if (code !== 0) throw new Error(`${platform} export in ${cwd} failed`);
 }
 
-/** Both web exports rebuilt, so neither side is measured from a stale build. */
-async function buildBoth() {
+/** Every web export rebuilt, so no side is measured from a stale build. */
+async function buildAll() {
   console.log('exporting the app for web ...');
   if ((await buildWeb()) !== 0) throw new Error('web export failed');
-  console.log('exporting the blank app for web ...');
-  await exportWith(BLANK_DIR, 'web', BLANK_WEB);
-  await precompress(BLANK_WEB);
+  for (const [name, dir, out] of [
+    ['blank', BLANK_DIR, BLANK_WEB],
+    ['floor', FLOOR_DIR, FLOOR_WEB],
+  ]) {
+    console.log(`exporting the ${name} app for web ...`);
+    await exportWith(dir, 'web', out);
+    await precompress(out);
+  }
 }
 
 const filesUnder = (dir) =>
@@ -78,7 +88,9 @@ function entryGzip(webDir) {
 
 /** Bytes of the Hermes bytecode bundle(s) of an android export. */
 function hermesBytes(outDir) {
-  const files = filesUnder(outDir).filter((f) => /\.(hbc|bundle)$/.test(f) || /android.*\.js$/.test(f));
+  const files = filesUnder(outDir).filter(
+    (f) => /\.(hbc|bundle)$/.test(f) || /android.*\.js$/.test(f),
+  );
   if (files.length === 0) throw new Error(`no android bundle under ${outDir}`);
   return files.reduce((n, f) => n + statSync(f).size, 0);
 }
@@ -146,17 +158,24 @@ async function visit(page, cdp, url, selector) {
   // The renderer's counters start afresh with each document.
   const script = Math.round((await scriptSeconds(cdp)) * 1000);
   // The paint entry is recorded once the frame is presented, a moment after the screen shows.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-    timeout: STEP_MS,
-  });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    {
+      timeout: STEP_MS,
+    },
+  );
   const id = testId(selector);
   await page.waitForFunction((id) => window.__shown?.[id] !== undefined, id, { timeout: STEP_MS });
-  const { fcp, longTasks, inPage, shown } = await page.evaluate((id) => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    longTasks: window.__longTasks ?? [],
-    inPage: window.__inPage?.[id] ?? NaN,
-    shown: window.__shown[id],
-  }), id);
+  const { fcp, longTasks, inPage, shown } = await page.evaluate(
+    (id) => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      longTasks: window.__longTasks ?? [],
+      inPage: window.__inPage?.[id] ?? NaN,
+      shown: window.__shown[id],
+    }),
+    id,
+  );
   return {
     ms,
     shown: Math.round(shown),
@@ -206,7 +225,9 @@ async function coldAndWarm(browser, profile, url, coldSelector, warmSelector) {
       localStorage.setItem('intro', 'true');
     });
     const warm = await visit(page, cdp, url, warmSelector);
-    return { cold, warm };
+    await settled(page, downloads);
+    const third = await visit(page, cdp, url, warmSelector);
+    return { cold, warm, third };
   } finally {
     await context.close();
   }
@@ -224,9 +245,10 @@ const quartiles = (xs) => {
   return [at(0.25), at(0.75)];
 };
 
-await buildBoth();
+await buildAll();
 const appStore = await startBenchStore();
 const blankStore = await startBenchStore({ webDir: BLANK_WEB });
+const floorStore = await startBenchStore({ webDir: FLOOR_WEB });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -240,6 +262,13 @@ const browser = await chromium.launch({
 const APPS = {
   app: [appStore.url, '[data-testid="screen-Language"]', '[data-testid="screen-HomeC"]'],
   blank: [blankStore.url, '[data-testid="blank-root"]', '[data-testid="blank-root"]'],
+  floor: [floorStore.url, '[data-testid="floor-home"]', '[data-testid="floor-home"]'],
+};
+const NAMES = Object.keys(APPS);
+const PHASES = {
+  cold: 'cold first screen',
+  warm: 'warm home, second visit',
+  third: 'warm home, third visit',
 };
 const results = {};
 try {
@@ -247,11 +276,11 @@ try {
   for (const [url, c, w] of Object.values(APPS)) await coldAndWarm(browser, null, url, c, w);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [profileName, profile] of Object.entries(PROFILES)) {
-      // Alternate which app goes first, so a slow moment of the machine hits both alike.
-      const order = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      // Rotate which app goes first, so a slow moment of the machine hits all alike.
+      const order = NAMES.map((_, i) => NAMES[(i + round) % NAMES.length]);
       for (const name of order) {
         const r = await coldAndWarm(browser, profile, ...APPS[name]);
-        for (const phase of ['cold', 'warm']) {
+        for (const phase of Object.keys(PHASES)) {
           const key = `${profileName}/${phase}/${name}`;
           (results[key] ??= []).push(r[phase]);
         }
@@ -263,6 +292,7 @@ try {
   await browser.close();
   appStore.close();
   blankStore.close();
+  floorStore.close();
 }
 
 const fmt = (xs) => {
@@ -270,13 +300,14 @@ const fmt = (xs) => {
   return `${String(median(xs)).padStart(6)} [${q1}-${q3}]`;
 };
 console.log(`\nweb start-up, medians of ${ROUNDS} rounds [interquartile range], ms`);
-const ratios = [];
+const shownOf = (key) => median(results[key].map((r) => r.shown));
+const table = [];
 for (const profileName of Object.keys(PROFILES)) {
-  for (const phase of ['cold', 'warm']) {
-    const a = results[`${profileName}/${phase}/app`];
-    const b = results[`${profileName}/${phase}/blank`];
-    const title = `${profileName}, ${phase === 'cold' ? 'cold first screen' : 'warm home route'}`;
-    console.log(`\n${title}                 app                  blank       ratio`);
+  for (const [phase, title] of Object.entries(PHASES)) {
+    const of = (name) => results[`${profileName}/${phase}/${name}`];
+    console.log(
+      `\n${`${profileName}, ${title}`.padEnd(34)}${NAMES.map((n) => n.padEnd(22)).join('')}app/blank  app/floor`,
+    );
     for (const [label, pick] of [
       ['first frame showing it', (r) => r.shown],
       ['screen in the page', (r) => r.inPage],
@@ -286,12 +317,14 @@ for (const profileName of Object.keys(PROFILES)) {
       ['long tasks (count)', (r) => r.longTasks],
       ['long tasks (ms)', (r) => r.longMs],
     ]) {
-      const av = a.map(pick);
-      const bv = b.map(pick);
-      const ratio = median(bv) > 0 ? `${(median(av) / median(bv)).toFixed(2)}x` : '-';
-      console.log(`  ${label.padEnd(24)} ${fmt(av).padEnd(20)} ${fmt(bv).padEnd(20)} ${ratio}`);
+      const m = Object.fromEntries(NAMES.map((n) => [n, median(of(n).map(pick))]));
+      const ratio = (base) => (m[base] > 0 ? `${(m.app / m[base]).toFixed(2)}x` : '-');
+      console.log(
+        `  ${label.padEnd(31)} ${NAMES.map((n) => fmt(of(n).map(pick)).padEnd(21)).join(' ')} ${ratio('blank').padEnd(10)} ${ratio('floor')}`,
+      );
     }
-    ratios.push([title, median(a.map((r) => r.shown)) / median(b.map((r) => r.shown))]);
+    const row = Object.fromEntries(NAMES.map((n) => [n, shownOf(`${profileName}/${phase}/${n}`)]));
+    table.push({ profile: profileName, phase, ...row });
   }
 }
 
@@ -309,9 +342,21 @@ const appHermes = hermesBytes(APP_ANDROID);
 const blankHermes = hermesBytes(BLANK_ANDROID);
 console.log(`hermes android bundle: app ${appHermes} B, blank ${blankHermes} B`);
 
-console.log('\nratios (app / blank)');
-for (const [title, r] of ratios) console.log(`  ${title.padEnd(34)} ${r.toFixed(2)}x`);
-console.log(`  ${'entry chunk, gzip'.padEnd(34)} ${(appEntry.gz / blankEntry.gz).toFixed(2)}x`);
-console.log(`  ${'hermes android bundle'.padEnd(34)} ${(appHermes / blankHermes).toFixed(2)}x`);
+console.log('\nfirst frame showing the screen, medians (ms), and the ratios');
+console.log(
+  `  ${'profile'.padEnd(10)}${'phase'.padEnd(26)}${'blank'.padStart(7)}${'floor'.padStart(7)}${'app'.padStart(7)}  app/blank  app/floor`,
+);
+for (const r of table) {
+  console.log(
+    `  ${r.profile.padEnd(10)}${PHASES[r.phase].padEnd(26)}${String(r.blank).padStart(7)}${String(r.floor).padStart(7)}${String(r.app).padStart(7)}  ` +
+      `${(r.app / r.blank).toFixed(2).padStart(8)}x ${(r.app / r.floor).toFixed(2).padStart(8)}x`,
+  );
+}
+console.log(
+  `  ${'entry chunk, gzip (app / blank)'.padEnd(43)} ${(appEntry.gz / blankEntry.gz).toFixed(2)}x`,
+);
+console.log(
+  `  ${'hermes android bundle (app / blank)'.padEnd(43)} ${(appHermes / blankHermes).toFixed(2)}x`,
+);
 if (!existsSync(join(WEB_DIR, 'index.html'))) process.exit(1);
 process.exit(0);
