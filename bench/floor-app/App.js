@@ -1,4 +1,4 @@
-/* global window, localStorage */
+/* global window */
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
