@@ -77,5 +77,3 @@ export type { CardFormProps, CardFormValues } from './CardForm';
 export type { SuccessModalProps } from './SuccessModal';
 export type { CartItemProps } from './cards';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';
-export { PageContent, pageBlocks, safeHref, looksLikeHtml } from './PageContent';
-export type { PageContentProps, Block, BlockKind, Run } from './PageContent';

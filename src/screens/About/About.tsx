@@ -5,13 +5,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import {
   ButtonC,
   ImageC,
-  PageContent,
   ScrollViewC,
   TextC,
   VectorIcon,
   images,
   useAppTheme,
 } from '../../components';
+// The page renderer loads with the pages that show one, not with the app.
+import { PageContent } from '../../components/PageContent';
 import { storeUrl } from '../../config';
 import { L } from '../../i18n';
 import { openURL } from '../../platform/links';

@@ -6,12 +6,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import {
   ButtonC,
   ImageC,
-  PageContent,
   ScrollViewC,
   TextC,
   images,
   useAppTheme,
 } from '../../components';
+// The page renderer loads with the pages that show one, not with the app.
+import { PageContent } from '../../components/PageContent';
 import { LayoutXandY } from '../../components/animations';
 import { L, type TranslationKey } from '../../i18n';
 import { useAppSelector } from '../../state';
