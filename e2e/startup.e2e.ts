@@ -130,6 +130,19 @@ test.describe('returning shopper', () => {
     });
   }
 
+  test("the internet check asks the store's ping once, not the page", async ({ page, startApp }) => {
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'HEAD' || path === '/ping') checks.push(`${request.method()} ${path}`);
+    });
+    const network = watchNetwork(page);
+    await startApp({ language: 'en', introSeen: true });
+    await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+    await network.quiet();
+    expect(checks).toEqual(['HEAD /ping']);
+  });
+
   test("the app's code out of reach: the start says so in the colour set, and Try again goes on", async ({
     page,
     startApp,

@@ -358,6 +358,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     decorateReply: false,
     maxAge: '1d',
   });
+  // The app's internet check: the store's smallest answer, never from a cache.
+  app.get('/ping', (_request, reply) => reply.header('cache-control', 'no-store').code(204).send());
   // The about page falls back to this address when the store has no document of its own.
   app.get('/assets/theme/images/sbc_pdf.pdf', (_request, reply) =>
     reply.sendFile('pages/sbc.pdf', join(SERVER_ROOT, 'public')),

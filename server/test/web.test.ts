@@ -123,6 +123,15 @@ describe('cache rules', () => {
     });
   }
 
+  test("the app's internet check is answered empty and never from a cache", async () => {
+    for (const method of ['HEAD', 'GET']) {
+      const reply = await get('/ping', {}, method);
+      assert.equal(reply.status, 204, method);
+      assert.equal(reply.headers['cache-control'], 'no-store', method);
+      assert.equal(reply.body.length, 0, method);
+    }
+  });
+
   test('the page is revalidated: an unchanged one answers 304', async () => {
     const first = await get('/', { 'accept-encoding': 'br' });
     const etag = String(first.headers.etag);

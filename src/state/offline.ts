@@ -1,6 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Middleware, Reducer } from 'redux';
 
+import { storeUrl } from '../config';
+
 import { RESTORE_STATE, type AppAction, type OfflineMeta, type RequestDescriptor } from './actions';
 import { RESET_APP } from './actionTypes';
 import { isRecord } from './reducers/helpers';
@@ -135,11 +137,42 @@ export interface Connectivity {
   subscribe(listener: (online: boolean | null) => void): () => void;
 }
 
+type Reachability = 'unset' | 'holding' | 'heard' | 'asked';
+let reachability: Reachability = 'unset';
+
+/**
+ * The library's internet check asks the store's smallest answer, once at start, instead of
+ * `HEAD /` with no-cache three times (the library checks on each of its start-up reports, and
+ * those took half the browser's connections from the first screen). Its start-up reports go by
+ * unchecked; once they are heard, one fresh report is asked for, and that one is checked.
+ */
+function askTheStoreForReachability(): void {
+  if (reachability !== 'unset') return;
+  reachability = 'holding';
+  NetInfo.configure({
+    reachabilityUrl: `${storeUrl()}ping`,
+    reachabilityTest: (response) => Promise.resolve(response.status === 204),
+    reachabilityShouldRun: () => reachability === 'asked',
+  });
+}
+
+function heardFirstReport(): void {
+  if (reachability !== 'holding') return;
+  reachability = 'heard';
+  // After the start-up burst: a check begun inside it would be dropped by its next report.
+  setTimeout(() => {
+    reachability = 'asked';
+    void NetInfo.refresh().catch(() => undefined);
+  }, 0);
+}
+
 export const netInfoConnectivity: Connectivity = {
   subscribe(listener) {
+    askTheStoreForReachability();
     // `isConnected` is null until the device knows: calls wait rather than fail for nothing.
     let stopped = false;
     const report = (connected: boolean | null | undefined) => {
+      heardFirstReport();
       if (!stopped) listener(typeof connected === 'boolean' ? connected : null);
     };
     const unsubscribe = NetInfo.addEventListener((state) => report(state.isConnected));
