@@ -1,8 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
-import { createHash, generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
+
+import { isoCBOR } from '@simplewebauthn/server/helpers';
 
 import { buildServer } from '../src/app.ts';
 import { CLIENT_HEADERS, startStore } from './helpers.ts';
@@ -21,48 +30,103 @@ function phoneKey() {
   };
 }
 
-interface AssertionOptions {
+/** The app as a browser opens it on loopback: WebAuthn takes no IP address as relying party. */
+const LOCAL = store.origin.replace('127.0.0.1', 'localhost');
+
+interface CeremonyOptions {
   type?: string;
   origin?: string;
   rpId?: string;
   flags?: number;
   counter?: number;
   clientChallenge?: string;
+  /** The credential id the browser names, when not the authenticator's own. */
+  credentialId?: string;
   tamper?: (clientData: Buffer) => Buffer;
 }
 
-/** A browser's platform authenticator, as WebAuthn's "get" returns its assertion. */
-function authenticator() {
+const USER_PRESENT_VERIFIED = 0x05;
+const WITH_CREDENTIAL = 0x40;
+
+/**
+ * A browser's platform authenticator with one ES256 credential: its registration ("create",
+ * attestation "none") and its assertions ("get"), as WebAuthn hands them to the page.
+ */
+function authenticator(origin = LOCAL, rpId = 'localhost') {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const rawId = randomBytes(16);
+  const id = rawId.toString('base64url');
   let counter = 0;
+  const clientData = (type: string, text: string, options: CeremonyOptions) =>
+    Buffer.from(
+      JSON.stringify({
+        type: options.type ?? type,
+        challenge: options.clientChallenge ?? text,
+        origin: options.origin ?? origin,
+        crossOrigin: false,
+      }),
+    );
+  const authData = (options: CeremonyOptions, flags: number, count: number) => {
+    const head = Buffer.alloc(37);
+    createHash('sha256')
+      .update(options.rpId ?? rpId)
+      .digest()
+      .copy(head, 0);
+    head[32] = options.flags ?? flags;
+    head.writeUInt32BE(options.counter ?? count, 33);
+    return head;
+  };
   return {
-    spki: publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
-    credentialId: randomUUID(),
-    assert(challenge: string, options: AssertionOptions = {}) {
-      counter += 1;
-      const authData = Buffer.alloc(37);
-      createHash('sha256')
-        .update(options.rpId ?? '127.0.0.1')
-        .digest()
-        .copy(authData, 0);
-      authData[32] = options.flags ?? 0x05;
-      authData.writeUInt32BE(options.counter ?? counter, 33);
-      const clientData = Buffer.from(
-        JSON.stringify({
-          type: options.type ?? 'webauthn.get',
-          challenge: options.clientChallenge ?? challenge,
-          origin: options.origin ?? store.origin,
-          crossOrigin: false,
-        }),
+    id,
+    register(text: string, options: CeremonyOptions = {}) {
+      const { x, y } = publicKey.export({ format: 'jwk' });
+      // COSE key: kty EC2, alg ES256, crv P-256, x, y.
+      const coseKey = isoCBOR.encode(
+        new Map<number, number | Uint8Array>([
+          [1, 2],
+          [3, -7],
+          [-1, 1],
+          [-2, Buffer.from(x!, 'base64url')],
+          [-3, Buffer.from(y!, 'base64url')],
+        ]),
       );
+      const idLength = Buffer.alloc(2);
+      idLength.writeUInt16BE(rawId.length);
+      const aaguid = Buffer.alloc(16);
+      const data = Buffer.concat([
+        authData(options, USER_PRESENT_VERIFIED | WITH_CREDENTIAL, 0),
+        aaguid,
+        idLength,
+        rawId,
+        coseKey,
+      ]);
+      const attestation = isoCBOR.encode(
+        new Map<string, unknown>([
+          ['fmt', 'none'],
+          ['attStmt', new Map()],
+          ['authData', data],
+        ]) as never,
+      );
+      const sent = clientData('webauthn.create', text, options);
+      return {
+        credential_id: options.credentialId ?? id,
+        client_data: (options.tamper ? options.tamper(sent) : sent).toString('base64url'),
+        attestation_object: Buffer.from(attestation).toString('base64url'),
+      };
+    },
+    assert(text: string, options: CeremonyOptions = {}) {
+      counter += 1;
+      const data = authData(options, USER_PRESENT_VERIFIED, counter);
+      const client = clientData('webauthn.get', text, options);
       const signature = sign(
         'sha256',
-        Buffer.concat([authData, createHash('sha256').update(clientData).digest()]),
+        Buffer.concat([data, createHash('sha256').update(client).digest()]),
         privateKey as KeyObject,
       );
-      const sent = options.tamper ? options.tamper(clientData) : clientData;
+      const sent = options.tamper ? options.tamper(client) : client;
       return {
-        authenticator_data: authData.toString('base64url'),
+        credential_id: options.credentialId ?? id,
+        authenticator_data: data.toString('base64url'),
         client_data: sent.toString('base64url'),
         signature: signature.toString('base64url'),
       };
@@ -346,47 +410,78 @@ describe('phone key sign-in', () => {
   });
 });
 
-describe('WebAuthn sign-in', () => {
+describe('WebAuthn', () => {
   async function enrolWeb(token: string, uuid: string, device = authenticator()) {
     const text = await challenge(uuid, 'enrol', token);
     const reply = await store.call('activateBiometricsLogin', {
       token,
-      data: {
-        uuid,
-        challenge: text,
-        public_key: device.spki,
-        public_key2: device.spki,
-        credential_id: device.credentialId,
-        ...device.assert(text),
-      },
+      data: { uuid, challenge: text, ...device.register(text) },
     });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(reply.body.uuid, uuid);
     return device;
   }
 
-  test('an assertion over the challenge signs in; each tampered part is refused', async () => {
+  test('registration over the enrolment challenge enrols; each wrong part is refused', async () => {
+    const who = await newCustomer();
+    const uuid = randomUUID();
+    const device = authenticator();
+    const cases: [string, CeremonyOptions | 'assertion'][] = [
+      ['another origin', { origin: 'https://evil.example' }],
+      ['another relying party', { rpId: 'evil.example' }],
+      ['another credential id than the authenticator made', { credentialId: 'QUJDRA' }],
+      ['another challenge in the client data', { clientChallenge: 'B'.repeat(43) }],
+      ['a sign-in ceremony', { type: 'webauthn.get' }],
+      ['user not verified', { flags: 0x41 }],
+      ['an assertion in place of a registration', 'assertion'],
+    ];
+    for (const [name, options] of cases) {
+      const text = await challenge(uuid, 'enrol', who.token);
+      const proof = options === 'assertion' ? device.assert(text) : device.register(text, options);
+      const reply = await store.call('activateBiometricsLogin', {
+        token: who.token,
+        data: { uuid, challenge: text, ...proof },
+      });
+      assert.equal(reply.status, 422, name);
+      assert.ok(reply.body.errors.signature, name);
+    }
+    const me = await store.call('getUser', { token: who.token });
+    assert.equal(me.body.uuid, '', 'nothing was enrolled');
+
+    await enrolWeb(who.token, uuid, device);
+    const text = await challenge(uuid, 'login');
+    const signedIn = await store.call('login', {
+      data: loginBody(who.phone, uuid, text, '', device.assert(text)),
+    });
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  });
+
+  test('an assertion of the enrolled credential signs in; each wrong part is refused', async () => {
     const who = await newCustomer();
     const uuid = randomUUID();
     const device = await enrolWeb(who.token, uuid);
-    const attempt = async (options: AssertionOptions = {}) => {
+    const attempt = async (options: CeremonyOptions = {}) => {
       const text = await challenge(uuid, 'login');
       return store.call('login', {
-        data: loginBody(who.phone, uuid, text, device.spki, device.assert(text, options)),
+        data: loginBody(who.phone, uuid, text, '', device.assert(text, options)),
       });
     };
 
-    const ok = await attempt();
-    assert.equal(ok.status, 200);
+    const ok = await attempt({ counter: 5 });
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
     assert.ok(ok.body.access);
 
-    const cases: [string, AssertionOptions][] = [
+    const other = authenticator();
+    const cases: [string, CeremonyOptions][] = [
       ['another origin', { origin: 'https://evil.example' }],
       ['another relying party', { rpId: 'evil.example' }],
+      ['another credential id', { credentialId: other.id }],
+      ['the counter of the last sign-in again', { counter: 5 }],
+      ['a counter that went back', { counter: 2 }],
       ['user not verified', { flags: 0x01 }],
       ['user not present', { flags: 0x04 }],
       ['a registration ceremony', { type: 'webauthn.create' }],
       ['another challenge in the client data', { clientChallenge: 'B'.repeat(43) }],
-      ['a counter that went back', { counter: 1 }],
       [
         'client data changed after signing',
         {
@@ -396,13 +491,46 @@ describe('WebAuthn sign-in', () => {
             ),
         },
       ],
+      [
+        'framed by another site',
+        {
+          tamper: (data) =>
+            Buffer.from(data.toString().replace('"crossOrigin":false', '"crossOrigin":true')),
+        },
+      ],
     ];
     for (const [name, options] of cases) {
-      const reply = await attempt(options);
+      const reply = await attempt({ counter: 6, ...options });
       assert.equal(reply.status, 422, name);
       assert.equal(reply.body.access, undefined, name);
     }
-    assert.equal((await attempt()).status, 200, 'the credential still works');
+    assert.equal((await attempt({ counter: 6 })).status, 200, 'the credential still works');
+  });
+
+  test('another credential signs in to nobody, even under the enrolled device identifier', async () => {
+    const who = await newCustomer();
+    const uuid = randomUUID();
+    await enrolWeb(who.token, uuid);
+    const text = await challenge(uuid, 'login');
+    const reply = await store.call('login', {
+      data: loginBody(who.phone, uuid, text, '', authenticator().assert(text)),
+    });
+    assert.equal(reply.status, 422);
+  });
+
+  test('of two assertions with one counter value, one signs in', async () => {
+    const who = await newCustomer();
+    const uuid = randomUUID();
+    const device = await enrolWeb(who.token, uuid);
+    const [first, second] = [await challenge(uuid, 'login'), await challenge(uuid, 'login')];
+    const replies = await Promise.all(
+      [first, second].map((text) =>
+        store.call('login', {
+          data: loginBody(who.phone, uuid, text, '', device.assert(text, { counter: 9 })),
+        }),
+      ),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422]);
   });
 
   test('a replayed assertion is refused', async () => {
@@ -410,7 +538,7 @@ describe('WebAuthn sign-in', () => {
     const uuid = randomUUID();
     const device = await enrolWeb(who.token, uuid);
     const text = await challenge(uuid, 'login');
-    const body = loginBody(who.email, uuid, text, device.spki, device.assert(text));
+    const body = loginBody(who.email, uuid, text, '', device.assert(text));
     assert.equal((await store.call('login', { data: body })).status, 200);
     assert.equal((await store.call('login', { data: body })).status, 422);
   });
@@ -426,39 +554,53 @@ describe('WebAuthn sign-in', () => {
     });
     assert.equal(reply.status, 422);
   });
+
   test('with origins and a relying party set, only those are taken', async () => {
     const shop = await startStore({
       auth: { webauthnOrigins: ['https://shop.example'], webauthnRpId: 'shop.example' },
     });
     const { token, phone } = (await shop.call('/dev/customer', { data: {} })).body;
     const uuid = randomUUID();
-    const device = authenticator();
-    const at = { origin: 'https://shop.example', rpId: 'shop.example' };
+    const device = authenticator('https://shop.example', 'shop.example');
     const ask = async (purpose: 'login' | 'enrol') =>
       (await shop.call('biometricChallenge', { token, data: { uuid, purpose } })).body
         .challenge as string;
-    const enrolText = await ask('enrol');
-    const enrolled = await shop.call('activateBiometricsLogin', {
-      token,
-      data: {
-        uuid,
-        challenge: enrolText,
-        public_key2: device.spki,
-        ...device.assert(enrolText, at),
-      },
-    });
-    assert.equal(enrolled.status, 200);
-    const signIn = async (options: AssertionOptions) => {
+    const enrol = async (options: CeremonyOptions) => {
+      const text = await ask('enrol');
+      return (
+        await shop.call('activateBiometricsLogin', {
+          token,
+          data: { uuid, challenge: text, ...device.register(text, options) },
+        })
+      ).status;
+    };
+    assert.equal(await enrol({ origin: LOCAL, rpId: 'localhost' }), 422);
+    assert.equal(await enrol({ rpId: 'localhost' }), 422);
+    assert.equal(await enrol({}), 200);
+    const signIn = async (options: CeremonyOptions) => {
       const text = await ask('login');
       return (
         await shop.call('login', {
-          data: loginBody(phone, uuid, text, device.spki, device.assert(text, options)),
+          data: loginBody(phone, uuid, text, '', device.assert(text, options)),
         })
       ).status;
     };
     assert.equal(await signIn({ origin: shop.origin, rpId: '127.0.0.1' }), 422);
-    assert.equal(await signIn({ ...at, rpId: '127.0.0.1' }), 422);
-    assert.equal(await signIn(at), 200);
+    assert.equal(await signIn({ rpId: '127.0.0.1' }), 422);
+    assert.equal(await signIn({}), 200);
+  });
+
+  test('without a relying party set, it is the host of the origin the browser names', async () => {
+    const who = await newCustomer();
+    const uuid = randomUUID();
+    // Both loopback names are origins of the demo store, but each is its own relying party.
+    const crossed = authenticator(store.origin, 'localhost');
+    const text = await challenge(uuid, 'enrol', who.token);
+    const reply = await store.call('activateBiometricsLogin', {
+      token: who.token,
+      data: { uuid, challenge: text, ...crossed.register(text) },
+    });
+    assert.equal(reply.status, 422);
   });
 });
 

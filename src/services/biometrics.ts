@@ -100,8 +100,9 @@ export const biometricSignIn =
 
 /**
  * Enrols this device for the signed-in customer: the store's enrolment challenge, a new key pair
- * (the only place one is made), and the challenge signed with it as proof of holding the key.
- * A customer without a phone number has no identifier to sign in with: nothing is touched.
+ * (the only place one is made), and the proof of holding the key: a phone signs the challenge
+ * with it, a browser's registration already answered it. A customer without a phone number has
+ * no identifier to sign in with: nothing is touched.
  */
 export const enrolBiometrics = (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
   const user = getState().auth.user;
@@ -111,23 +112,29 @@ export const enrolBiometrics = (): AppThunk<Promise<boolean>> => async (dispatch
   const uuid = randomUUID();
   const challenge = challengeOf(await dispatch(biometricChallenge({ uuid, purpose: 'enrol' })));
   if (!challenge) return false;
-  const publicKey = await biometrics.createKey(challenge, {
+  const key = await biometrics.createKey(challenge, {
     name: phone,
     displayName: typeof user.name === 'string' && user.name !== '' ? user.name : phone,
   });
-  if (!publicKey) return false;
-  const signed = await biometrics.createSignature(challenge, L('Login'));
-  if (!signed.ok) {
-    await biometrics.deleteKey();
-    return false;
+  if (!key) return false;
+  let proof: Record<string, string>;
+  if (key.registration) {
+    proof = { ...key.registration };
+  } else {
+    const signed = await biometrics.createSignature(challenge, L('Login'));
+    if (!signed.ok) {
+      await biometrics.deleteKey();
+      return false;
+    }
+    proof = signedFields(signed);
   }
   const reply = await dispatch(
     activateBiometricsLogin({
       uuid,
-      public_key: publicKey,
+      public_key: key.publicKey,
       challenge,
-      ...signedFields(signed),
-      public_key2: publicKey,
+      ...proof,
+      public_key2: key.publicKey,
     }),
   );
   // A key the store did not take is of no use on this device.

@@ -1,92 +1,178 @@
-import { createHash } from 'node:crypto';
+import { createPublicKey } from 'node:crypto';
 
-import { verifyBytes } from './biometrics.ts';
+import { verifyAuthenticationResponse, verifyRegistrationResponse } from '@simplewebauthn/server';
+import {
+  cose,
+  decodeClientDataJSON,
+  decodeCredentialPublicKey,
+  isoCBOR,
+} from '@simplewebauthn/server/helpers';
 
-/** What an assertion of a browser's platform authenticator must match. */
-export interface AssertionExpectation {
-  /** The challenge the store issued, as sent (base64url). */
-  challenge: string;
+import { parsePublicKey } from './biometrics.ts';
+
+/** Where the store's web app may ask for credentials. */
+export interface RelyingParty {
   /** Page origins the app is served from. */
   origins: string[];
-  /** Relying-party id; the accepted origin's host name when null. */
+  /** Relying-party id; null: the host name of the (accepted) origin the browser names. */
   rpId: string | null;
-  /** SPKI (base64) of the enrolled credential, ES256. */
+}
+
+/** A browser's answer to a challenge, each part base64url (base64 is taken too). */
+export interface CredentialProof {
+  credentialId: string;
+  clientData: string;
+  /** Registration: the new credential's attestation. */
+  attestationObject?: string;
+  /** Sign-in: the signed authenticator data and its signature. */
+  authenticatorData?: string;
+  signature?: string;
+}
+
+/** A credential as the store keeps it: the key as base64 DER (SPKI), like the phones' keys. */
+export interface StoredCredential {
+  id: string;
   publicKey: string;
-  /** Counter last seen for this credential. */
   signCount: number;
 }
 
-export interface AssertionInput {
-  authenticatorData: string;
-  clientData: string;
-  signature: string;
+export type Checked<T> = ({ ok: true } & T) | { ok: false; reason: string };
+
+/** The authenticators the app asks for make P-256 keys; nothing else is taken. */
+const ALGORITHMS = [cose.COSEALG.ES256];
+
+function urlSafe(text: string | undefined): string {
+  return (text ?? '').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-export type AssertionResult =
-  | { ok: true; signCount: number }
-  | {
-      ok: false;
-      reason:
-        'format' | 'type' | 'challenge' | 'origin' | 'rpId' | 'flags' | 'counter' | 'signature';
-    };
-
-const FLAG_USER_PRESENT = 0x01;
-const FLAG_USER_VERIFIED = 0x04;
-
-function decode(text: string): Buffer | null {
-  if (!text || text.length > 8192 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(text)) return null;
-  return Buffer.from(text, text.includes('+') || text.includes('/') ? 'base64' : 'base64url');
-}
-
-function sha256(data: Buffer | string): Buffer {
-  return createHash('sha256').update(data).digest();
+function rpIdsOf(party: RelyingParty): string[] {
+  if (party.rpId) return [party.rpId];
+  return [...new Set(party.origins.map((origin) => new URL(origin).hostname))];
 }
 
 /**
- * Checks a WebAuthn "get" assertion: the client data names this challenge, an allowed origin and
- * the "get" ceremony; the authenticator data carries the relying party's id hash, the user was
- * present and verified, the counter moved on; the signature over authenticator data and the
- * client data's digest verifies with the enrolled key.
+ * The library takes any listed relying party for any listed origin, and a page framed by another
+ * site; the store takes neither.
  */
-export function verifyAssertion(
-  input: AssertionInput,
-  expected: AssertionExpectation,
-): AssertionResult {
-  const authData = decode(input.authenticatorData);
-  const clientBytes = decode(input.clientData);
-  if (!authData || !clientBytes || authData.length < 37) return { ok: false, reason: 'format' };
-  let client: { type?: unknown; challenge?: unknown; origin?: unknown; crossOrigin?: unknown };
+function partyMismatch(party: RelyingParty, clientDataJSON: string, rpId: string | undefined) {
+  const { crossOrigin, origin } = decodeClientDataJSON(clientDataJSON);
+  if (crossOrigin === true) return 'framed by another origin';
+  if (!party.rpId && rpId !== new URL(origin).hostname) return 'relying party of another origin';
+  return null;
+}
+
+/** The page's credential as `@simplewebauthn/browser` would have handed it on. */
+function credentialJSON<T>(id: string, response: T) {
+  return { id, rawId: id, type: 'public-key' as const, response, clientExtensionResults: {} };
+}
+
+function refusal(error: unknown): { ok: false; reason: string } {
+  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+}
+
+function spkiOf(coseKey: Uint8Array<ArrayBuffer>): string | null {
+  const key = decodeCredentialPublicKey(coseKey);
+  if (!cose.isCOSEPublicKeyEC2(key) || key.get(cose.COSEKEYS.crv) !== cose.COSECRV.P256) {
+    return null;
+  }
+  const x = key.get(cose.COSEKEYS.x);
+  const y = key.get(cose.COSEKEYS.y);
+  if (!x || !y) return null;
+  const jwk = {
+    kty: 'EC',
+    crv: 'P-256',
+    x: Buffer.from(x).toString('base64url'),
+    y: Buffer.from(y).toString('base64url'),
+  };
+  return createPublicKey({ key: jwk, format: 'jwk' })
+    .export({ format: 'der', type: 'spki' })
+    .toString('base64');
+}
+
+function coseOf(spki: string): Uint8Array<ArrayBuffer> | null {
+  const jwk = parsePublicKey(spki)?.export({ format: 'jwk' });
+  if (!jwk?.x || !jwk.y) return null;
+  return isoCBOR.encode(
+    new Map<number, number | Uint8Array>([
+      [cose.COSEKEYS.kty, cose.COSEKTY.EC2],
+      [cose.COSEKEYS.alg, cose.COSEALG.ES256],
+      [cose.COSEKEYS.crv, cose.COSECRV.P256],
+      [cose.COSEKEYS.x, Buffer.from(jwk.x, 'base64url')],
+      [cose.COSEKEYS.y, Buffer.from(jwk.y, 'base64url')],
+    ]),
+  );
+}
+
+/**
+ * Checks a "create" ceremony over the store's challenge (the proof of holding the new key) and
+ * gives the credential to keep: its id as the authenticator made it, its key and counter.
+ */
+export async function verifyRegistration(
+  proof: CredentialProof,
+  challenge: string,
+  party: RelyingParty,
+): Promise<Checked<{ credential: StoredCredential }>> {
+  const id = urlSafe(proof.credentialId);
+  const clientDataJSON = urlSafe(proof.clientData);
   try {
-    client = JSON.parse(clientBytes.toString('utf8')) as typeof client;
-  } catch {
-    return { ok: false, reason: 'format' };
+    const { verified, registrationInfo: info } = await verifyRegistrationResponse({
+      response: credentialJSON(id, {
+        clientDataJSON,
+        attestationObject: urlSafe(proof.attestationObject),
+      }),
+      expectedChallenge: challenge,
+      expectedOrigin: party.origins,
+      expectedRPID: rpIdsOf(party),
+      requireUserVerification: true,
+      supportedAlgorithmIDs: ALGORITHMS,
+    });
+    if (!verified || !info) return { ok: false, reason: 'attestation' };
+    const mismatch = partyMismatch(party, clientDataJSON, info.rpID);
+    if (mismatch) return { ok: false, reason: mismatch };
+    // The id the browser will name at sign-in is the one inside the authenticator data.
+    if (info.credential.id !== id) return { ok: false, reason: 'another credential id' };
+    const publicKey = spkiOf(info.credential.publicKey);
+    if (!publicKey) return { ok: false, reason: 'not a P-256 key' };
+    return { ok: true, credential: { id, publicKey, signCount: info.credential.counter } };
+  } catch (error) {
+    return refusal(error);
   }
-  if (client === null || typeof client !== 'object') return { ok: false, reason: 'format' };
-  if (client.type !== 'webauthn.get') return { ok: false, reason: 'type' };
-  if (typeof client.challenge !== 'string' || client.challenge !== expected.challenge) {
-    return { ok: false, reason: 'challenge' };
+}
+
+/**
+ * Checks a "get" ceremony over the store's challenge with the enrolled credential: the same
+ * credential id, the origin and relying party, user present and verified, a counter that moved
+ * on (0 every time is taken: authenticators that keep none), and the signature.
+ */
+export async function verifyAssertion(
+  proof: CredentialProof,
+  challenge: string,
+  party: RelyingParty,
+  credential: StoredCredential,
+): Promise<Checked<{ signCount: number }>> {
+  const id = urlSafe(proof.credentialId);
+  if (!id || id !== urlSafe(credential.id)) return { ok: false, reason: 'another credential id' };
+  const publicKey = coseOf(credential.publicKey);
+  if (!publicKey) return { ok: false, reason: 'stored key unreadable' };
+  const clientDataJSON = urlSafe(proof.clientData);
+  try {
+    const { verified, authenticationInfo: info } = await verifyAuthenticationResponse({
+      response: credentialJSON(id, {
+        clientDataJSON,
+        authenticatorData: urlSafe(proof.authenticatorData),
+        signature: urlSafe(proof.signature),
+      }),
+      expectedChallenge: challenge,
+      expectedOrigin: party.origins,
+      expectedRPID: rpIdsOf(party),
+      credential: { id, publicKey, counter: credential.signCount },
+      requireUserVerification: true,
+    });
+    if (!verified) return { ok: false, reason: 'signature' };
+    const mismatch = partyMismatch(party, clientDataJSON, info.rpID);
+    if (mismatch) return { ok: false, reason: mismatch };
+    return { ok: true, signCount: info.newCounter };
+  } catch (error) {
+    return refusal(error);
   }
-  if (
-    typeof client.origin !== 'string' ||
-    !expected.origins.includes(client.origin) ||
-    client.crossOrigin === true
-  ) {
-    return { ok: false, reason: 'origin' };
-  }
-  const rpId = expected.rpId ?? new URL(client.origin).hostname;
-  if (!authData.subarray(0, 32).equals(sha256(rpId))) return { ok: false, reason: 'rpId' };
-  const flags = authData[32];
-  if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0) {
-    return { ok: false, reason: 'flags' };
-  }
-  const signCount = authData.readUInt32BE(33);
-  // Authenticators that keep no counter send 0 every time; one that counts must move forward.
-  if ((signCount !== 0 || expected.signCount !== 0) && signCount <= expected.signCount) {
-    return { ok: false, reason: 'counter' };
-  }
-  const signed = Buffer.concat([authData, sha256(clientBytes)]);
-  if (!verifyBytes(expected.publicKey, signed, input.signature)) {
-    return { ok: false, reason: 'signature' };
-  }
-  return { ok: true, signCount };
 }

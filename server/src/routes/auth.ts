@@ -18,7 +18,12 @@ import {
 } from '../domain/codes.ts';
 import { IdTokenRefused, spendIdToken, verifyIdToken, type Provider } from '../domain/idTokens.ts';
 import { WaitNeeded, beginPasswordTry, passwordTrySucceeded } from '../domain/limits.ts';
-import { verifyAssertion } from '../domain/webauthn.ts';
+import {
+  verifyAssertion,
+  verifyRegistration,
+  type CredentialProof,
+  type RelyingParty,
+} from '../domain/webauthn.ts';
 import { deleteCustomer } from '../domain/accounts.ts';
 import { normalisePhone, phoneOrRefuse } from '../domain/phone.ts';
 import { removePhoto, savePhoto, takePhotoAllowance } from '../domain/photos.ts';
@@ -51,14 +56,29 @@ import { sha256 } from '../domain/security.ts';
 const forceActivate = { type: 'integer', enum: [0, 1], default: 0 } as const;
 const photoField = { type: 'string', maxLength: 6 * 1024 * 1024 } as const;
 const keyField = str(4096);
-/** Device proof members: the challenge, and for WebAuthn the signed authenticator and client data. */
+/**
+ * Device proof members: the challenge, and for WebAuthn the client data with the new credential's
+ * attestation (enrolment) or the signed authenticator data (sign-in), and the credential's id.
+ */
 const proofFields = {
   challenge: str(200),
   signature: str(2048),
   authenticator_data: str(4096),
   client_data: str(8192),
+  attestation_object: str(16384),
   credential_id: str(1024),
 } as const;
+
+function credentialProof(data: Record<string, unknown>): CredentialProof {
+  const text = (name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
+  return {
+    credentialId: text('credential_id'),
+    clientData: text('client_data'),
+    attestationObject: text('attestation_object'),
+    authenticatorData: text('authenticator_data'),
+    signature: text('signature'),
+  };
+}
 const CLEAR_ENROLMENT =
   'bio_uuid = NULL, bio_public_key = NULL, bio_kind = NULL, bio_credential_id = NULL, bio_sign_count = 0';
 
@@ -140,46 +160,38 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
     return saved;
   }
 
-  /** Origins a browser's WebAuthn assertion may name: the setting, else the store's own. */
-  function webauthnOrigins(request: FastifyRequest): string[] {
-    if (ctx.auth.webauthnOrigins.length > 0) return ctx.auth.webauthnOrigins;
+  /** Where a browser's WebAuthn ceremony may come from: the settings, else the store's own origin. */
+  function relyingParty(request: FastifyRequest): RelyingParty {
+    const rpId = ctx.auth.webauthnRpId;
+    if (ctx.auth.webauthnOrigins.length > 0) return { origins: ctx.auth.webauthnOrigins, rpId };
     // The demo app on loopback is opened as localhost, which WebAuthn needs (no IP addresses).
-    return ctx.demo ? loopbackAliases(originOf(request)) : [originOf(request)];
+    return { origins: ctx.demo ? loopbackAliases(originOf(request)) : [originOf(request)], rpId };
   }
 
   /**
-   * Checks the device's answer to a challenge with the key in `key`: a phone's signature over the
-   * challenge text, or a browser's WebAuthn assertion. Gives the new signature counter, or null.
+   * Checks the enrolled device's answer to a sign-in challenge: a phone's signature over the
+   * challenge text, or a browser's WebAuthn assertion of the enrolled credential. Gives the new
+   * signature counter, or null.
    */
-  function deviceProof(
+  async function signInProof(
     request: FastifyRequest,
-    kind: string,
-    key: string,
-    signCount: number,
+    user: UserRow,
     challenge: string,
     data: Record<string, unknown>,
-  ): number | null {
-    const text = (name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
-    if (kind === 'webauthn') {
-      const result = verifyAssertion(
-        {
-          authenticatorData: text('authenticator_data'),
-          clientData: text('client_data'),
-          signature: text('signature'),
-        },
-        {
-          challenge,
-          origins: webauthnOrigins(request),
-          rpId: ctx.auth.webauthnRpId,
-          publicKey: key,
-          signCount,
-        },
-      );
-      if (result.ok) return result.signCount;
-      request.log.info({ reason: result.reason }, 'webauthn assertion refused');
-      return null;
+  ): Promise<number | null> {
+    if (user.bio_public_key === null) return null;
+    if (user.bio_kind !== 'webauthn') {
+      const signature = typeof data.signature === 'string' ? data.signature : '';
+      return verifySignature(user.bio_public_key, challenge, signature) ? 0 : null;
     }
-    return verifySignature(key, challenge, text('signature')) ? 0 : null;
+    const result = await verifyAssertion(credentialProof(data), challenge, relyingParty(request), {
+      id: user.bio_credential_id ?? '',
+      publicKey: user.bio_public_key,
+      signCount: user.bio_sign_count,
+    });
+    if (result.ok) return result.signCount;
+    request.log.info({ reason: result.reason }, 'webauthn assertion refused');
+    return null;
   }
 
   app.post(
@@ -261,25 +273,19 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
           ? store.get<UserRow>('SELECT * FROM users WHERE bio_uuid = $uuid', { uuid })
           : undefined;
         const count =
-          live &&
-          user !== undefined &&
-          user.bio_public_key !== null &&
-          findByIdentifier(store, identifier)?.id === user.id
-            ? deviceProof(
-                request,
-                user.bio_kind ?? 'ec',
-                user.bio_public_key,
-                user.bio_sign_count,
-                challenge,
-                data,
-              )
+          live && user !== undefined && findByIdentifier(store, identifier)?.id === user.id
+            ? await signInProof(request, user, challenge, data)
             : null;
         if (!user || count === null) throw fieldError(lang, 'email', 'biometricFailed');
-        if (count > 0) {
-          store.run('UPDATE users SET bio_sign_count = $count WHERE id = $id', {
-            count,
-            id: user.id,
-          });
+        // The counter moves on once: of two assertions checked side by side, one counts.
+        if (
+          count > 0 &&
+          store.run(
+            'UPDATE users SET bio_sign_count = $count WHERE id = $id AND bio_sign_count < $count',
+            { count, id: user.id },
+          ).changes === 0
+        ) {
+          throw fieldError(lang, 'email', 'biometricFailed');
         }
         return signIn(request, user, reactivate, pushToken);
       }
@@ -627,12 +633,30 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
           message: t(lang, 'biometricOff'),
         };
       }
-      // The new key proves possession by answering the enrolment challenge.
-      const key = canonicalKey(data.public_key2 || data.public_key || '');
-      const kind = data.authenticator_data || data.client_data ? 'webauthn' : 'ec';
+      // The new key proves possession by answering the enrolment challenge: a phone signs it, a
+      // browser's registration of the credential carries it.
+      const kind = data.attestation_object || data.client_data ? 'webauthn' : 'ec';
       const live = consumeChallenge(store, challenge, 'enrol', uuid, user.id);
-      const count = live && key ? deviceProof(request, kind, key, 0, challenge, data) : null;
-      if (!key || count === null) throw fieldError(lang, 'signature', 'biometricFailed');
+      let enrolled: { key: string; credential: string | null; count: number } | null = null;
+      if (live && kind === 'webauthn') {
+        const result = await verifyRegistration(
+          credentialProof(data),
+          challenge,
+          relyingParty(request),
+        );
+        if (result.ok) {
+          const { publicKey, id, signCount } = result.credential;
+          enrolled = { key: publicKey, credential: id, count: signCount };
+        } else {
+          request.log.info({ reason: result.reason }, 'webauthn registration refused');
+        }
+      } else if (live) {
+        const key = canonicalKey(data.public_key2 || data.public_key || '');
+        if (key && verifySignature(key, challenge, data.signature ?? '')) {
+          enrolled = { key, credential: null, count: 0 };
+        }
+      }
+      if (!enrolled) throw fieldError(lang, 'signature', 'biometricFailed');
       store.transaction(() => {
         // One device identifier belongs to one account at a time.
         store.run(`UPDATE users SET ${CLEAR_ENROLMENT} WHERE bio_uuid = $uuid`, { uuid });
@@ -640,14 +664,7 @@ export const authRoutes: RouteModule = (app, ctx: AppContext, lang) => {
           `UPDATE users SET bio_uuid = $uuid, bio_public_key = $key, bio_kind = $kind,
              bio_credential_id = $credential, bio_sign_count = $count
            WHERE id = $id`,
-          {
-            uuid,
-            key,
-            kind,
-            credential: kind === 'webauthn' ? (data.credential_id ?? null) : null,
-            count,
-            id: user.id,
-          },
+          { uuid, kind, ...enrolled, id: user.id },
         );
       });
       return {

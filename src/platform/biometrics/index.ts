@@ -5,12 +5,14 @@ import {
   verifyKeySignature,
 } from '@sbaiahmed1/react-native-biometrics';
 
-import type { BiometricKeyStore, BiometricSensor, SignResult } from './types';
+import type { BiometricKeyStore, BiometricSensor, NewKey, SignResult } from './types';
 
 export type {
   BiometricKeyStore,
   BiometricSensor,
   KeyOwner,
+  NewKey,
+  Registration,
   SignResult,
   SignedChallenge,
 } from './types';
@@ -32,10 +34,10 @@ export async function isSensorAvailable(): Promise<BiometricSensor> {
 
 // EC P-256 on both systems: iOS hands RSA keys out as PKCS#1, which the store does not read, and
 // the device PIN or pattern is accepted in place of a finger.
-export async function createKey(): Promise<string | null> {
+export async function createKey(): Promise<NewKey | null> {
   try {
     const { publicKey } = await createKeys(KEY_ALIAS, 'ec256', undefined, true, false);
-    return typeof publicKey === 'string' && publicKey !== '' ? publicKey : null;
+    return typeof publicKey === 'string' && publicKey !== '' ? { publicKey } : null;
   } catch {
     return null;
   }

@@ -1,11 +1,14 @@
+import type { PublicKeyCredentialCreationOptionsJSON } from '@simplewebauthn/browser';
+
 import { secureStorage } from '../storage';
-import { fromBase64url, toBase64, toBase64url } from './base64url';
-import type { BiometricKeyStore, BiometricSensor, KeyOwner, SignResult } from './types';
+import type { BiometricKeyStore, BiometricSensor, KeyOwner, NewKey, SignResult } from './types';
 
 export type {
   BiometricKeyStore,
   BiometricSensor,
   KeyOwner,
+  NewKey,
+  Registration,
   SignResult,
   SignedChallenge,
 } from './types';
@@ -13,18 +16,20 @@ export type {
 /** The browser keeps the private key; the page keeps the credential's id to ask for it again. */
 export const CREDENTIAL_KEY = 'webauthn_credential';
 
+/** ES256 (P-256), the one kind of key the store takes. */
 const ES256 = -7;
 const TIMEOUT_MS = 60_000;
 
-function api(): CredentialsContainer | null {
-  if (typeof window === 'undefined' || typeof window.PublicKeyCredential === 'undefined')
-    return null;
-  return navigator.credentials ?? null;
+// The ceremonies' library comes with the first enrolment or sign-in, not with the app's start.
+const ceremonies = () => import('@simplewebauthn/browser');
+
+function supported(): boolean {
+  return typeof window !== 'undefined' && typeof window.PublicKeyCredential !== 'undefined';
 }
 
 export async function isSensorAvailable(): Promise<BiometricSensor> {
   const none: BiometricSensor = { available: false, kind: 'fingerprint' };
-  if (!api()) return none;
+  if (!supported()) return none;
   try {
     const available =
       await window.PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
@@ -34,36 +39,39 @@ export async function isSensorAvailable(): Promise<BiometricSensor> {
   }
 }
 
-export async function createKey(challenge: string, owner: KeyOwner): Promise<string | null> {
-  const credentials = api();
-  const bytes = fromBase64url(challenge);
-  if (!credentials || !bytes) return null;
+/** Registers a platform credential over the store's enrolment challenge. */
+export async function createKey(challenge: string, owner: KeyOwner): Promise<NewKey | null> {
+  if (!supported()) return null;
   try {
-    const userId = crypto.getRandomValues(new Uint8Array(16));
-    const credential = (await credentials.create({
-      publicKey: {
-        rp: { id: window.location.hostname, name: 'Corvane' },
-        user: {
-          id: userId,
-          name: owner.name || 'Corvane',
-          displayName: owner.displayName || owner.name,
-        },
-        challenge: bytes,
-        pubKeyCredParams: [{ type: 'public-key', alg: ES256 }],
-        authenticatorSelection: {
-          authenticatorAttachment: 'platform',
-          userVerification: 'required',
-          residentKey: 'discouraged',
-        },
-        attestation: 'none',
-        timeout: TIMEOUT_MS,
+    const { bufferToBase64URLString, startRegistration } = await ceremonies();
+    const optionsJSON: PublicKeyCredentialCreationOptionsJSON = {
+      rp: { id: window.location.hostname, name: 'Corvane' },
+      user: {
+        id: bufferToBase64URLString(crypto.getRandomValues(new Uint8Array(16)).buffer),
+        name: owner.name || 'Corvane',
+        displayName: owner.displayName || owner.name,
       },
-    })) as PublicKeyCredential | null;
-    const response = credential?.response as AuthenticatorAttestationResponse | undefined;
-    const spki = response?.getPublicKey?.();
-    if (!credential || !spki) return null;
-    await secureStorage.setItem(CREDENTIAL_KEY, toBase64url(credential.rawId));
-    return toBase64(spki);
+      challenge,
+      pubKeyCredParams: [{ type: 'public-key', alg: ES256 }],
+      authenticatorSelection: {
+        authenticatorAttachment: 'platform',
+        userVerification: 'required',
+        residentKey: 'discouraged',
+      },
+      attestation: 'none',
+      timeout: TIMEOUT_MS,
+    };
+    const { id, response } = await startRegistration({ optionsJSON });
+    await secureStorage.setItem(CREDENTIAL_KEY, id);
+    return {
+      // The store reads the key from the attestation; the app keeps this only as its own mark.
+      publicKey: response.publicKey ?? id,
+      registration: {
+        credential_id: id,
+        client_data: response.clientDataJSON,
+        attestation_object: response.attestationObject,
+      },
+    };
   } catch {
     return null;
   }
@@ -71,34 +79,30 @@ export async function createKey(challenge: string, owner: KeyOwner): Promise<str
 
 function reasonOf(error: unknown): 'cancelled' | 'failed' {
   // NotAllowedError covers both a dismissed prompt and a timed-out one.
-  return error instanceof DOMException && error.name === 'NotAllowedError' ? 'cancelled' : 'failed';
+  return error instanceof Error && error.name === 'NotAllowedError' ? 'cancelled' : 'failed';
 }
 
 export async function createSignature(challenge: string): Promise<SignResult> {
-  const credentials = api();
-  const bytes = fromBase64url(challenge);
-  if (!credentials || !bytes) return { ok: false, reason: 'failed' };
-  const stored = await secureStorage.getItem(CREDENTIAL_KEY);
-  const id = stored ? fromBase64url(stored) : null;
+  if (!supported()) return { ok: false, reason: 'failed' };
+  const id = await secureStorage.getItem(CREDENTIAL_KEY);
   if (!id) return { ok: false, reason: 'keyGone' };
   try {
-    const assertion = (await credentials.get({
-      publicKey: {
-        challenge: bytes,
+    const { startAuthentication } = await ceremonies();
+    const assertion = await startAuthentication({
+      optionsJSON: {
+        challenge,
         rpId: window.location.hostname,
         allowCredentials: [{ type: 'public-key', id }],
         userVerification: 'required',
         timeout: TIMEOUT_MS,
       },
-    })) as PublicKeyCredential | null;
-    const response = assertion?.response as AuthenticatorAssertionResponse | undefined;
-    if (!assertion || !response) return { ok: false, reason: 'failed' };
+    });
     return {
       ok: true,
-      signature: toBase64url(response.signature),
-      authenticator_data: toBase64url(response.authenticatorData),
-      client_data: toBase64url(response.clientDataJSON),
-      credential_id: toBase64url(assertion.rawId),
+      signature: assertion.response.signature,
+      authenticator_data: assertion.response.authenticatorData,
+      client_data: assertion.response.clientDataJSON,
+      credential_id: assertion.id,
     };
   } catch (error) {
     return { ok: false, reason: reasonOf(error) };

@@ -23,6 +23,22 @@ export interface SignedChallenge {
   credential_id?: string;
 }
 
+/** A browser's registration of its new credential: it answers the enrolment challenge itself. */
+export interface Registration {
+  credential_id: string;
+  client_data: string;
+  attestation_object: string;
+}
+
+/**
+ * A key made for an enrolment: the base64 DER (SPKI) public key; in a browser also the
+ * registration, which already proves the key to the store (a phone signs the challenge next).
+ */
+export interface NewKey {
+  publicKey: string;
+  registration?: Registration;
+}
+
 export type SignResult =
   | ({ ok: true } & SignedChallenge)
   /**
@@ -34,10 +50,10 @@ export type SignResult =
 export interface BiometricKeyStore {
   isSensorAvailable(): Promise<BiometricSensor>;
   /**
-   * Makes a new key pair in the device's key store, replacing this app's earlier one; the base64
-   * DER (SPKI) public key, or null when the key store refused. Only enrolment calls it.
+   * Makes a new key pair in the device's key store over the enrolment challenge, replacing this
+   * app's earlier one; null when the key store refused. Only enrolment calls it.
    */
-  createKey(challenge: string, owner: KeyOwner): Promise<string | null>;
+  createKey(challenge: string, owner: KeyOwner): Promise<NewKey | null>;
   /** Shows the system prompt (titled `prompt`) and signs the challenge with the stored key. */
   createSignature(challenge: string, prompt: string): Promise<SignResult>;
   /** Forgets the key pair; resolves even when there was none. */
