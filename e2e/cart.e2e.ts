@@ -48,11 +48,11 @@ for (const [language, mode] of cases) {
       await press(page, `${line}-plus`);
       await expect(page.getByTestId(`${line}-qty`)).toHaveText('3');
       await expect(page.getByTestId(`${line}-price`)).toHaveText(
-        `${(price * 3).toFixed(1)} ${t.SAR}`,
+        `${(price * 3).toFixed(2)} ${t.SAR}`,
       );
       await expect(page.getByTestId('cart-qty')).toHaveText('3');
       await expect(page.getByTestId('cart-subtotal')).toHaveText(
-        `${(price * 3).toFixed(1)} ${t.SAR}`,
+        `${(price * 3).toFixed(2)} ${t.SAR}`,
       );
       // Delivery is not free yet: the store's first hint says from how much it is.
       await expect(page.getByTestId('cart-hint-1')).toBeVisible();

@@ -72,15 +72,15 @@ for (const [language, mode] of cases) {
       await expect(page.getByTestId('checkout-coupon-error')).toHaveCount(0);
       await expect(page.getByTestId('checkout-coupon')).not.toBeEditable();
       await expect(page.getByTestId('pay-details-discount')).toHaveText(
-        `${(price * 0.1).toFixed(1)} ${t.SAR}`,
+        `${(price * 0.1).toFixed(2)} ${t.SAR}`,
       );
-      await expect(page.getByTestId('pay-details-delivery')).toHaveText(`15 ${t.SAR}`);
+      await expect(page.getByTestId('pay-details-delivery')).toHaveText(`15.00 ${t.SAR}`);
 
       await press(page, 'pay-tile--1');
       await expect(page.getByTestId('pay-tile--1-selected')).toBeVisible();
-      await expect(page.getByTestId('pay-details-cod')).toHaveText(`5.0 ${t.SAR}`);
+      await expect(page.getByTestId('pay-details-cod')).toHaveText(`5.00 ${t.SAR}`);
       const grand = round2(price * 0.9 + 15 + 5);
-      await expect(page.getByTestId('checkout-total')).toHaveText(`${grand} ${t.SAR}`);
+      await expect(page.getByTestId('checkout-total')).toHaveText(`${grand.toFixed(2)} ${t.SAR}`);
       await screenshot(page, `checkout-guest-cash-${language}-${mode.toLowerCase()}`);
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 2000);
@@ -204,7 +204,7 @@ test.describe('points', () => {
 
       await press(page, 'pay-tile--2');
       await expect(page.getByTestId('checkout-method-name')).toHaveText(
-        `${language === 'ar' ? 'الدفع بالنقاط' : 'Redeem Points'} (1250 ${t.point} = 125 ${t.SAR})`,
+        `${language === 'ar' ? 'الدفع بالنقاط' : 'Redeem Points'} (${language === 'ar' ? '1250 نقطة' : '1250 points'} = 125.00 ${t.SAR})`,
       );
       // A saved address is chosen by tapping it.
       await press(page, page.locator('[data-testid^="checkout-address-"]').first());
@@ -236,7 +236,7 @@ test.describe('points', () => {
       await page.getByTestId('checkout-coupon').fill('FREE100');
       await press(page, 'coupon-apply');
       await expect(page.getByTestId('coupon-delete')).toBeVisible();
-      await expect(page.getByTestId('checkout-total')).toHaveText(`0 ${t.SAR}`);
+      await expect(page.getByTestId('checkout-total')).toHaveText(`0.00 ${t.SAR}`);
       await expect(page.locator('[data-testid^="pay-tile-"]')).toHaveCount(0);
       await screenshot(page, `checkout-free-${language}-${mode.toLowerCase()}`);
       await press(page, 'checkout-submit');

@@ -10,6 +10,13 @@ import { clientHeaders, savedSlice } from './startup.helpers';
 
 const TEXTS = { en, ar };
 
+/** The form of a count text for `n`, picked by Node's own plural rules. */
+function countText(template: string, n: number, language: Language): string {
+  const form = (category: string) => new RegExp(`${category} \\{([^}]*)\\}`).exec(template)?.[1];
+  const text = form(new Intl.PluralRules(language).select(n)) ?? form('other')!;
+  return text.replace('#', String(n));
+}
+
 interface StoreProduct {
   id: number;
   title: string;
@@ -74,11 +81,14 @@ for (const language of ['en', 'ar'] as Language[]) {
       await expect(page.getByTestId('details-dots-0-active')).toBeVisible();
       await expect(page.getByTestId('details-dots-1')).toBeVisible();
       await expect(page.getByTestId('details-price')).toHaveText(
-        `${product.price.toFixed(1)} ${t.SAR}`,
+        `${product.price.toFixed(2)} ${t.SAR}`,
       );
       await expect(page.getByTestId('details-vat')).toHaveText(t.VATIncluded);
       await expect(page.getByTestId('details-purchases')).toHaveText(
-        `${product.real_purchase_times} ${t.purchase}`,
+        countText(t.purchaseCount, product.real_purchase_times, language),
+      );
+      await expect(page.getByTestId('details-rating-link')).toHaveText(
+        countText(t.ratingCount, product.rating_count, language),
       );
       await expect(page.getByTestId('details-heart')).toBeVisible();
 
@@ -123,7 +133,7 @@ for (const language of ['en', 'ar'] as Language[]) {
       expect(product.price2).toBeGreaterThan(0);
       await startApp({ language, introSeen: true, path: '/products/showitem/2' });
       await expect(page.getByTestId('details-price2')).toHaveText(
-        `${product.price2.toFixed(1)}${t.SAR}`,
+        `${product.price2.toFixed(2)} ${t.SAR}`,
       );
       await expect(page.getByTestId('details-price2')).toHaveCSS(
         'text-decoration-line',

@@ -98,12 +98,12 @@ for (const language of ['en', 'ar'] as Language[]) {
       const home = await box(page.getByTestId('tab-Home'));
       expect(home.x > width / 2).toBe(rtl);
 
-      // Texts of the language; prices in Western digits with one decimal.
+      // Texts of the language; prices in Western digits with two decimals.
       await expect(page.getByText(t.ourProducts, { exact: true })).toBeVisible();
       await expect(page.getByTestId('home-show-all')).toHaveText(t.showAll);
       await expect(page.getByTestId('home-offers-section').getByText(t.offers)).toBeVisible();
       await expect(productCard(page, 34).getByTestId('product-34-price')).toHaveText(
-        new RegExp(`^449\\.0\\s*${t.SAR}$`),
+        new RegExp(`^449\\.00 ${t.SAR}$`),
       );
 
       // Three banners, three dots; the first page's dot is the long one.

@@ -152,8 +152,12 @@ for (const [language, mode] of JOURNEYS) {
       expect(free).toBeGreaterThan(0);
       await expect(page.getByTestId('order-requested-value')).toHaveText(String(pieces - free));
       await expect(page.getByTestId('order-free-value')).toHaveText(String(free));
-      await expect(page.getByTestId('order-cod-value')).toHaveText(`${order.cod_cost} ${t.SAR}`);
-      await expect(page.getByTestId('order-total')).toHaveText(`${order.total} ${t.SAR}`);
+      await expect(page.getByTestId('order-cod-value')).toHaveText(
+        `${Number(order.cod_cost).toFixed(2)} ${t.SAR}`,
+      );
+      await expect(page.getByTestId('order-total')).toHaveText(
+        `${Number(order.total).toFixed(2)} ${t.SAR}`,
+      );
       await screenshot(page, `order-details-${suffix}`);
 
       // An empty send names what each product lacks and sends nothing.

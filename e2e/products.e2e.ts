@@ -188,7 +188,7 @@ test.describe('looks', () => {
       // Prices keep Western digits in both languages.
       await expect(
         page.getByTestId('products-list').getByTestId(`product-${first}-price`),
-      ).toHaveText(/^[0-9]+\.[0-9] (SAR|ريال)$/);
+      ).toHaveText(/^[0-9]+\.[0-9]{2} (SAR|ريال)$/);
       await screenshot(page, `products-${language}-${mode.toLowerCase()}`);
 
       await openSheet(page);

@@ -90,7 +90,7 @@ test.describe('first start', () => {
 
     await press(page, 'intro-next');
     await expect(page.getByText(slides[1].name, { exact: true })).toBeInViewport({ ratio: 1 });
-    await expect(page.getByTestId('intro-start')).toHaveText('بدأ');
+    await expect(page.getByTestId('intro-start')).toHaveText('ابدأ');
     await press(page, 'intro-start');
     await expect(page.getByText(slides[2].name, { exact: true })).toBeInViewport({ ratio: 1 });
     const login = (await page.getByTestId('intro-login').boundingBox())!;

@@ -227,7 +227,9 @@ describe('hosted card page', () => {
     assert.ok(!html.includes('<script') && !html.includes('<img') && !html.includes('<b>'), html);
     assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
     assert.match(html, /<html lang="ar" dir="rtl">/);
-    assert.match(html, /<bdi dir="ltr">1569\.50<\/bdi> ر\.س/);
+    assert.match(html, /<bdi dir="ltr">1569\.50<\/bdi> ريال/);
+    // The brand as the app spells it.
+    assert.match(html, /كورفان/);
     const csp = response.headers.get('content-security-policy') ?? '';
     assert.match(csp, /frame-ancestors 'self'/);
     assert.match(csp, /default-src 'none'/);

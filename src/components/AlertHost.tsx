@@ -40,11 +40,11 @@ export function AlertHost() {
       onRequestClose={cancel || buttons.length === 1 ? () => close(cancel) : undefined}
       data={
         <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
-          <TextC black style={styles.title} testID="alert-title">
+          <TextC asWritten black style={styles.title} testID="alert-title">
             {current.title}
           </TextC>
           {current.message ? (
-            <TextC black style={styles.message} testID="alert-message">
+            <TextC asWritten black style={styles.message} testID="alert-message">
               {current.message}
             </TextC>
           ) : null}

@@ -124,7 +124,10 @@ export function Dropdown<T>({
                   testID={`${testID}-row-${key}`}
                   style={[styles.row, { backgroundColor: selected ? SELECTED_ROW : 'transparent' }]}
                 >
-                  <TextC style={[styles.rowText, { color: selected ? '#fff' : idleText }]}>
+                  <TextC
+                    asWritten
+                    style={[styles.rowText, { color: selected ? '#fff' : idleText }]}
+                  >
                     {titleExtractor(item)}
                   </TextC>
                 </Pressable>

@@ -22,7 +22,9 @@ export function EmptyC({ message, icon, containerStyle }: EmptyCProps) {
         <ImageC source={icon ?? images.emptyPhoto} style={styles.image} contentPosition="bottom" />
       </View>
       <View style={[styles.card, { backgroundColor: colors.card }]}>
-        <TextC style={styles.message}>{message}</TextC>
+        <TextC asWritten style={styles.message}>
+          {message}
+        </TextC>
       </View>
     </View>
   );

@@ -20,10 +20,12 @@ export function SuccessModal({ visible, onRequestClose }: SuccessModalProps) {
   const content = (
     <View style={styles.content} testID="success-modal">
       <ImageC source={images.success} style={styles.picture} resizeMode="contain" />
-      <TextC style={[styles.title, { color: colors.text }]} testID="success-title">
+      <TextC asWritten style={[styles.title, { color: colors.text }]} testID="success-title">
         {L('payemntSuccess')}
       </TextC>
-      <TextC style={[styles.text, { color: colors.text }]}>{L('payemntSuccessSub')}</TextC>
+      <TextC asWritten style={[styles.text, { color: colors.text }]}>
+        {L('payemntSuccessSub')}
+      </TextC>
       <ButtonC style={styles.button} onPress={onRequestClose} testID="success-continue">
         <TextC style={[styles.buttonText, { color: colors.onPrimary }]}>
           {L('continueShopping')}

@@ -9,6 +9,11 @@ import { useAppTheme } from './useAppTheme';
 export interface TextCProps extends TextProps {
   /** The near-black text colour (`text1`) instead of the brand text colour. */
   black?: boolean;
+  /**
+   * Shown exactly as written: texts of the store or the shopper (names, descriptions, reviews,
+   * addresses, messages) and the app's own sentences. Only short labels take capitals.
+   */
+  asWritten?: boolean;
 }
 
 // A reply's record or list where a text belongs cannot be drawn: it is left out, not thrown.
@@ -22,8 +27,8 @@ function drawable(node: ReactNode): ReactNode {
   return isStray(node) ? null : node;
 }
 
-/** The app's text: regular font, words capitalised, direction by its own letters. */
-export function TextC({ black, style, children, ...rest }: TextCProps) {
+/** The app's text: regular font, a label's words capitalised, direction by its own letters. */
+export function TextC({ black, asWritten, style, children, ...rest }: TextCProps) {
   const { colors } = useAppTheme();
   const rtlRun = isRTL();
   const direction = writingDirectionOf(textOf(children), rtlRun);
@@ -35,7 +40,7 @@ export function TextC({ black, style, children, ...rest }: TextCProps) {
         {
           fontFamily: fontRegular,
           color: black ? colors.text1 : colors.text,
-          textTransform: 'capitalize',
+          textTransform: asWritten ? 'none' : 'capitalize',
           flexWrap: 'wrap',
           writingDirection: direction,
         },

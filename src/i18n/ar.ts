@@ -3,8 +3,8 @@ import type { TranslationKey } from './en';
 /** Arabic texts, in the same order as the English table; `neighborhood` falls back to English. */
 export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   language: 'ar',
-  appLang: 'إختيار اللغة',
-  chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
+  appLang: 'اختيار اللغة',
+  chooseLang: 'من فضلك قم باختيار لغة التطبيق',
   Register: 'تسجيل جديد',
   Login: 'تسجيل الدخول',
   skip: 'تخطي',
@@ -106,9 +106,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   demandQTY: 'الكمية المطلوبة',
   deleteProduct: 'حذف المنتج',
   ruSureDeleteProduct: 'هل أنت متأكد من حذف المنتج من السلة؟',
-  checkout: 'اتمام الطلب',
+  checkout: 'إتمام الطلب',
   totalProductsPrice: 'إجمالي سعر المنتجات',
-  Checkout: 'اتمام الدفع',
+  Checkout: 'إتمام الدفع',
   NoData: 'لا توجد بيانات',
   paymentMethods: 'طرق الدفع',
   fastAddress: 'عنوان سريع',
@@ -158,9 +158,9 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   pickPay: 'يجب اختيار طريقة الدفع',
   point: 'نقطة',
   All: 'الكل',
-  inProccess: 'جاري الاعتماد',
-  Proccess: 'تم الإعتماد',
-  UnderPreparing: 'جار التجهيز',
+  inProccess: 'جارٍ الاعتماد',
+  Proccess: 'تم الاعتماد',
+  UnderPreparing: 'جارٍ التجهيز',
   inway: 'في الطريق',
   Done: 'تم الاستلام',
   cancled: 'ملغي',
@@ -168,15 +168,15 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   chooseGallery: 'معرض الصور',
   cancel: 'إغلاق',
   termsAgree: 'يجب الموافقة على الشروط والأحكام',
-  start: 'بدأ',
+  start: 'ابدأ',
   noComparazaions: 'لا توجد منتجات مضافة للمقارنة',
   noVideo: 'لا يوجد فيديو',
-  charge: 'جاري الشحن',
+  charge: 'جارٍ الشحن',
   noOffers: 'لا توجد عروض',
   purchase: 'شراء',
   UpdatePhone: 'تحديث رقم الجوال',
-  maxQTY: 'هذه اقصى كمية متاحة للمنتج',
-  internetConnectionProblem: 'مشكلة في الاتصال بالانترنت',
+  maxQTY: 'هذه أقصى كمية متاحة للمنتج',
+  internetConnectionProblem: 'مشكلة في الاتصال بالإنترنت',
   fingerLogin: 'الدخول بالبصمة',
   add: 'إضافة',
   reset: 'إعادة تعيين',
@@ -271,7 +271,8 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   screenFailed: 'حدث خطأ في هذه الصفحة',
   screenFailedHint: 'سلتك وطلباتك محفوظة. حاول مرة أخرى أو عد إلى الصفحة الرئيسية.',
   backToHome: 'الصفحة الرئيسية',
-  savedOnStoreOnly: 'مساحة هذا الجهاز ممتلئة. لم يضِع شيء مما يحفظه المتجر، لكن قد لا تبقى التغييرات التي أجريتها هنا بعد إغلاق التطبيق.',
+  savedOnStoreOnly:
+    'مساحة هذا الجهاز ممتلئة. لم يضِع شيء مما يحفظه المتجر، لكن قد لا تبقى التغييرات التي أجريتها هنا بعد إغلاق التطبيق.',
   // Account: profile, settings, sign-out.
   signedOutHere: 'تم تسجيل الخروج',
   currentPassword: 'كلمة المرور الحالية',
@@ -286,4 +287,12 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   deleteAccountSub:
     'سيتم حذف حسابك وبياناتك الشخصية نهائيا، وتبقى طلباتك بدون اسمك. هل تريد حذف حسابك؟',
   passwordChangeNote: 'املأ هذه الحقول فقط لتغيير كلمة المرور',
+  // Counts: a form per plural category of the language; # is the count.
+  purchaseCount:
+    'zero {# عملية شراء} one {عملية شراء واحدة} two {عمليتا شراء} few {# عمليات شراء} many {# عملية شراء} other {# عملية شراء}',
+  ratingCount:
+    'zero {# تقييم} one {تقييم واحد} two {تقييمان} few {# تقييمات} many {# تقييمًا} other {# تقييم}',
+  pointCount:
+    'zero {# نقطة} one {نقطة واحدة} two {نقطتان} few {# نقاط} many {# نقطة} other {# نقطة}',
+  and: 'و',
 };

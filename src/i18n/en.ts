@@ -1,8 +1,8 @@
 /** English texts; also the fallback for any key the Arabic table lacks. */
 export const en = {
   language: 'en',
-  appLang: 'إختيار اللغة',
-  chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
+  appLang: 'اختيار اللغة',
+  chooseLang: 'من فضلك قم باختيار لغة التطبيق',
   Register: 'New Registration',
   Login: 'Login',
   skip: 'skip',
@@ -30,7 +30,7 @@ export const en = {
   Cart: 'Cart',
   Favorites: 'Favorites',
   More: 'More',
-  search: 'search..,',
+  search: 'search...',
   offers: 'offers',
   specialOffer: 'Special Offer',
   SAR: 'SAR',
@@ -137,7 +137,7 @@ export const en = {
   orderDate: 'order date',
   productsDetails: 'Products Details',
   rateProducts: 'Rate Products',
-  writeHere: 'Write here..,..',
+  writeHere: 'Write here...',
   VATIncluded: 'The price includes VAT',
   rate2: 'rate',
   QTY: 'Quantity',
@@ -163,7 +163,7 @@ export const en = {
   UnderPreparing: 'Under Preparing',
   inway: 'On the way',
   Done: 'Received',
-  cancled: 'Cancled',
+  cancled: 'Cancelled',
   chooseCamera: 'Camera',
   chooseGallery: 'Gallery',
   cancel: 'Close',
@@ -181,7 +181,7 @@ export const en = {
   add: 'Add',
   reset: 'Reset',
   phoneOrEmail: 'Phone / E-mail',
-  notAvailable: 'Product Not Availble',
+  notAvailable: 'Product Not Available',
   addPhone: 'Add Phone',
   requiredPhone:
     'This field is mandatory in order to activate the account and complete the application',
@@ -276,7 +276,8 @@ export const en = {
   screenFailed: 'Something went wrong on this page',
   screenFailedHint: 'Your cart and orders are safe. Try again or go back to the home page.',
   backToHome: 'Home page',
-  savedOnStoreOnly: 'This device is out of space. Nothing the store already holds is lost, but changes made here may not be kept after closing the app.',
+  savedOnStoreOnly:
+    'This device is out of space. Nothing the store already holds is lost, but changes made here may not be kept after closing the app.',
   // Account: profile, settings, sign-out.
   signedOutHere: 'You have been signed out',
   currentPassword: 'Current password',
@@ -291,6 +292,11 @@ export const en = {
   deleteAccountSub:
     'Your account and personal data will be deleted for good. Your orders are kept without your name. Delete your account?',
   passwordChangeNote: 'Fill these in only to change your password',
+  // Counts: a form per plural category of the language; # is the count.
+  purchaseCount: 'one {# purchase} other {# purchases}',
+  ratingCount: 'one {# rating} other {# ratings}',
+  pointCount: 'one {# point} other {# points}',
+  and: '&',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('translation tables', () => {
   test('Arabic has every English key but neighborhood, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(274);
+    expect(Object.keys(en)).toHaveLength(278);
     expect(Object.keys(ar)).toEqual(Object.keys(en).filter((key) => key !== 'neighborhood'));
   });
 
@@ -49,30 +49,30 @@ describe('L', () => {
   // [key, English layout, Arabic layout]
   test.each([
     ['language', 'en', 'ar'],
-    ['appLang', 'إختيار اللغة', 'إختيار اللغة'],
-    ['chooseLang', 'من فضلك قم بإختيار لغة التطبيق', 'من فضلك قم بإختيار لغة التطبيق'],
+    ['appLang', 'اختيار اللغة', 'اختيار اللغة'],
+    ['chooseLang', 'من فضلك قم باختيار لغة التطبيق', 'من فضلك قم باختيار لغة التطبيق'],
     ['lang', 'English', 'عربي'],
     ['SAR', 'SAR', 'ريال'],
-    ['internetConnectionProblem', 'Internet Connection Problem', 'مشكلة في الاتصال بالانترنت'],
+    ['internetConnectionProblem', 'Internet Connection Problem', 'مشكلة في الاتصال بالإنترنت'],
     ['cartUpdated', 'Cart updated', 'تم تحديث السلة'],
     ['addToCompare', 'Added to compare', 'تم الإضافة للمقارنة'],
     ['removeCompare', 'removed from comparison', 'تم الحذف من المقارنة'],
-    ['notAvailable', 'Product Not Availble', 'المنتج غير مفعل'],
-    ['maxQTY', 'Max Quantity', 'هذه اقصى كمية متاحة للمنتج'],
+    ['notAvailable', 'Product Not Available', 'المنتج غير مفعل'],
+    ['maxQTY', 'Max Quantity', 'هذه أقصى كمية متاحة للمنتج'],
     ['appVersion', 'App Version', 'نسخة التطبيق'],
     ['skip', 'skip', 'تخطي'],
-    ['start', 'Start', 'بدأ'],
+    ['start', 'Start', 'ابدأ'],
     ['Login', 'Login', 'تسجيل الدخول'],
     ['Register', 'New Registration', 'تسجيل جديد'],
     ['All', 'All', 'الكل'],
-    ['inProccess', 'In Progress', 'جاري الاعتماد'],
-    ['Proccess', 'Approved', 'تم الإعتماد'],
-    ['UnderPreparing', 'Under Preparing', 'جار التجهيز'],
-    ['charge', 'Shipping', 'جاري الشحن'],
+    ['inProccess', 'In Progress', 'جارٍ الاعتماد'],
+    ['Proccess', 'Approved', 'تم الاعتماد'],
+    ['UnderPreparing', 'Under Preparing', 'جارٍ التجهيز'],
+    ['charge', 'Shipping', 'جارٍ الشحن'],
     ['Done', 'Received', 'تم الاستلام'],
-    ['cancled', 'Cancled', 'ملغي'],
-    ['checkout', 'Place Order', 'اتمام الطلب'],
-    ['Checkout', 'Place Order', 'اتمام الدفع'],
+    ['cancled', 'Cancelled', 'ملغي'],
+    ['checkout', 'Place Order', 'إتمام الطلب'],
+    ['Checkout', 'Place Order', 'إتمام الدفع'],
     ['neighbourhood', 'the neighborhood', 'الحي'],
     // Missing from the Arabic table: the English text.
     ['neighborhood', 'the neighborhood', 'the neighborhood'],

@@ -19,15 +19,15 @@ type Table = Partial<Record<string, string>>;
  */
 export const START_TEXTS: Record<Language, Table> = {
   en: {
-    appLang: 'إختيار اللغة',
-    chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
+    appLang: 'اختيار اللغة',
+    chooseLang: 'من فضلك قم باختيار لغة التطبيق',
     internetConnectionProblem: 'Internet Connection Problem',
     tryAgain: 'Try again',
   },
   ar: {
-    appLang: 'إختيار اللغة',
-    chooseLang: 'من فضلك قم بإختيار لغة التطبيق',
-    internetConnectionProblem: 'مشكلة في الاتصال بالانترنت',
+    appLang: 'اختيار اللغة',
+    chooseLang: 'من فضلك قم باختيار لغة التطبيق',
+    internetConnectionProblem: 'مشكلة في الاتصال بالإنترنت',
     tryAgain: 'إعادة المحاولة',
   },
 };

@@ -96,7 +96,7 @@ describe.each([
     ['the intro, last slide', Intro, 1, ['Login', 'New Registration', 'skip', 'About']],
     ['the intro, next to last slide', Intro, 2, ['Start', 'Slide 1', 'About']],
     ['the intro, earlier slides', Intro, 3, ['skip', 'Slide 3']],
-    ['the language choice', Language, 0, ['العربية', 'English', 'إختيار اللغة']],
+    ['the language choice', Language, 0, ['العربية', 'English', 'اختيار اللغة']],
     ['the forced update', ForceUpdate, 0, ['تحديث التطبيق']],
   ] as const)(
     'every text of %s reads at 4.5:1 or more',

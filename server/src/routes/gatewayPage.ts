@@ -7,9 +7,9 @@ type PageLang = 'ar' | 'en';
 
 const TEXT = {
   title: { en: 'Card payment', ar: 'الدفع بالبطاقة' },
-  merchant: { en: 'Corvane', ar: 'كورفين' },
+  merchant: { en: 'Corvane', ar: 'كورفان' },
   amount: { en: 'Amount', ar: 'المبلغ' },
-  currency: { en: 'SAR', ar: 'ر.س' },
+  currency: { en: 'SAR', ar: 'ريال' },
   customer: { en: 'Customer', ar: 'العميل' },
   number: { en: 'Card number', ar: 'رقم البطاقة' },
   expiry: { en: 'Expiry (MM/YY)', ar: 'تاريخ الانتهاء (شهر/سنة)' },

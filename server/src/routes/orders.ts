@@ -36,12 +36,12 @@ import { paymentName } from './content.ts';
 
 // The app's own texts of its status tabs: an order's badge reads as the tab it is listed under.
 const STATUS_TEXT: Record<number, { en: string; ar: string }> = {
-  1: { en: 'In Progress', ar: 'جاري الاعتماد' },
-  2: { en: 'Approved', ar: 'تم الإعتماد' },
-  3: { en: 'Under Preparing', ar: 'جار التجهيز' },
-  4: { en: 'Shipping', ar: 'جاري الشحن' },
+  1: { en: 'In Progress', ar: 'جارٍ الاعتماد' },
+  2: { en: 'Approved', ar: 'تم الاعتماد' },
+  3: { en: 'Under Preparing', ar: 'جارٍ التجهيز' },
+  4: { en: 'Shipping', ar: 'جارٍ الشحن' },
   5: { en: 'Received', ar: 'تم الاستلام' },
-  6: { en: 'Cancled', ar: 'ملغي' },
+  6: { en: 'Cancelled', ar: 'ملغي' },
 };
 
 export const cartLineSchema = {

@@ -80,10 +80,11 @@ export function AddressItem({ item, onPress, style }: AddressItemProps) {
           <VectorIcon type="Feather" name="map-pin" size={wp(5.5)} color={colors.primary} />
         </View>
         <View style={styles.body}>
-          <TextC style={[styles.type, { color: colors.text }]} testID={`${testID}-type`}>
+          <TextC asWritten style={[styles.type, { color: colors.text }]} testID={`${testID}-type`}>
             {item.type?.name ?? ''}
           </TextC>
           <TextC
+            asWritten
             style={[styles.line, { color: colors.greyColor }]}
             numberOfLines={1}
             testID={`${testID}-line`}

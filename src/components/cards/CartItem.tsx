@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { L, renderError } from '../../i18n';
+import { L, money, renderError } from '../../i18n';
 import { cartHandel, getProduct, sendCartChange } from '../../services';
 import { store, useAppDispatch, useAppSelector, type CartLine } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
@@ -12,7 +12,7 @@ import { ImageC } from '../ImageC';
 import { TextC } from '../TextC';
 import { useAppTheme } from '../useAppTheme';
 import { VectorIcon } from '../VectorIcon';
-import { fill, oneDecimal } from './format';
+import { fill } from './format';
 import { PICTURE_AREA, firstPhoto, titleOf } from './parts';
 
 export interface CartItemProps {
@@ -138,7 +138,7 @@ function CartItemView({ item }: CartItemProps) {
           {title}
         </TextC>
         <TextC style={[styles.price, { color: colors.text }]} testID={`${id}-price`}>
-          {oneDecimal(Number(item.price) * Number(item.qty))} {L('SAR')}
+          {money(Number(item.price) * Number(item.qty))}
         </TextC>
         <View style={styles.qtyRow}>
           <TextC style={[styles.label, { color: colors.text }]}>{L('demandQTY')}</TextC>

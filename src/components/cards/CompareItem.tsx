@@ -139,7 +139,11 @@ function CompareItemView({ item }: CompareItemProps) {
         {offers.length > 0 ? (
           <View style={[styles.offers, { borderColor: colors.third }]} testID={`${id}-offers`}>
             {offers.map((offer, i) => (
-              <TextC key={String(offer.id ?? i)} style={[styles.offer, { color: colors.third }]}>
+              <TextC
+                asWritten
+                key={String(offer.id ?? i)}
+                style={[styles.offer, { color: colors.third }]}
+              >
                 {offer.name ?? ''}
               </TextC>
             ))}

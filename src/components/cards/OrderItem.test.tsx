@@ -46,7 +46,7 @@ describe('order line card', () => {
       'an old price: struck, with its discount',
       { price2: 12.5, discount_percentage: 20 },
       'X 12',
-      '12.5SAR',
+      '12.50 SAR',
       '20%',
       null,
     ],
@@ -58,7 +58,7 @@ describe('order line card', () => {
       else expect(screen.getByTestId(id)).toHaveTextContent(text);
     };
     shows('order-line-3-qty', pieces);
-    shows('order-line-3-price', '10.0 SAR');
+    shows('order-line-3-price', '10.00 SAR');
     shows('order-line-3-price2', struck);
     shows('order-line-3-discount', badge);
     shows('order-line-3-offer', tag);

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { L } from '../../i18n';
+import { L, money } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 import { linesOf, paidQty, statusColor } from '../../services';
 import type { Order, OrderLine } from '../../state';
@@ -52,7 +52,7 @@ export function StatusBadge({
       style={[styles.badge, { backgroundColor: statusColor(order.status) }, style]}
       testID={testID}
     >
-      <TextC style={styles.badgeText} numberOfLines={1}>
+      <TextC asWritten style={styles.badgeText} numberOfLines={1}>
         {typeof order.statusText === 'string' ? order.statusText : ''}
       </TextC>
     </View>
@@ -92,7 +92,7 @@ function OrderCard({
           {`${L('orderNumber')} #${order.id}`}
         </TextC>
         <TextC style={[styles.total, { color: colors.text }]} testID={`${id}-total`}>
-          {`${order.total ?? ''} ${L('SAR')}`}
+          {money(order.total)}
         </TextC>
       </View>
       <StatusBadge order={order} testID={`${id}-status`} style={styles.orderBadge} />
@@ -130,7 +130,11 @@ function LineCard({
         />
         {offer && typeof offer.name === 'string' && offer.name !== '' ? (
           <View style={[styles.tag, { backgroundColor: colors.third }]} testID={`${id}-offer`}>
-            <TextC style={[styles.tagText, isRTL() && styles.tagTextArabic]} numberOfLines={1}>
+            <TextC
+              asWritten
+              style={[styles.tagText, isRTL() && styles.tagTextArabic]}
+              numberOfLines={1}
+            >
               {offer.name}
             </TextC>
           </View>
@@ -138,6 +142,7 @@ function LineCard({
       </View>
       <View style={styles.lineBody}>
         <TextC
+          asWritten
           style={[styles.lineTitle, { color: colors.text }]}
           numberOfLines={1}
           testID={`${id}-title`}

@@ -66,27 +66,27 @@ describe('ProductItem shows', () => {
       'price and a struck previous price',
       { price: 12, price2: 15 },
       'grid',
-      '12.0',
-      '15.0SAR',
+      '12.00',
+      '15.00 SAR',
       false,
       null,
     ],
-    ['no previous price for 0', { price: 12.25, price2: 0 }, 'grid', '12.3', null, false, null],
+    ['no previous price for 0', { price: 12.25, price2: 0 }, 'grid', '12.25', null, false, null],
     [
       'the offer tag and no rating on a grid card',
       { rating: 4, offers: [offer] },
       'grid',
-      '12.0',
+      '12.00',
       null,
       true,
       null,
     ],
-    ['neither tag nor rating at rating 0', { rating: 0 }, 'grid', '12.0', null, false, null],
+    ['neither tag nor rating at rating 0', { rating: 0 }, 'grid', '12.00', null, false, null],
     [
       'the rating of a grid card without offers',
       { rating: '3.95' },
       undefined,
-      '12.0',
+      '12.00',
       null,
       false,
       '4.0',
@@ -95,7 +95,7 @@ describe('ProductItem shows', () => {
       'the rating under the title in the list, rounded half up',
       { rating: 4.25 },
       'list',
-      '12.0',
+      '12.00',
       null,
       false,
       '4.3',
@@ -104,7 +104,7 @@ describe('ProductItem shows', () => {
       'the list rating even at 0 and with the tag',
       { rating: 0, offers: [offer] },
       'List',
-      '12.0',
+      '12.00',
       null,
       true,
       '0.0',
@@ -142,8 +142,8 @@ describe('ProductItem shows', () => {
   test('Arabic digits never appear in a price, whatever the locale', async () => {
     const spy = jest.spyOn(Number.prototype, 'toLocaleString');
     await show(<ProductItem item={product({ price: 1234.5, price2: 2000 })} type="grid" />);
-    expect(screen.getByTestId('product-7-price')).toHaveTextContent('1234.5 SAR');
-    expect(screen.getByTestId('product-7-price2')).toHaveTextContent('2000.0SAR');
+    expect(screen.getByTestId('product-7-price')).toHaveTextContent('1234.50 SAR');
+    expect(screen.getByTestId('product-7-price2')).toHaveTextContent('2000.00 SAR');
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
@@ -217,8 +217,8 @@ describe('CompareItem shows', () => {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
 
-    expect(screen.getByTestId('compare-7-price')).toHaveTextContent('449.0 SAR');
-    expect(screen.getByTestId('compare-7-price2')).toHaveTextContent('529.0SAR');
+    expect(screen.getByTestId('compare-7-price')).toHaveTextContent('449.00 SAR');
+    expect(screen.getByTestId('compare-7-price2')).toHaveTextContent('529.00 SAR');
     expect(screen.getByTestId('compare-7-discount')).toHaveTextContent('15%');
     expect(flat('compare-7-discount').backgroundColor).toBe('#89ffa5');
     expect(textOf('compare-7-rating-value')).toBe('3.3');

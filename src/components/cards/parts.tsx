@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { L } from '../../i18n';
+import { L, money, moneyFigure } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 // Direct imports: cards draw on the home screen at start; the services index holds much more.
 import { addFavourite } from '../../services/api/queued';
@@ -80,22 +80,21 @@ interface PriceRowProps {
 /** The price with one decimal and the currency, then the struck previous price when there is one. */
 export function PriceRow({ item, testID, style }: PriceRowProps) {
   const { colors } = useAppTheme();
-  const previous = nonZero(item.price2) ? oneDecimal(item.price2) : '';
+  const previous = nonZero(item.price2) ? money(item.price2) : '';
   const sar = L('SAR');
   return (
     <View style={[styles.priceRow, style]}>
       <TextC style={[styles.price, { color: colors.text }]} testID={`${testID}-price`}>
-        {oneDecimal(item.price)}
+        {moneyFigure(item.price)}
         <Text style={styles.currency}> {sar}</Text>
       </TextC>
       {previous !== '' ? (
         <TextC
           style={styles.previous}
           testID={`${testID}-price2`}
-          accessibilityLabel={fill(L('previousPriceLabel'), { price: `${previous} ${sar}` })}
+          accessibilityLabel={fill(L('previousPriceLabel'), { price: previous })}
         >
           {previous}
-          {sar}
         </TextC>
       ) : null}
     </View>

@@ -9,10 +9,9 @@ import {
   TextC,
   VectorIcon,
   images,
-  oneDecimal,
   useAppTheme,
 } from '../../components';
-import { L } from '../../i18n';
+import { L, money } from '../../i18n';
 import { getUser } from '../../services';
 import { navigate } from '../../services/navigation';
 import { useAppDispatch, useAppSelector, type CartLine } from '../../state';
@@ -28,7 +27,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
   return (
     <View style={styles.row}>
       <TextC style={[styles.rowLabel, { color: colors.text }]}>{label}</TextC>
-      <TextC style={[styles.rowValue, { color: colors.text }]} testID={testID}>
+      <TextC asWritten style={[styles.rowValue, { color: colors.text }]} testID={testID}>
         {value}
       </TextC>
     </View>
@@ -55,15 +54,13 @@ function Footer() {
       {Number(free) > 0 ? (
         <Row label={L('freeQty')} value={String(free)} testID="cart-free-qty" />
       ) : null}
-      <Row
-        label={L('totalProductsPrice')}
-        value={`${oneDecimal(subtotal ?? 0) || '0'} ${L('SAR')}`}
-        testID="cart-subtotal"
-      />
+      <Row label={L('totalProductsPrice')} value={money(subtotal ?? 0)} testID="cart-subtotal" />
       {deliveryHints(settings).map((hint, index) => (
         <View key={index} style={styles.hint} testID={`cart-hint-${index + 1}`}>
           <VectorIcon type="Feather" name="info" size={wp(4)} color={colors.primary} />
-          <TextC style={[styles.hintText, { color: colors.text }]}>{hint}</TextC>
+          <TextC asWritten style={[styles.hintText, { color: colors.text }]}>
+            {hint}
+          </TextC>
         </View>
       ))}
       <ButtonC style={styles.button} onPress={placeOrder} testID="cart-checkout">

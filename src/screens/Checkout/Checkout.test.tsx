@@ -238,7 +238,7 @@ test('the coupon box: empty asks for a code, an applied one locks the field unti
   await press('coupon-apply');
   await quiet();
   expect(screen.getByTestId('checkout-coupon').props.editable).toBe(false);
-  expect(screen.getByTestId('pay-details-discount').props.children).toBe('1.9 SAR');
+  expect(screen.getByTestId('pay-details-discount').props.children).toBe('1.90 SAR');
   expect(screen.queryByTestId('checkout-coupon-error')).toBeNull();
 
   await press('coupon-delete');

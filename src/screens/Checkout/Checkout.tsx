@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ButtonC, ScrollViewC, SuccessModal, TextC, useAppTheme } from '../../components';
-import { L, renderError } from '../../i18n';
+import { L, money, plural, renderError } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 import { showAlert } from '../../platform/alert';
 import {
@@ -19,7 +19,6 @@ import {
   listGatewayMethods,
   methodList,
   methodName,
-  moneyText,
   newIdempotencyKey,
   orderCall,
   payOf,
@@ -233,7 +232,7 @@ export function Checkout() {
   const selected = methods.find((m) => m.PaymentMethodId === selectedId);
   let selectedName = methodName(selected, isRTL());
   if (selected && payOf(selected) === 3) {
-    selectedName += ` (${user?.points ?? 0} ${L('point')} = ${user?.points_value ?? 0} ${L('SAR')})`;
+    selectedName += ` (${plural('pointCount', user?.points)} = ${money(user?.points_value ?? 0)})`;
   }
 
   return (
@@ -251,7 +250,11 @@ export function Checkout() {
           <MethodTiles methods={shown} selectedId={selectedId} onSelect={chooseMethod} />
         ) : null}
         {selectedName !== '' ? (
-          <TextC style={[styles.methodName, { color: colors.text }]} testID="checkout-method-name">
+          <TextC
+            asWritten
+            style={[styles.methodName, { color: colors.text }]}
+            testID="checkout-method-name"
+          >
             {selectedName}
           </TextC>
         ) : null}
@@ -291,7 +294,7 @@ export function Checkout() {
         <View style={styles.totalRow}>
           <TextC style={[styles.totalLabel, { color: colors.text }]}>{L('total')}</TextC>
           <TextC style={[styles.totalValue, { color: colors.text }]} testID="checkout-total">
-            {moneyText(amounts.grandTotal)} {L('SAR')}
+            {money(amounts.grandTotal)}
           </TextC>
         </View>
         <ButtonC

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TextC, oneDecimal, useAppTheme } from '../../components';
-import { L, type TranslationKey } from '../../i18n';
+import { TextC, useAppTheme } from '../../components';
+import { L, money, type TranslationKey } from '../../i18n';
 import type { Amounts } from '../../services';
 import type { Settings } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
@@ -20,16 +20,15 @@ export interface PayDetailsProps {
 /** The price breakdown under the form. */
 export function PayDetails(props: PayDetailsProps) {
   const { colors } = useAppTheme();
-  const sar = L('SAR');
   const rows: [TranslationKey, string, string][] = [['demandQTY', String(props.qty ?? 0), 'qty']];
   if (Number(props.freeQty) > 0) rows.push(['freeQTY', String(props.freeQty), 'free-qty']);
-  rows.push(['totalProductsPrice', `${oneDecimal(props.subtotal ?? 0)} ${sar}`, 'subtotal']);
+  rows.push(['totalProductsPrice', money(props.subtotal ?? 0), 'subtotal']);
   if (props.couponHeld) {
-    rows.push(['couponDiscount', `${oneDecimal(props.discount ?? 0)} ${sar}`, 'discount']);
+    rows.push(['couponDiscount', money(props.discount ?? 0), 'discount']);
   }
-  rows.push(['deliveryFees', `${Math.round(props.amounts.fee)} ${sar}`, 'delivery']);
+  rows.push(['deliveryFees', money(props.amounts.fee), 'delivery']);
   if (props.pay === 1) {
-    rows.push(['codFees', `${oneDecimal(props.settings?.cod_cost ?? 0) || '0.0'} ${sar}`, 'cod']);
+    rows.push(['codFees', money(props.settings?.cod_cost ?? 0), 'cod']);
   }
   return (
     <View style={[styles.box, { backgroundColor: colors.card }]} testID="pay-details">

@@ -90,7 +90,7 @@ export function Intro() {
           testID="intro-slider"
           renderPage={(slide, i) => (
             <View style={styles.card} testID={`intro-slide-${i}`}>
-              <TextC style={styles.title} numberOfLines={1}>
+              <TextC asWritten style={styles.title} numberOfLines={1}>
                 {slide.name}
               </TextC>
               <TextC style={styles.details} numberOfLines={2}>

@@ -97,7 +97,7 @@ export function More() {
               />
             </View>
             <View style={styles.headerText}>
-              <TextC style={[styles.name, { color: colors.text }]} testID="more-name">
+              <TextC asWritten style={[styles.name, { color: colors.text }]} testID="more-name">
                 {typeof user.name === 'string' ? user.name : ''}
               </TextC>
               <View style={[styles.badge, { backgroundColor: colors.inputBG }]}>

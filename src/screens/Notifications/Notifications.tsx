@@ -43,8 +43,12 @@ function NotificationCard({ item }: { item: AppNotification }) {
       <View style={styles.row}>
         <ImageC source={images.dropLogo} style={styles.logo} resizeMode="contain" />
         <View style={styles.body}>
-          <TextC style={[styles.title, { color: colors.text }]}>{item.title ?? ''}</TextC>
-          <TextC style={[styles.message, { color: colors.text }]}>{item.message ?? ''}</TextC>
+          <TextC asWritten style={[styles.title, { color: colors.text }]}>
+            {item.title ?? ''}
+          </TextC>
+          <TextC asWritten style={[styles.message, { color: colors.text }]}>
+            {item.message ?? ''}
+          </TextC>
           <View style={styles.dateRow}>
             <VectorIcon type="Feather" name="calendar" size={wp(3.6)} color={colors.greyColor} />
             <TextC style={[styles.date, { color: colors.greyColor }]}>{item.date3 ?? ''}</TextC>

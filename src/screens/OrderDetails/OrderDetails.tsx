@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ButtonC, OrderItem, StatusBadge, TextC, useAppTheme } from '../../components';
-import { L, type TranslationKey } from '../../i18n';
+import { L, money as formatMoney, type TranslationKey } from '../../i18n';
 import {
   addressText,
   canRate,
@@ -144,8 +144,8 @@ function Row({
   return (
     <View style={styles.row} testID={testID}>
       <TextC style={[styles.label, { color: colors.greyColor }]}>{L(label)}</TextC>
-      <TextC style={[styles.value, { color: colors.text }]} testID={`${testID}-value`}>
-        {money ? `${text} ${L('SAR')}` : text}
+      <TextC asWritten style={[styles.value, { color: colors.text }]} testID={`${testID}-value`}>
+        {money ? formatMoney(value) : text}
       </TextC>
     </View>
   );
@@ -216,6 +216,7 @@ function DetailsBody({
           <View style={styles.addressRow}>
             <TextC style={[styles.label, { color: colors.greyColor }]}>{L('address')}</TextC>
             <TextC
+              asWritten
               style={[styles.address, { color: colors.text }]}
               numberOfLines={expanded ? 4 : 2}
               onPress={() => setExpanded((open) => !open)}
@@ -267,7 +268,7 @@ function DetailsBody({
         <View style={styles.totalRow}>
           <TextC style={[styles.totalLabel, { color: colors.text }]}>{L('total')}</TextC>
           <TextC style={[styles.totalValue, { color: colors.text }]} testID="order-total">
-            {`${order.total ?? 0} ${L('SAR')}`}
+            {formatMoney(order.total ?? 0)}
           </TextC>
         </View>
         <View style={styles.buttons}>

@@ -98,7 +98,7 @@ export function RatingSheet({
                 testID={`${id}-stars`}
               />
               {(own.rating ?? []).map((message) => (
-                <TextC key={message} style={styles.error} testID={`${id}-rating-error`}>
+                <TextC asWritten key={message} style={styles.error} testID={`${id}-rating-error`}>
                   {message}
                 </TextC>
               ))}

@@ -109,7 +109,9 @@ test('a card shows its order and opens its details; coming back asks again', asy
   expect(screen.getByTestId(`order-${id}-status`)).toBeTruthy();
   expect(within(screen.getByTestId(`order-${id}-status`)).getByText('Shipping')).toBeTruthy();
   expect(screen.getByTestId(`order-${id}-number`).props.children).toBe(`Order Number #${id}`);
-  expect(screen.getByTestId(`order-${id}-total`).props.children).toBe(`${order.total} SAR`);
+  expect(screen.getByTestId(`order-${id}-total`).props.children).toBe(
+    `${Number(order.total).toFixed(2)} SAR`,
+  );
   expect([screen.getByTestId(`order-${id}-photo`).props.source].flat()).toEqual([
     { uri: order.details?.[0].photos?.[0] },
   ]);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ButtonC, CardForm, TextC, useAppTheme, type CardFormValues } from '../../components';
-import { L, currentLanguage, renderError } from '../../i18n';
+import { L, currentLanguage, money, renderError } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import {
   CANCELLED,
@@ -25,12 +25,6 @@ import { useAppDispatch, useAppSelector } from '../../state';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
 
 type Phase = 'idle' | 'paying' | 'saving';
-
-/** The amount charged, the store's total of the check, to the halala. */
-function amountText(total: unknown): string {
-  const value = Number(total);
-  return Number.isFinite(value) ? value.toFixed(2) : '';
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -184,7 +178,7 @@ export function PaymentWebView() {
             <View style={styles.amountRow}>
               <TextC style={[styles.amountLabel, { color: colors.text }]}>{L('total')}</TextC>
               <TextC style={[styles.amount, { color: colors.text }]} testID="payment-amount">
-                {`${amountText(params?.total)} ${L('SAR')}`}
+                {money(params?.total)}
               </TextC>
             </View>
             <CardForm values={card} onChange={setCard} editable={!busy} />

@@ -255,15 +255,15 @@ describe('what the page shows', () => {
 
   // [record, price, struck price, badge]
   test.each([
-    [{ price: 10, price2: 12.5, discount_percentage: 20 }, '10.0 SAR', '12.5SAR', '20%'],
-    [{ price: 4.25, price2: 0, discount_percentage: 0 }, '4.3 SAR', null, null],
-    [{ price: '7', price2: undefined, discount_percentage: undefined }, '7.0 SAR', null, null],
+    [{ price: 10, price2: 12.5, discount_percentage: 20 }, '10.00 SAR', '12.50 SAR', '20%'],
+    [{ price: 4.25, price2: 0, discount_percentage: 0 }, '4.25 SAR', null, null],
+    [{ price: '7', price2: undefined, discount_percentage: undefined }, '7.00 SAR', null, null],
   ])('%j → %p, %p, %p', async (over, price, price2, badge) => {
     store.dispatch(changeValue({ product: fixture(over as Partial<Product>) }));
     await showPage(900);
     expect(screen.getByTestId('details-price')).toHaveTextContent(price);
     const struck = screen.queryByTestId('details-price2');
-    expect(struck && struck.props.children.join('')).toBe(price2);
+    expect(struck && [struck.props.children].flat().join('')).toBe(price2);
     const discount = screen.queryByTestId('details-discount');
     expect(discount && discount.props.children.props.children).toBe(badge);
   });
@@ -399,7 +399,7 @@ describe('another product on the same page', () => {
     await showPage(39);
     await quiet();
     expect(app.sent.map((r) => r.path)).toEqual(['getProduct/39']);
-    expect(app.toasts()).toEqual([['warning', 'Product Not Availble']]);
+    expect(app.toasts()).toEqual([['warning', 'Product Not Available']]);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeC']);
   });
 });

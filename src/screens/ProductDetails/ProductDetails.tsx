@@ -11,11 +11,10 @@ import {
   StarRating,
   TextC,
   VectorIcon,
-  oneDecimal,
   useAppTheme,
 } from '../../components';
 import { LayoutXandY, SmoothXY } from '../../components/animations';
-import { L, type TranslationKey } from '../../i18n';
+import { L, money, moneyFigure, plural, type TranslationKey } from '../../i18n';
 import {
   addFavourite,
   cartHandel,
@@ -284,7 +283,7 @@ function DetailsBody({ product }: { product: Product }) {
 
           <View style={styles.row}>
             <TextC style={[styles.price, { color: colors.text }]} testID="details-price">
-              {oneDecimal(product.price)}
+              {moneyFigure(product.price)}
               <Text style={[styles.currency, { color: colors.third }]}> {sar}</Text>
             </TextC>
             {nonZero(product.price2) ? (
@@ -292,11 +291,10 @@ function DetailsBody({ product }: { product: Product }) {
                 style={styles.previous}
                 testID="details-price2"
                 accessibilityLabel={fill(L('previousPriceLabel'), {
-                  price: `${oneDecimal(product.price2)} ${sar}`,
+                  price: money(product.price2),
                 })}
               >
-                {oneDecimal(product.price2)}
-                {sar}
+                {money(product.price2)}
               </TextC>
             ) : null}
             {nonZero(product.discount_percentage) ? (
@@ -311,7 +309,7 @@ function DetailsBody({ product }: { product: Product }) {
               {L('VATIncluded')}
             </TextC>
             <TextC style={[styles.small, { color: colors.text }]} testID="details-purchases">
-              {`${Number(product.real_purchase_times) || 0} ${L('purchase')}`}
+              {plural('purchaseCount', product.real_purchase_times)}
             </TextC>
           </View>
 
@@ -335,7 +333,7 @@ function DetailsBody({ product }: { product: Product }) {
               accessibilityRole="link"
               testID="details-rating-link"
             >
-              {`${Number(product.rating_count) || 0} ${L('rate2')}`}
+              {plural('ratingCount', product.rating_count)}
             </TextC>
           </View>
 
@@ -392,6 +390,7 @@ function DetailsBody({ product }: { product: Product }) {
 
           {tab === 1 ? (
             <TextC
+              asWritten
               // The grey of the light set is unreadable on the dark sheet.
               style={[styles.details, dark && styles.detailsDark]}
               testID="details-desc"
@@ -419,7 +418,7 @@ function DetailsBody({ product }: { product: Product }) {
                     testID={`details-offer-${offer.id}`}
                   >
                     <VectorIcon type="Feather" name="gift" size={wp(5)} color={colors.third} />
-                    <TextC style={[styles.offerText, { color: colors.text }]}>
+                    <TextC asWritten style={[styles.offerText, { color: colors.text }]}>
                       {text(offer.name)}
                     </TextC>
                     {on ? (

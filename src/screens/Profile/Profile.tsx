@@ -40,7 +40,7 @@ export function Profile() {
             testID="profile-avatar"
           />
         </View>
-        <TextC style={[styles.name, { color: colors.text }]} testID="profile-name">
+        <TextC asWritten style={[styles.name, { color: colors.text }]} testID="profile-name">
           {text(user?.name)}
         </TextC>
         {CARDS.map((card) => (

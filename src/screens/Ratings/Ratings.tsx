@@ -28,7 +28,7 @@ function CommentCard({ item }: { item: Comment }) {
           light={dark}
           testID={`comment-avatar-${item.id}`}
         />
-        <TextC style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        <TextC asWritten style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {item.user?.name ?? ''}
         </TextC>
         <TextC style={[styles.date, { color: colors.greyColor }]}>{item.date2 ?? ''}</TextC>
@@ -39,7 +39,9 @@ function CommentCard({ item }: { item: Comment }) {
         <TextC style={[styles.figure, { color: colors.text }]}>{String(rating)}</TextC>
       </View>
       {item.comment ? (
-        <TextC style={[styles.comment, { color: colors.greyColor }]}>{item.comment}</TextC>
+        <TextC asWritten style={[styles.comment, { color: colors.greyColor }]}>
+          {item.comment}
+        </TextC>
       ) : null}
     </View>
   );

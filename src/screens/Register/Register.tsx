@@ -95,12 +95,12 @@ export function Register() {
                 {L('termsAndConditions')}
               </TextC>
             </Pressable>
-            <TextC style={{ color: colors.text }}> & </TextC>
+            <TextC style={{ color: colors.text }}> {L('and')} </TextC>
             <Pressable
               onPress={() => navigate('About', { item: returnPolicy })}
               testID="register-policy-link"
             >
-              <TextC style={[styles.strong, { color: colors.third }]}>
+              <TextC asWritten style={[styles.strong, { color: colors.third }]}>
                 {returnPolicy?.title ?? ''}
               </TextC>
             </Pressable>

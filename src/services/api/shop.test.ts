@@ -47,7 +47,7 @@ describe('getProduct', () => {
   it('warns about a withdrawn product and stays', async () => {
     store.dispatch(changeValue({ product: { id: 1 } }));
     await recorded(getProduct(39));
-    expect(app.toasts()).toEqual([['warning', 'Product Not Availble']]);
+    expect(app.toasts()).toEqual([['warning', 'Product Not Available']]);
     expect(navigate).not.toHaveBeenCalled();
     expect(state().products.product).toEqual({ id: 1 });
   });

@@ -10,11 +10,6 @@ export function toHalalas(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
-/** A sum as shown: at most two decimals, none that are zero (18.3, 20, 12.05). */
-export function moneyText(value: number): string {
-  return String(toHalalas(value));
-}
-
 /**
  * The delivery fee. Delivery is free from `free_shipping` when the store enables the threshold;
  * the threshold looks at the products' price before the coupon.

@@ -1,5 +1,6 @@
 import type { CartLine, PaymentKind, Settings } from '../../state';
-import { checkoutAmounts, deliveryFee, moneyText } from './amounts';
+import { moneyFigure } from '../../i18n';
+import { checkoutAmounts, deliveryFee } from './amounts';
 import { methodList, visibleMethods } from './methods';
 import {
   EMPTY_FORM,
@@ -28,21 +29,26 @@ describe('delivery fee', () => {
 describe('amounts', () => {
   test.each<[string, { total: number; subtotal: number }, number, [number, number, string]]>([
     // [to pay, cash fee, grand total shown]
-    ['cash adds its fee to the grand total only', { total: 90, subtotal: 100 }, 1, [90, 5, '95']],
-    ['a coupon does not move the threshold', { total: 90, subtotal: 100 }, 2, [90, 0, '90']],
-    ['below the threshold delivery is added', { total: 50, subtotal: 50 }, 3, [65, 0, '65']],
+    [
+      'cash adds its fee to the grand total only',
+      { total: 90, subtotal: 100 },
+      1,
+      [90, 5, '95.00'],
+    ],
+    ['a coupon does not move the threshold', { total: 90, subtotal: 100 }, 2, [90, 0, '90.00']],
+    ['below the threshold delivery is added', { total: 50, subtotal: 50 }, 3, [65, 0, '65.00']],
     // 3 × 1.1 + 15 is 18.300000000000001 in floating point.
     [
       'figures are rounded to the halala',
       { total: 3 * 1.1, subtotal: 3 * 1.1 },
       2,
-      [18.3, 0, '18.3'],
+      [18.3, 0, '18.30'],
     ],
     ['halalas are kept', { total: 12.05, subtotal: 120 }, 0, [12.05, 0, '12.05']],
-    ['nothing to pay: a free order', { total: 0, subtotal: 120 }, 0, [0, 0, '0']],
+    ['nothing to pay: a free order', { total: 0, subtotal: 120 }, 0, [0, 0, '0.00']],
   ])('%s', (_, totals, pay, [toPay, cashFee, shown]) => {
     const amounts = checkoutAmounts(demo, totals, pay);
-    expect([amounts.toPay, amounts.cashFee, moneyText(amounts.grandTotal)]).toEqual([
+    expect([amounts.toPay, amounts.cashFee, moneyFigure(amounts.grandTotal)]).toEqual([
       toPay,
       cashFee,
       shown,

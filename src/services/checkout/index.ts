@@ -1,4 +1,4 @@
-export { checkoutAmounts, deliveryFee, moneyText, toHalalas, type Amounts } from './amounts';
+export { checkoutAmounts, deliveryFee, toHalalas, type Amounts } from './amounts';
 export { listGatewayMethods, type GatewayListing } from './gateway';
 export {
   CASH_METHOD,
