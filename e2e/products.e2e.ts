@@ -108,7 +108,7 @@ for (const [language, mode] of runs) {
       ).toBeVisible();
       await expect(
         page.getByTestId('products-list').getByTestId(`product-${dearest[0]}-price`),
-      ).toHaveText(/^449\.0 /);
+      ).toHaveText(/^449\.00 /);
 
       // Reopened, it shows the sort of the list; "most rated" drops the price sort.
       await openSheet(page);
