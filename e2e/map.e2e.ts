@@ -188,6 +188,40 @@ for (const { language, mode } of journeys) {
   });
 }
 
+for (const { language, mode } of journeys) {
+  const text = TEXTS[language];
+  const suffix = `${language}${mode === 'Dark' ? '-dark' : ''}`;
+
+  test(`${language}: editing keeps the typed details until the shopper moves the pin`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const typed = 'Building 12, flat 4, near Olaya Mall';
+    const me = await newCustomer(storeUrl, { addresses: [{ address: typed, ...MALQA }] });
+    const [saved] = await savedAddresses(page, storeUrl, me.token);
+    const calls = mapCalls(page);
+    await startApp({ language, mode, introSeen: true, customer: me, path: '/addresses' });
+    await press(page, `address-${saved.id}-edit`);
+    const surface = page.getByTestId('address-map-view-surface');
+    await expect(surface.locator('.corvane-map-city').first()).toBeVisible();
+    await watchNetwork(page).quiet();
+    // The map settled on the saved point without replacing the shopper's words.
+    await expect(details(page)).toHaveValue(typed);
+    expect(calls.filter((c) => c.path === 'geocode/json')).toEqual([]);
+    await screenshot(page, `address-edit-kept-${suffix}`);
+
+    // A drag is the shopper choosing another point: its place name comes in.
+    const box = (await surface.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 8 });
+    await page.mouse.up();
+    await expect(details(page)).not.toHaveValue(typed);
+    await expect(details(page)).toHaveValue(new RegExp(text.riyadh.split(/[,،]/)[0]));
+  });
+}
+
 const refusals: { language: Language; mode: Mode }[] = [
   { language: 'en', mode: 'Dark' },
   { language: 'ar', mode: 'Light' },

@@ -101,19 +101,50 @@ async function showPicker(extra: Partial<MapBoxProps> = {}) {
     </Provider>,
   );
   const map = screen.getByTestId('native-map');
-  const rest = (latitude: number, longitude: number) =>
+  const rest = (latitude: number, longitude: number, details?: { isGesture: boolean }) =>
     act(async () =>
-      map.props.onRegionChangeComplete({
-        latitude,
-        longitude,
-        latitudeDelta: 0.1,
-        longitudeDelta: 0.1,
-      }),
+      map.props.onRegionChangeComplete(
+        { latitude, longitude, latitudeDelta: 0.1, longitudeDelta: 0.1 },
+        details,
+      ),
     );
   return { setAddress, updateLocation, rest };
 }
 
 describe('the map picker', () => {
+  // [case, the field's text, the rest's gesture flag, whether the place name fills the field]
+  test.each<[string, string, boolean | undefined, boolean]>([
+    ['typed details stay when the map settles by itself', 'Building 12, flat 4', false, false],
+    ['typed details stay when the map does not say who moved it', 'Villa 3', undefined, false],
+    ['blank details count as empty', '   ', false, true],
+    ['empty details take the name', '', false, true],
+    ['the shopper moving the pin replaces typed details', 'Building 12, flat 4', true, true],
+  ])('%s', async (_case, address, isGesture, fills) => {
+    const { setAddress, updateLocation, rest } = await showPicker({ address });
+    await rest(24.3, 46.3, isGesture === undefined ? undefined : { isGesture });
+    expect(updateLocation).toHaveBeenCalledWith({ latitude: 24.3, longitude: 46.3 });
+    if (fills) {
+      await answer(latlng('24.3,46.3'));
+      expect(setAddress.mock.calls).toEqual([['near 24.3,46.3']]);
+    } else {
+      // Not even asked for.
+      expect(held.filter((h) => latlng('24.3,46.3')(h.url))).toEqual([]);
+      expect(setAddress).not.toHaveBeenCalled();
+    }
+  });
+
+  it('details typed while the name was on its way keep it out', async () => {
+    const { setAddress, rest } = await showPicker({ address: '' });
+    await rest(24.4, 46.4);
+    await screen.rerender(
+      <Provider store={store}>
+        <MapBox latitude={24.7} longitude={46.6} setAddress={setAddress} address="Gate 2" />
+      </Provider>,
+    );
+    await answer(latlng('24.4,46.4'));
+    expect(setAddress).not.toHaveBeenCalled();
+  });
+
   it('names each rest, but an older name arriving late never replaces the newer one', async () => {
     const { setAddress, updateLocation, rest } = await showPicker();
     await rest(24.1, 46.1);

@@ -49,7 +49,12 @@ export interface MapBoxProps {
   latitude?: number;
   longitude?: number;
   updateLocation?: (point: LatLng) => void;
+  /**
+   * The place name of the picked point, for the address field. Given only while `address` (the
+   * field's text) is empty, or after the shopper moved the pin: never over what was typed.
+   */
   setAddress?: (text: string) => void;
+  address?: string;
   /** Display form: a fixed marker, no picking. */
   show?: boolean;
   /** The contact page's display: kept at country level. */
@@ -66,6 +71,7 @@ export function MapBox({
   longitude,
   updateLocation,
   setAddress,
+  address,
   show,
   contactUs,
   checkArea,
@@ -91,8 +97,10 @@ export function MapBox({
   const hasStart = !!latitude && !!longitude;
 
   // The props a later callback must see are read through this, not from an old render.
-  const props = useRef({ updateLocation, setAddress });
-  props.current = { updateLocation, setAddress };
+  const props = useRef({ updateLocation, setAddress, address });
+  props.current = { updateLocation, setAddress, address };
+  // The next rest comes from the shopper's own choice (my location, a search result).
+  const shopperMove = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -105,18 +113,19 @@ export function MapBox({
   const fitTo = (point: LatLng) =>
     map.current?.fitToCoordinates([point], { edgePadding: PAD, animated: true });
 
-  const locate = async () => {
+  const locate = async (byShopper: boolean) => {
     const position = await getLocation();
     if (!live.current || !position || show) return;
     if (position.latitude && position.longitude) {
       props.current.updateLocation?.(position);
+      shopperMove.current = byShopper;
       fitTo(position);
     }
   };
 
   const onMapReady = () => {
     if (hasStart) setReady(true);
-    else void locate();
+    else void locate(false);
   };
 
   useEffect(() => {
@@ -134,16 +143,24 @@ export function MapBox({
     if (answer && live.current) setOutside(answer.value === false);
   };
 
-  const onRest = (next: Region) => {
+  const onRest = (next: Region, move?: { byShopper: boolean }) => {
     if (show) return;
     region.current = next;
     const point = { latitude: next.latitude, longitude: next.longitude };
-    void addresses
-      .run((signal) => locationDetails(point.latitude, point.longitude, signal))
-      .then((answer) => {
-        const found = answer?.value?.formatted_address;
-        if (found && live.current) props.current.setAddress?.(found);
-      });
+    const byShopper = move?.byShopper === true || shopperMove.current;
+    shopperMove.current = false;
+    // Typed details stay: only a move of the shopper's own replaces them.
+    const mayFill = () => byShopper || !props.current.address?.trim();
+    if (mayFill()) {
+      void addresses
+        .run((signal) => locationDetails(point.latitude, point.longitude, signal))
+        .then((answer) => {
+          const found = answer?.value?.formatted_address;
+          if (found && live.current && mayFill()) props.current.setAddress?.(found);
+        });
+    } else {
+      addresses.cancel();
+    }
     props.current.updateLocation?.(point);
     if (checkArea) void checkDelivery(point);
   };
@@ -183,6 +200,7 @@ export function MapBox({
     if (!live.current || !location?.lat || !location.lng) return;
     addresses.cancel();
     props.current.setAddress?.(item.description);
+    shopperMove.current = true;
     setResults([]);
     setText(item.description);
     fitTo({ latitude: location.lat, longitude: location.lng });
@@ -254,7 +272,7 @@ export function MapBox({
                       style={[styles.result, { borderColor: colors.border }]}
                       testID={`${testID}-result-${index}`}
                     >
-                      <TextC style={[styles.resultText, { color: colors.text }]}>
+                      <TextC asWritten style={[styles.resultText, { color: colors.text }]}>
                         {item.description}
                       </TextC>
                     </Pressable>
@@ -276,7 +294,7 @@ export function MapBox({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={L('myLocation')}
-            onPress={() => void locate()}
+            onPress={() => void locate(true)}
             style={[styles.button, styles.locate, { backgroundColor: colors.card }]}
             testID={`${testID}-locate`}
           >

@@ -62,7 +62,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         style={StyleSheet.absoluteFill}
         initialRegion={initialRegion}
         onMapReady={() => onMapReady?.()}
-        onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+        onRegionChangeComplete={(region, details) =>
+          onRegionChangeComplete?.(region, { byShopper: details?.isGesture === true })
+        }
         maxZoomLevel={maxZoomLevel}
         userLocationPriority="high"
       >

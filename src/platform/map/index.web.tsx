@@ -158,6 +158,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   latest.current = props;
   const waiting = useRef<(() => void)[]>([]);
   const markerGroup = useRef<Leaflet.LayerGroup | null>(null);
+  // Set while a move of the app's own is under way; a drag by the shopper clears it.
+  const movedByApp = useRef(false);
   const maxZoom = Math.min(props.maxZoomLevel ?? WEB_MAX_ZOOM, WEB_MAX_ZOOM);
 
   useImperativeHandle(
@@ -168,6 +170,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           const map = mapRef.current;
           const L = leafletRef.current;
           if (!map || !L || points.length === 0) return;
+          movedByApp.current = true;
           const pad = options.edgePadding;
           map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
             paddingTopLeft: [pad?.left ?? 0, pad?.top ?? 0],
@@ -206,8 +209,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       map.fitBounds(boundsOf(L, latest.current.initialRegion), { animate: false });
       mapRef.current = map;
       leafletRef.current = L;
+      map.on('dragstart', () => {
+        movedByApp.current = false;
+      });
       map.on('moveend', () => {
-        if (!disposed) latest.current.onRegionChangeComplete?.(regionOf(map));
+        const byShopper = !movedByApp.current;
+        movedByApp.current = false;
+        if (!disposed) latest.current.onRegionChangeComplete?.(regionOf(map), { byShopper });
       });
       // Removing the map mid zoom animation lets Leaflet's end-of-zoom timer run on a map
       // without panes; such a map is removed once the zoom ends.
@@ -217,7 +225,10 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       map.on('zoomend', () => {
         zooming = false;
       });
-      resize = new ResizeObserver(() => map.invalidateSize());
+      resize = new ResizeObserver(() => {
+        movedByApp.current = true;
+        map.invalidateSize();
+      });
       resize.observe(node);
       void loadBasemap().then((basemap) => {
         if (!disposed && basemap) undraw = draw(L, map, basemap, latest.current);

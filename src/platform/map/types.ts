@@ -27,8 +27,11 @@ export interface MapViewProps {
   initialRegion: Region;
   /** Once the map can be moved. */
   onMapReady?: () => void;
-  /** Each time the map comes to rest after a move (not for the first placing). */
-  onRegionChangeComplete?: (region: Region) => void;
+  /**
+   * Each time the map comes to rest after a move (not for the first placing); `byShopper` when
+   * the shopper's hand moved it, not the app.
+   */
+  onRegionChangeComplete?: (region: Region, move: { byShopper: boolean }) => void;
   maxZoomLevel?: number;
   /** Points shown with a marker that cannot be tapped. */
   markers?: LatLng[];

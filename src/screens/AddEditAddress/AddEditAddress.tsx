@@ -166,6 +166,7 @@ export function AddEditAddress() {
               key={mapKey}
               latitude={form.latitude}
               longitude={form.longitude}
+              address={form.address}
               setAddress={(address) => set({ address })}
               updateLocation={(point) =>
                 set({ latitude: toNumber(point.latitude), longitude: toNumber(point.longitude) })

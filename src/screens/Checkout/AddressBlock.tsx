@@ -178,6 +178,7 @@ export function AddressBlock(props: AddressBlockProps) {
               <MapBox
                 latitude={form.latitude}
                 longitude={form.longitude}
+                address={form.address_details}
                 setAddress={(address_details) => set({ address_details })}
                 updateLocation={(point) =>
                   set({ latitude: point.latitude || 0, longitude: point.longitude || 0 })

@@ -415,14 +415,13 @@ describe('the quick address', () => {
   });
 
   const map = () => screen.getByTestId('native-map');
+  // The shopper drags the map to the point.
   const rest = (latitude: number, longitude: number) =>
     act(async () => {
-      map().props.onRegionChangeComplete({
-        latitude,
-        longitude,
-        latitudeDelta: 0.05,
-        longitudeDelta: 0.05,
-      });
+      map().props.onRegionChangeComplete(
+        { latitude, longitude, latitudeDelta: 0.05, longitudeDelta: 0.05 },
+        { isGesture: true },
+      );
       await settled();
       await tick(50);
     });
