@@ -304,10 +304,16 @@ test('the success dialog opens for an order saved here, never for a signal left 
 
   await fillGuest(freshPhone());
   await press('pay-tile--1');
+  const amounts = ['pay-details-qty', 'pay-details-subtotal', 'checkout-total'];
+  const shown = () => amounts.map((id) => [screen.getByTestId(id).props.children].flat().join(''));
+  const ordered = shown();
+  expect(ordered[0]).not.toBe('0');
   await press('checkout-submit');
   await quiet();
   expect(screen.getByTestId('success-title')).toBeTruthy();
   expect(state().products.cart).toEqual([]);
+  // Behind the dialog the screen still reads what was ordered, not the emptied cart.
+  expect(shown()).toEqual(ordered);
   await press('success-continue');
   await quiet();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeC']);

@@ -79,6 +79,18 @@ function useSuccessSignal(): [boolean, () => void] {
   return [open, close];
 }
 
+/**
+ * The cart as the shopper ordered it while the success dialog is up: the saved order has already
+ * emptied the cart, and the screen behind the dialog must not read "0 items" meanwhile.
+ */
+function useOrderedBehindDialog<T>(live: T, dialog: boolean): T {
+  const raised = useAppSelector((s) => s.products.successOrder === true);
+  const [held, setHeld] = useState(live);
+  const frozen = dialog || raised;
+  if (!frozen && held !== live) setHeld(live);
+  return frozen ? held : live;
+}
+
 function translated(errors: Record<string, string[]>): ErrorMap {
   return Object.fromEntries(
     Object.entries(errors).map(([field, keys]) => [field, keys.map((key) => L(key as 'required'))]),
@@ -97,7 +109,9 @@ export function Checkout() {
     Platform.OS === 'web'
       ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
       : null;
-  const products = useAppSelector((s) => s.products);
+  const liveProducts = useAppSelector((s) => s.products);
+  const [dialog, closeDialog] = useSuccessSignal();
+  const products = useOrderedBehindDialog(liveProducts, dialog);
   const user = useAppSelector((s) => s.auth.user);
   const errors = useAppSelector((s) => s.auth.errors);
   const addresses = listOf<{ id: number }>(useAppSelector((s) => s.auth.address));
@@ -134,7 +148,6 @@ export function Checkout() {
     [methods, paymentStatus, signedIn],
   );
   const amounts = checkoutAmounts(settings, products, form.pay);
-  const [dialog, closeDialog] = useSuccessSignal();
 
   useEffect(() => {
     dispatch(changeValue({ errors: {} }));
