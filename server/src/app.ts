@@ -41,6 +41,8 @@ import {
   type AppContext,
   type Lang,
   type Limits,
+  PushHub,
+  type StreamLimits,
   type RouteModule,
 } from './http/index.ts';
 import { defaultAuthSettings, type AuthSettings } from './domain/authSettings.ts';
@@ -90,6 +92,10 @@ export interface BuildOptions {
   paymentUrl?: string;
   /** Timeouts and the connection cap. */
   limits?: Partial<Limits>;
+  /** Caps and lifetime of the demo push streams. */
+  streams?: Partial<StreamLimits>;
+  /** Joins the push streams of this process to those of the other workers (cluster workers). */
+  joinPushes?: (hub: PushHub) => void;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
@@ -246,9 +252,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       { version: () => store.stockVersion(), changedSince: (v) => store.stockChangedSince(v) },
     ),
     auth: authSettings(options.auth),
+    push: new PushHub(options.streams),
     gateway,
   };
   setSessionIdle(store, ctx.auth.sessionIdleMs);
+  options.joinPushes?.(ctx.push);
 
   const webDir =
     options.webDir && existsSync(join(options.webDir, 'index.html'))

@@ -16,6 +16,7 @@ import {
   publicFromEnv,
 } from './config.ts';
 import { GENERATED_MAX, Store, setGeneratedProducts } from './db/index.ts';
+import { joinPushRelay, relayPushes } from './pushRelay.ts';
 import { authFromEnv, type AuthSettings } from './domain/authSettings.ts';
 import { DEMO_ACCOUNTS, seed } from './seed.ts';
 
@@ -142,6 +143,7 @@ async function serve(reset: boolean, isWorker: boolean): Promise<void> {
     demoPassword,
     ...payments,
     auth,
+    joinPushes: isWorker ? joinPushRelay : undefined,
     // Workers find the catalogue ready: the primary made it.
     generatedProducts: isWorker ? undefined : generatedProducts,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
@@ -180,6 +182,7 @@ async function primary(): Promise<void> {
   if (generatedProducts !== undefined) setGeneratedProducts(store, generatedProducts);
   store.close();
 
+  relayPushes();
   cluster.setupPrimary({ args: process.argv.slice(2).filter((arg) => arg !== '--reset') });
   let closing = false;
   let announced = false;

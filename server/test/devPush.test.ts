@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CLIENT_HEADERS, startStore, type TestStore } from './helpers.ts';
+import { request } from 'node:http';
+
+import {
+  CLIENT_HEADERS,
+  jsonOnOwnConnection,
+  startStore,
+  startWorkers,
+  type TestStore,
+} from './helpers.ts';
 
 const store = await startStore();
 
@@ -12,37 +20,61 @@ async function customer(target: TestStore = store): Promise<{ token: string; ema
   return reply.body;
 }
 
-/** Opens a page's stream and reads its messages as they come. */
-async function listen(token: string) {
-  const abort = new AbortController();
-  const response = await fetch(`${store.origin}/dev/push/stream`, {
-    headers: { ...CLIENT_HEADERS, sessiontoken: token },
-    signal: abort.signal,
-  });
-  assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const reader = response.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    /** The next `data:` message. */
-    async next(): Promise<any> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = event.split('\n').find((l) => l.startsWith('data: '));
-          if (data) return JSON.parse(data.slice(6));
-          continue;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('the stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
+interface StreamOptions {
+  /** The store's address, ending in a slash; the in-process store's by default. */
+  base?: string;
+  localAddress?: string;
+}
+
+/** Opens a page's stream; the status, and when 200 its messages as they come. */
+function open(token: string, { base = `${store.origin}/`, localAddress }: StreamOptions = {}) {
+  return new Promise<{ status: number; next: () => Promise<any>; close: () => void }>(
+    (resolve, reject) => {
+      const req = request(
+        `${base}dev/push/stream`,
+        { agent: false, localAddress, headers: { ...CLIENT_HEADERS, sessiontoken: token } },
+        (response) => {
+          let buffer = '';
+          let ended = false;
+          let wake = () => {};
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            buffer += chunk;
+            wake();
+          });
+          response.on('end', () => {
+            ended = true;
+            wake();
+          });
+          /** The next `data:` message. */
+          const next = async (): Promise<any> => {
+            for (;;) {
+              const end = buffer.indexOf('\n\n');
+              if (end >= 0) {
+                const event = buffer.slice(0, end);
+                buffer = buffer.slice(end + 2);
+                const data = event.split('\n').find((l) => l.startsWith('data: '));
+                if (data) return JSON.parse(data.slice(6));
+                continue;
+              }
+              if (ended) throw new Error('the stream ended');
+              await new Promise<void>((ok) => (wake = ok));
+            }
+          };
+          resolve({ status: response.statusCode ?? 0, next, close: () => req.destroy() });
+        },
+      );
+      req.on('error', reject);
+      req.end();
     },
-    close: () => abort.abort(),
-  };
+  );
+}
+
+/** Opens a page's stream, which must be granted. */
+async function listen(token: string, options: StreamOptions = {}) {
+  const stream = await open(token, options);
+  assert.equal(stream.status, 200);
+  return stream;
 }
 
 const listeners = async (email: string) =>
@@ -85,9 +117,7 @@ describe('demo push channel', () => {
   });
 
   test('refuses a stream without a sign-in, a push to nobody, and a push without a type', async () => {
-    const stream = await fetch(`${store.origin}/dev/push/stream`, { headers: CLIENT_HEADERS });
-    assert.equal(stream.status, 401);
-    await stream.body?.cancel();
+    assert.equal((await open('')).status, 401);
     const unknown = await store.call('/dev/push', {
       data: { email: 'nobody@corvane.example', type: 99 },
     });
@@ -100,5 +130,46 @@ describe('demo push channel', () => {
     const real = await startStore({ demo: false });
     const reply = await real.call('/dev/push', { data: { email: 'a@b.example', type: 99 } });
     assert.equal(reply.status, 404);
+  });
+});
+
+describe('push streams over workers, caps and deadlines', () => {
+  test('on four workers a push reaches every stream of the customer, and the cap holds over all', async () => {
+    const { base } = await startWorkers(4);
+    const post = (path: string, data: unknown) => jsonOnOwnConnection(`${base}dev/${path}`, data);
+    const who = (await post('customer', {})).body;
+    // Each stream on a connection of its own: they land on different workers.
+    const pages = [];
+    for (let i = 0; i < 4; i += 1) pages.push(await listen(who.token, { base }));
+    const counted = await jsonOnOwnConnection(
+      `${base}dev/push/listeners?email=${encodeURIComponent(who.email)}`,
+      undefined,
+    );
+    assert.equal(counted.body.listeners, 4);
+    assert.equal((await open(who.token, { base })).status, 429, 'a fifth stream of the customer');
+    for (let n = 1; n <= 8; n += 1) {
+      const sent = await post('push', { email: who.email, type: 99, id: n });
+      assert.deepEqual(sent.body, { delivered: 4 }, `push ${n}`);
+    }
+    for (const page of pages) {
+      for (let n = 1; n <= 8; n += 1) assert.equal((await page.next()).id, String(n));
+      page.close();
+    }
+  });
+
+  test('streams are capped per address, and each ends at its deadline', async () => {
+    const capped = await startStore({ streams: { perAddress: 2, lifetimeMs: 300 } });
+    const base = `${capped.origin}/`;
+    const [a, b, c] = [await customer(capped), await customer(capped), await customer(capped)];
+    const first = await listen(a.token, { base });
+    await listen(b.token, { base });
+    assert.equal((await open(c.token, { base })).status, 429, 'a third stream from one address');
+    const elsewhere = await listen(c.token, { base, localAddress: '127.0.0.9' });
+    elsewhere.close();
+    // Past its lifetime the stream is ended by the store; its place is free again.
+    await assert.rejects(first.next(), /the stream ended/);
+    const count = async () =>
+      (await capped.call('/dev/push/listeners', { query: { email: a.email } })).body.listeners;
+    await waitFor(async () => (await count()) === 0);
   });
 });

@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type RequestOptions } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/config.ts';
@@ -130,4 +132,39 @@ export function jsonOnOwnConnection(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/**
+ * The store as `npm run store` starts it, with `workers` worker processes on one fresh database
+ * file, stopped when the test file ends. `base` ends in a slash.
+ */
+export async function startWorkers(
+  workers: number,
+  env: Record<string, string> = {},
+): Promise<{ base: string; dbFile: string }> {
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-workers-'));
+  const dbFile = join(dir, 'store.db');
+  const child = spawn(process.execPath, [main, '--port', '0', '--db', dbFile, '--reset'], {
+    env: { ...process.env, CORVANE_WORKERS: String(workers), LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  after(() => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  let stdout = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line: ${stdout}`)), 20000);
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      const match = /Demo store listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`store exited with ${code}`)));
+  });
+  return { base, dbFile };
 }

@@ -1,41 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
 
-import { jsonOnOwnConnection } from './helpers.ts';
+import { jsonOnOwnConnection, startWorkers } from './helpers.ts';
 
 // Four worker processes on one database file: every order below lands on any of them.
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const dir = mkdtempSync(join(tmpdir(), 'corvane-races-'));
-const dbFile = join(dir, 'store.db');
-const child = spawn(process.execPath, [MAIN, '--port', '0', '--db', dbFile, '--reset'], {
-  env: { ...process.env, CORVANE_WORKERS: '4', LOG_LEVEL: 'error' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-after(() => {
-  if (child.exitCode === null) child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
-});
-let stdout = '';
-const base = await new Promise<string>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error(`no listening line: ${stdout}`)), 20000);
-  child.stdout.on('data', (chunk) => {
-    stdout += chunk;
-    const match = /Demo store listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(stdout);
-    if (match) {
-      clearTimeout(timer);
-      resolve(match[1]);
-    }
-  });
-  child.on('exit', (code) => reject(new Error(`store exited with ${code}`)));
-});
+const { base, dbFile } = await startWorkers(4);
 
 /** One call on a connection of its own, so parallel calls spread over the workers. */
 function call(path: string, body?: unknown, token?: string, extra: Record<string, string> = {}) {

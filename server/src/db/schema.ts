@@ -689,6 +689,18 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   );
   `,
   productText,
+  // The demo push streams open on every worker, so caps on them hold over all workers.
+  `
+  CREATE TABLE IF NOT EXISTS push_streams (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    pid INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_streams_user ON push_streams (user_id);
+  CREATE INDEX IF NOT EXISTS push_streams_address ON push_streams (address);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

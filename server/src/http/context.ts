@@ -4,6 +4,7 @@ import type { GatewayKind } from '../config.ts';
 import type { Store } from '../db/index.ts';
 import type { AuthSettings } from '../domain/authSettings.ts';
 import type { ReplyCache } from './cache.ts';
+import type { PushHub } from './push.ts';
 import type { Lang } from '../domain/lang.ts';
 
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   demoPassword: string;
   cache: ReplyCache;
   auth: AuthSettings;
+  /** The demo push streams of this process, and the way to those of other workers. */
+  push: PushHub;
   /** The gateway card orders go through ('off': none, card orders are refused). */
   gateway: GatewayKind;
 }

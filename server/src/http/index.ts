@@ -6,6 +6,7 @@ export * from './session.ts';
 export * from './schemas.ts';
 export * from './webApp.ts';
 export * from './replay.ts';
+export * from './push.ts';
 // The domain refuses and writes texts too, so these live below; handlers take them from here.
 export * from '../domain/errors.ts';
 export * from '../domain/lang.ts';

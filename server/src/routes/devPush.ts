@@ -1,14 +1,18 @@
-import type { ServerResponse } from 'node:http';
-
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, body, customer, reqStr, str, type AppContext } from '../http/index.ts';
+import type { Store } from '../db/index.ts';
+import {
+  ApiError,
+  body,
+  customer,
+  reqStr,
+  str,
+  type AppContext,
+  type Listener,
+} from '../http/index.ts';
 
-/** A page listening for the pushes of one customer. */
-interface Listener {
-  userId: number;
-  response: ServerResponse;
-}
+/** A stream's row outlives its deadline by this much, so a worker that died leaves none for long. */
+const ROW_GRACE_MS = 60_000;
 
 /** Keeps proxies and browsers from timing a quiet stream out. */
 const BEAT_MS = 25_000;
@@ -24,15 +28,35 @@ const pushBody = body(
   ['email', 'type'],
 );
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Rows of streams whose worker is gone (killed, crashed) no longer count. */
+function dropStreamsOfDeadWorkers(store: Store): void {
+  for (const { pid } of store.all<{ pid: number }>('SELECT DISTINCT pid FROM push_streams')) {
+    if (pid !== process.pid && !alive(pid)) {
+      store.run('DELETE FROM push_streams WHERE pid = $pid', { pid });
+    }
+  }
+}
+
 /**
  * The demo store's stand-in for a push service, so a browser can receive pushes:
  * GET /dev/push/stream (signed in) is a server-sent event stream of the customer's messages;
- * POST /dev/push sends one to every page of a customer and says how many got it;
- * GET /dev/push/listeners?email= counts them, so a test can wait until a page listens.
+ * POST /dev/push sends one to every page of a customer, on any worker, and says how many got it;
+ * GET /dev/push/listeners?email= counts them, so a test can wait until a page listens. Every
+ * open stream has a row in the database, so the caps hold over all workers.
  */
 export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { store } = ctx;
-  const listeners = new Set<Listener>();
+  const { store, push } = ctx;
+  const { limits } = push;
+  dropStreamsOfDeadWorkers(store);
 
   const userIdOf = (email: string): number => {
     const row = store.get<{ id: number }>('SELECT id FROM users WHERE email = $email', { email });
@@ -40,13 +64,53 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     return row.id;
   };
 
+  const forget = (listener: Listener) => {
+    if (listener.gone) return;
+    listener.gone = true;
+    push.here.delete(listener);
+    store.run('DELETE FROM push_streams WHERE id = $id', { id: listener.id });
+  };
+
   app.addHook('preClose', async () => {
-    for (const listener of listeners) listener.response.end();
-    listeners.clear();
+    for (const listener of [...push.here]) {
+      forget(listener);
+      listener.response.end();
+    }
   });
+
+  /** Claims a stream for the customer from the address, or says which cap is reached. */
+  function claimStream(userId: number, address: string): number | 'customer' | 'address' {
+    const now = Date.now();
+    return store.transaction(() => {
+      store.run('DELETE FROM push_streams WHERE expires_at <= $now', { now });
+      const count = (where: string, value: string | number) =>
+        store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM push_streams WHERE ${where} = $value`, {
+          value,
+        })?.n ?? 0;
+      if (count('user_id', userId) >= limits.perCustomer) return 'customer';
+      if (count('address', address) >= limits.perAddress) return 'address';
+      return store.run(
+        `INSERT INTO push_streams (user_id, address, pid, expires_at)
+         VALUES ($user, $address, $pid, $expires)`,
+        {
+          user: userId,
+          address,
+          pid: process.pid,
+          expires: now + limits.lifetimeMs + ROW_GRACE_MS,
+        },
+      ).lastId;
+    });
+  }
 
   app.get('/push/stream', async (request, reply) => {
     const user = customer(store, request, 'en');
+    const claimed = claimStream(user.id, request.ip);
+    if (claimed === 'customer') {
+      throw new ApiError(429, 'This customer has as many push streams open as allowed');
+    }
+    if (claimed === 'address') {
+      throw new ApiError(429, 'This address has as many push streams open as allowed');
+    }
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
@@ -55,13 +119,17 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
       Connection: 'keep-alive',
     });
     response.write(': listening\n\n');
-    const listener: Listener = { userId: user.id, response };
-    listeners.add(listener);
+    const listener: Listener = { id: claimed, userId: user.id, response, gone: false };
+    push.here.add(listener);
     const beat = setInterval(() => response.write(': beat\n\n'), BEAT_MS);
     beat.unref();
+    // A stream lives for its lifetime at most; the page asks for a new one.
+    const deadline = setTimeout(() => response.end(), limits.lifetimeMs);
+    deadline.unref();
     request.raw.on('close', () => {
       clearInterval(beat);
-      listeners.delete(listener);
+      clearTimeout(deadline);
+      forget(listener);
     });
   });
 
@@ -69,7 +137,11 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { email } = request.query as { email?: string };
     if (typeof email !== 'string' || email === '') throw new ApiError(422, 'email is required');
     const userId = userIdOf(email);
-    return { listeners: [...listeners].filter((l) => l.userId === userId).length };
+    const row = store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM push_streams WHERE user_id = $user AND expires_at > $now',
+      { user: userId, now: Date.now() },
+    );
+    return { listeners: row?.n ?? 0 };
   });
 
   app.post('/push', { schema: { body: pushBody } }, async (request) => {
@@ -86,13 +158,6 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (input.title !== undefined) message.title = input.title;
     if (input.body !== undefined) message.body = input.body;
     if (input.id !== undefined) message.id = String(input.id);
-    const line = `data: ${JSON.stringify(message)}\n\n`;
-    let delivered = 0;
-    for (const listener of listeners) {
-      if (listener.userId !== userId) continue;
-      listener.response.write(line);
-      delivered += 1;
-    }
-    return { delivered };
+    return { delivered: await push.publish(userId, `data: ${JSON.stringify(message)}\n\n`) };
   });
 }
