@@ -1,7 +1,8 @@
-// Card checkout figure: 20 clients, each placing guest card orders through the emulated gateway
-// the way the app does (initiate, check, execute, direct card payment, status, save), on one
-// store process and on four. Every tenth save is sent twice, as after a lost reply. Prints orders
-// per second and saveOrderV2 latency, then counts duplicates and lost orders from the database.
+// Card checkout figure: 20 clients, each placing guest card orders through the store and its
+// emulated gateway the way the app does (initiate, check, execute, direct card payment, status,
+// save), on one store process and on four. Every tenth save is sent twice, as after a lost reply.
+// Prints orders per second and saveOrderV2 latency, then counts duplicates and lost orders from
+// the database.
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { DatabaseSync } from 'node:sqlite';
@@ -10,7 +11,6 @@ import { startBenchStore } from './benchStore.mjs';
 
 const CLIENTS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS || 8);
-const TOKEN = process.env.CORVANE_PAYMENT_TOKEN || 'demo-payment-token';
 const API_HEADERS = {
   client: process.env.CORVANE_CLIENT_ID || 'f1fa41208f0897894b33ff05cd5baee430dc7403',
   secret: process.env.CORVANE_CLIENT_SECRET || 'd6e4cf4c5f5fbae3d54c98a1086a105d4f91d43c',
@@ -48,8 +48,8 @@ const percentile = (sorted, p) =>
 async function client(base, agent, index, until, stats) {
   const phone = `0539${String(index).padStart(6, '0')}`;
   const api = (path, body) => post(agent, `${base}en/mobile/${path}`, body, API_HEADERS);
-  const gateway = (path, body) =>
-    post(agent, `${base}gateway/${path}`, body, { Authorization: `Bearer ${TOKEN}` });
+  // The app holds no gateway token: its payment calls go to the store, which forwards them.
+  const gateway = (path, body) => api(`payment/${path}`, body);
   for (let n = 0; performance.now() < until; n += 1) {
     const key = randomUUID();
     const order = {
@@ -66,7 +66,7 @@ async function client(base, agent, index, until, stats) {
       tracking: null,
       idempotency_key: key,
     };
-    const initiate = await gateway('v2/InitiatePayment', {
+    const initiate = await gateway('InitiatePayment', {
       InvoiceAmount: 1569,
       CurrencyIso: 'SAR',
     });
@@ -76,7 +76,7 @@ async function client(base, agent, index, until, stats) {
       stats.refused += 1;
       continue;
     }
-    const execute = await gateway('v2/ExecutePayment', {
+    const execute = await gateway('ExecutePayment', {
       PaymentMethodId: method.PaymentMethodId,
       InvoiceValue: check.body.total,
       CustomerName: order.name,
@@ -88,8 +88,8 @@ async function client(base, agent, index, until, stats) {
       CallBackUrl: `${base}payment/return?outcome=success`,
       ErrorUrl: `${base}payment/return?outcome=error`,
     });
-    const directPath = new URL(execute.body.Data.PaymentURL).pathname.replace(/^\/gateway\//, '');
-    const direct = await gateway(directPath, {
+    const direct = await gateway('DirectPayment', {
+      InvoiceId: execute.body.Data.InvoiceId,
       PaymentType: 'card',
       Bypass3DS: true,
       SaveToken: false,
@@ -101,7 +101,7 @@ async function client(base, agent, index, until, stats) {
         CardHolderName: order.name,
       },
     });
-    const status = await gateway('v2/GetPaymentStatus', {
+    const status = await gateway('GetPaymentStatus', {
       Key: direct.body.Data.PaymentId,
       KeyType: 'PaymentId',
     });
@@ -200,7 +200,7 @@ async function run(workers) {
 }
 
 console.log(
-  `${CLIENTS} clients, ${SECONDS} s each run, test card 4111 1111 1111 1111 through /gateway/`,
+  `${CLIENTS} clients, ${SECONDS} s each run, test card 4111 1111 1111 1111 through the store's payment calls`,
 );
 let faults = 0;
 for (const workers of [1, 4]) faults += await run(workers);

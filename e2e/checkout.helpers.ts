@@ -47,7 +47,7 @@ export async function productPrice(page: Page, storeUrl: string, language: Langu
  * methods. Journeys of cash and points orders run with it, whatever the gateway would list.
  */
 export async function gatewayDown(page: Page): Promise<void> {
-  await page.route('**/v2/InitiatePayment', (route) =>
+  await page.route('**/payment/InitiatePayment', (route) =>
     route.fulfill({
       status: 503,
       contentType: 'application/json',

@@ -99,6 +99,38 @@ for (const [language, mode] of [
   });
 }
 
+// The store is opened as localhost as often as by its address: a card pays under either name.
+for (const [host, method] of [
+  ['localhost', PAGE_METHOD],
+  ['localhost', DIRECT_METHOD],
+  ['127.0.0.1', PAGE_METHOD],
+] as const) {
+  test(`a card order with the store opened at ${host} (method ${method})`, async ({
+    page,
+    storeUrl,
+    startApp,
+  }) => {
+    const opened = storeUrl.replace('127.0.0.1', host);
+    const start = (options: object) => startApp({ ...options, path: `${opened}checkout` });
+    const customer = await toCheckout(page, storeUrl, start, 'ar', 'Light', method);
+    expect(new URL(page.url()).hostname).toBe(host);
+    await press(page, page.getByTestId('checkout-submit'));
+    if (method === PAGE_METHOD) {
+      await payOnPage(page, gatewayFrame(page), GOOD);
+    } else {
+      const screen = page.getByTestId('screen-PaymentWebView');
+      await screen.getByTestId('card-number').fill(GOOD);
+      await screen.getByTestId('card-expiry').fill('12/39');
+      await screen.getByTestId('card-cvc').fill('123');
+      await press(page, screen.getByTestId('payment-confirm'));
+    }
+    await expectSuccess(page);
+    const { orders, charges } = await ledger(page, storeUrl, customer);
+    expect(orders).toHaveLength(1);
+    expect(charges.map((c) => [c.status, c.order_id])).toEqual([['Succss', orders[0].id]]);
+  });
+}
+
 test('cancel on the gateway page goes back to the checkout and saves nothing', async ({
   page,
   storeUrl,

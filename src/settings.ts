@@ -11,8 +11,7 @@ export interface Settings {
   mapsKey: string;
   /** The map web services' address, ending with "/"; empty means the store's own address. */
   mapsUrl: string;
-  paymentToken: string;
-  /** The payment gateway's API address, ending with "/"; empty means the store's address + "gateway/". */
+  /** The payment gateway's pages address, ending with "/"; empty means the store's address + "gateway/". */
   paymentUrl: string;
   googleWebClientId: string;
   appStoreId: string;
@@ -42,9 +41,10 @@ export const SETTINGS_ENV: Record<keyof Settings, { env: string; demo: string }>
   mapsKey: { env: 'CORVANE_MAPS_KEY', demo: 'demo-maps-key' },
   /** Map web services address (Google's); empty: the store's own address. */
   mapsUrl: { env: 'CORVANE_MAPS_URL', demo: '' },
-  /** Payment gateway API token. */
-  paymentToken: { env: 'CORVANE_PAYMENT_TOKEN', demo: 'demo-payment-token' },
-  /** Payment gateway API address; empty: the store's own address + gateway/. */
+  /**
+   * Address of the payment gateway's hosted pages; empty: the store's own address + gateway/. The
+   * gateway's token is the store's alone: the app pays through the store.
+   */
   paymentUrl: { env: 'CORVANE_PAYMENT_URL', demo: '' },
   /** Google Sign-In web client id. */
   googleWebClientId: {

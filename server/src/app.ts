@@ -120,6 +120,10 @@ const CUSTOMER_PATHS = new Set([
   'checkCode',
 ]);
 const GUEST_OR_CUSTOMER_PATHS = new Set([
+  'payment/InitiatePayment',
+  'payment/ExecutePayment',
+  'payment/DirectPayment',
+  'payment/GetPaymentStatus',
   'checkCartCoupon',
   'checkSaveOrderV2',
   'saveOrderV2',
@@ -143,6 +147,11 @@ const CATALOGUE_NEUTRAL = new Set([
   'updatePassword',
   'activateBiometricsLogin',
   'checkCartCoupon',
+  // Card payments change only the gateway's books and the store's record of its invoices.
+  'payment/InitiatePayment',
+  'payment/ExecutePayment',
+  'payment/DirectPayment',
+  'payment/GetPaymentStatus',
 ]);
 const API_PATH = /^\/(ar|en)\/mobile\//;
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -254,6 +263,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     auth: authSettings(options.auth),
     push: new PushHub(options.streams),
     gateway,
+    paymentToken,
   };
   setSessionIdle(store, ctx.auth.sessionIdleMs);
   options.joinPushes?.(ctx.push);
@@ -374,7 +384,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   );
 
   if (gateway === 'emulated' && paymentToken) {
-    void app.register(gatewayRoutes(store, paymentToken), { prefix: '/gateway' });
+    void app.register(gatewayRoutes(store, paymentToken, demo), { prefix: '/gateway' });
   }
   void app.register(paymentReturnRoute);
   const mapsKey = options.mapsKey ?? (process.env.CORVANE_MAPS_KEY || DEFAULT_MAPS_KEY);

@@ -4,30 +4,13 @@ import { randomUUID } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
-import { DECLINED_CARD, payDirect } from './gatewayClient.ts';
+import { DECLINED_CARD, cardOrder, payDirect } from './gatewayClient.ts';
 import { startStore } from './helpers.ts';
 
 const store = await startStore();
 let seq = 0;
 const newPhone = () =>
   `0577${String(process.pid % 1000).padStart(3, '0')}${String(seq++).padStart(3, '0')}`;
-
-function cardOrder(phone: string, over: Record<string, unknown> = {}) {
-  return {
-    pay: 2,
-    cart: [{ id: 3, qty: 2 }],
-    address_type: 'chooseCity',
-    coupon: '',
-    name: 'Guest',
-    email: 'guest@example.com',
-    phone,
-    city_id: 1,
-    district_id: 1,
-    street: 'King Fahd Road',
-    tracking: null,
-    ...over,
-  };
-}
 
 async function check(data: Record<string, unknown>) {
   const reply = await store.call('checkSaveOrderV2', { data });

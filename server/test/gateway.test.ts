@@ -21,7 +21,7 @@ const store = await startStore({ logger: { level: 'trace', stream: logStream } a
 async function pageInvoice(over: Record<string, unknown> = {}) {
   const reply = await gateway(store, 'v2/ExecutePayment', executeRequest(store, over));
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
-  return reply.body.Data as { InvoiceId: number; PaymentURL: string; IsDirectPayment: boolean };
+  return reply.body.Data as { InvoiceId: string; PaymentURL: string; IsDirectPayment: boolean };
 }
 
 const status = async (Key: unknown, KeyType = 'InvoiceId') =>
@@ -239,7 +239,7 @@ describe('hosted card page', () => {
   test('an expired invoice takes no try', async () => {
     const invoice = await pageInvoice();
     const db = new DatabaseSync(store.dbFile);
-    db.prepare('UPDATE gateway_invoices SET expires_at = 0 WHERE invoice_id = ?').run(
+    db.prepare('UPDATE gateway_invoices SET expires_at = 0 WHERE public_id = ?').run(
       invoice.InvoiceId,
     );
     db.close();

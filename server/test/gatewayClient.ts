@@ -96,3 +96,21 @@ export async function payDirect(
     data.InvoiceTransactions[0];
   return { invoice: data, transaction, direct: direct.body };
 }
+
+/** A guest's card order of two bottles, as the checkout sends it. */
+export function cardOrder(phone: string, over: Record<string, unknown> = {}) {
+  return {
+    pay: 2,
+    cart: [{ id: 3, qty: 2 }],
+    address_type: 'chooseCity',
+    coupon: '',
+    name: 'Guest',
+    email: 'guest@example.com',
+    phone,
+    city_id: 1,
+    district_id: 1,
+    street: 'King Fahd Road',
+    tracking: null,
+    ...over,
+  };
+}

@@ -230,6 +230,7 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   paymentNotSaved: 'تم الدفع ولم يؤكد المتجر طلبك بعد، وسيُرسل مرة أخرى.',
   sendAgain: 'إرسال مرة أخرى',
   later: 'لاحقا',
+  paymentFailed: 'تعذر إتمام الدفع. يرجى المحاولة مرة أخرى.',
   paymentNoAnswer: 'لم تستجب بوابة الدفع. أكّد مرة أخرى: يُتحقَّق من الدفع أولا فلا يُخصم المبلغ مرتين.',
   // Location and the map picker.
   locationAllowTitle: 'اسمح بالوصول إلى الموقع ليتمكن تطبيق "كورفان ووتر" من تحديد موقعك.',

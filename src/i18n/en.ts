@@ -232,6 +232,7 @@ export const en = {
     'Your payment went through but the store has not confirmed the order yet. It will be sent again.',
   sendAgain: 'Send again',
   later: 'Later',
+  paymentFailed: 'The payment could not be completed. Please try again.',
   paymentNoAnswer:
     'The payment gateway did not answer. Confirm again: the payment is checked first, so nothing is charged twice.',
   // Location and the map picker.

@@ -60,7 +60,9 @@ test('a first start opens the language screen, hides the splash and configures t
       cancelText: 'Cancel',
     },
   });
-  expect(paymentConfig()?.token).toBeTruthy();
+  // The app pays through the store, which alone holds the gateway's token.
+  expect(paymentConfig()?.apiUrl?.()).toMatch(/\/(ar|en)\/mobile\/payment\/$/);
+  expect(JSON.stringify(paymentConfig())).not.toMatch(/payment-token/);
 });
 
 test.each([

@@ -10,8 +10,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { BackButton } from '../components/BackButton';
 import { ScreenBoundary } from '../components/ScreenBoundary';
 import { VectorIcon, loadIconSets } from '../components/VectorIcon';
-import { config, paymentUrl, storeUrl } from '../config';
-import { L, LANGUAGE_KEY, changeLng } from '../i18n';
+import { paymentUrl, storeUrl } from '../config';
+import { L, LANGUAGE_KEY, baseUrl, changeLng } from '../i18n';
 import { configurePayment } from '../platform/payment/config';
 import { gatewayPageOptions } from '../platform/payment/pageOptions';
 import type { PaymentConfig } from '../platform/payment/types';
@@ -25,7 +25,8 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '../services/navigation';
-import { CHEVRON } from '../state';
+import { commonheaders } from '../services/headers';
+import { CHEVRON, sessionToken, store } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { lazyScreen, loadOneByOneWhenIdle, type LazyScreen } from './lazyScreen';
 import { ROUTES, type RouteEntry } from './routes';
@@ -86,9 +87,10 @@ const BOUNDED = Object.fromEntries(
 export function paymentSettings(): PaymentConfig {
   return {
     theme: { primaryColor, secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
-    token: config.paymentToken,
     country: 'SAU',
     environment: 'live',
+    apiUrl: () => `${baseUrl()}payment/`,
+    headers: async () => commonheaders(await sessionToken(store.getState)),
     baseUrl: paymentUrl(),
     storeUrl: storeUrl(),
   };

@@ -701,6 +701,26 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   CREATE INDEX IF NOT EXISTS push_streams_user ON push_streams (user_id);
   CREATE INDEX IF NOT EXISTS push_streams_address ON push_streams (address);
   `,
+  // Card payments go through the store: the invoices it asked the gateway for, each with the
+  // check (and customer) it is for; the emulated gateway's invoices get ids nobody can guess.
+  // Safe to run again.
+  (db) => {
+    const has = (db.prepare('PRAGMA table_info(gateway_invoices)').all() as { name: string }[])
+      .some((column) => column.name === 'public_id');
+    if (!has) db.exec('ALTER TABLE gateway_invoices ADD COLUMN public_id TEXT');
+    db.exec(`
+      UPDATE gateway_invoices SET public_id = lower(hex(randomblob(16))) WHERE public_id IS NULL;
+      CREATE UNIQUE INDEX IF NOT EXISTS gateway_invoices_public ON gateway_invoices (public_id);
+      CREATE TABLE IF NOT EXISTS payment_invoices (
+        invoice_id TEXT PRIMARY KEY,
+        check_id TEXT NOT NULL,
+        user_id INTEGER,
+        direct_path TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS payment_invoices_check ON payment_invoices (check_id);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -133,6 +133,33 @@ const texts = {
     en: 'This payment already belongs to another order',
     ar: 'هذا الدفع مرتبط بطلب آخر',
   },
+  paymentsOff: {
+    en: 'Card payments are not available at the moment',
+    ar: 'الدفع بالبطاقة غير متاح حاليا',
+  },
+  paymentNotStarted: {
+    en: 'The payment could not be started. Please try again',
+    ar: 'تعذر بدء الدفع. يرجى المحاولة مرة أخرى',
+  },
+  paymentRefused: {
+    en: 'The payment was not accepted. Please try again',
+    ar: 'لم يتم قبول الدفع. يرجى المحاولة مرة أخرى',
+  },
+  paymentMissing: { en: 'This payment was not found', ar: 'لم يتم العثور على هذا الدفع' },
+  paymentNoAnswer: {
+    en: 'The payment service did not answer. Please try again',
+    ar: 'لم تستجب خدمة الدفع. يرجى المحاولة مرة أخرى',
+  },
+  invoiceClosed: {
+    en: 'This payment can no longer be made: start again from the checkout',
+    ar: 'لم يعد بالإمكان إتمام هذا الدفع: ابدأ من جديد من صفحة إتمام الطلب',
+  },
+  cardNumber: { en: 'The card number is not valid', ar: 'رقم البطاقة غير صحيح' },
+  cardExpiry: { en: 'The expiry date is not valid', ar: 'تاريخ الانتهاء غير صحيح' },
+  cardCode: { en: 'The security code is not valid', ar: 'رمز الأمان غير صحيح' },
+  cardInvalid: { en: 'Invalid card', ar: 'بطاقة غير صالحة' },
+  cardDeclined: { en: 'Card declined by the issuing bank', ar: 'رفض البنك المُصدر البطاقة' },
+  cardFunds: { en: 'Insufficient funds', ar: 'الرصيد غير كافٍ' },
   attemptForeign: {
     en: 'This order request belongs to another order',
     ar: 'طلب الشراء هذا يخص طلبا آخر',

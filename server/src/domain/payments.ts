@@ -151,6 +151,8 @@ export function cardOutcome(digits: string): CardOutcome {
 
 export interface InvoiceRow {
   invoice_id: number;
+  /** The id the gateway's replies name: random, so one invoice's id says nothing of another's. */
+  public_id: string;
   invoice_key: string;
   value_halalas: number;
   currency: string;
@@ -187,6 +189,13 @@ const digits = (count: number) =>
 export function newInvoiceKey(): string {
   return randomBytes(24).toString('base64url');
 }
+
+export function newInvoiceId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** How an invoice id the gateway gave looks. */
+export const INVOICE_ID = /^[0-9a-f]{32}$/;
 
 /** The invoice as it stands now: a pending one past its time reads as expired. */
 export function invoiceStatus(invoice: InvoiceRow, now = Date.now()): string {
@@ -320,13 +329,13 @@ export function verifyCardPayment(
   if (named(claim.PaymentId) && String(claim.PaymentId).trim() !== transaction.payment_id) {
     return 'paymentUnknown';
   }
-  if (named(claim.InvoiceId) && String(claim.InvoiceId).trim() !== String(transaction.invoice_id)) {
-    return 'paymentUnknown';
-  }
   const invoice = store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE invoice_id = $id', {
     id: transaction.invoice_id,
   });
   if (!invoice) return 'paymentUnknown';
+  if (named(claim.InvoiceId) && String(claim.InvoiceId).trim() !== invoice.public_id) {
+    return 'paymentUnknown';
+  }
   if (invoice.reference !== '' && invoice.reference !== check.payment_id) return 'paymentUnknown';
   if (transaction.status !== 'Succss' || invoice.status !== 'Paid') return 'paymentNotPaid';
   if (invoice.currency !== 'SAR' || invoice.value_halalas !== Math.round(check.total * 100)) {

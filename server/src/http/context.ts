@@ -20,6 +20,8 @@ export interface AppContext {
   push: PushHub;
   /** The gateway card orders go through ('off': none, card orders are refused). */
   gateway: GatewayKind;
+  /** The gateway's Bearer token: the store holds it, the app never does. */
+  paymentToken?: string;
 }
 
 /** One resource's routes, registered once per language prefix. */

@@ -63,7 +63,8 @@ export function loopbackAliases(origin: string): string[] {
   const url = new URL(origin);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return [origin];
   const port = url.port ? `:${url.port}` : '';
-  return ['127.0.0.1', 'localhost'].map((host) => `${url.protocol}//${host}${port}`);
+  // 10.0.2.2 is this machine as an Android emulator reaches it.
+  return ['127.0.0.1', 'localhost', '10.0.2.2'].map((host) => `${url.protocol}//${host}${port}`);
 }
 
 /** Host names the store answers to outside demo mode. */

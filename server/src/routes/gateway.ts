@@ -17,7 +17,9 @@ import {
   cleanNumber,
   invoiceStatus,
   methodById,
+  newInvoiceId,
   newInvoiceKey,
+  INVOICE_ID,
   returnAddress,
   sar,
   toHalalas,
@@ -25,7 +27,7 @@ import {
   type InvoiceRow,
   type TransactionRow,
 } from '../domain/payments.ts';
-import { originOf } from '../http/index.ts';
+import { loopbackAliases, originOf } from '../http/index.ts';
 import { PAGE_CSP, renderPage, type PageInvoice, type PageState } from './gatewayPage.ts';
 
 interface ValidationError {
@@ -54,25 +56,21 @@ const envelope = (data: unknown, message = '') => ({
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
- * The origin a return address may point at: the store's public address when it is set (so a
- * forged Host header cannot widen it), else the address this request came to.
+ * The store's origins a return address may point at, and the one links are built on: the
+ * store's public address (never the Host header), and in demo mode on loopback also the other
+ * names of this machine a browser or phone uses for it, when the request came to one of them.
  */
-function storeOrigins(request: FastifyRequest): string[] {
-  const publicUrl = process.env.CORVANE_PUBLIC_URL;
-  if (publicUrl) {
-    try {
-      return [new URL(publicUrl).origin];
-    } catch {
-      return [];
-    }
-  }
-  return [originOf(request)];
+function storeOrigins(request: FastifyRequest, demo: boolean): { all: string[]; own: string } {
+  const origin = originOf(request);
+  const all = demo ? loopbackAliases(origin) : [origin];
+  const asked = `${request.protocol}://${request.host}`.toLowerCase();
+  return { all, own: all.length > 1 && all.includes(asked) ? asked : origin };
 }
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const amount = { type: ['number', 'string'], maxLength: 20 } as const;
 
-const executeBody = {
+export const executeBody = {
   type: 'object',
   required: ['PaymentMethodId', 'InvoiceValue'],
   properties: {
@@ -102,7 +100,7 @@ const executeBody = {
   },
 } as const;
 
-const directBody = {
+export const directBody = {
   type: 'object',
   required: ['Card'],
   properties: {
@@ -123,11 +121,26 @@ const directBody = {
   },
 } as const;
 
+export const initiateBody = {
+  type: 'object',
+  required: ['InvoiceAmount', 'CurrencyIso'],
+  properties: { InvoiceAmount: amount, CurrencyIso: { type: 'string', maxLength: 3 } },
+} as const;
+
+export const statusBody = {
+  type: 'object',
+  required: ['Key', 'KeyType'],
+  properties: {
+    Key: { type: ['string', 'number'], minLength: 1, maxLength: 100 },
+    KeyType: { type: 'string', enum: ['InvoiceId', 'PaymentId', 'CustomerReference'] },
+  },
+} as const;
+
 function statusData(store: Store, invoice: InvoiceRow) {
   return {
-    InvoiceId: invoice.invoice_id,
+    InvoiceId: invoice.public_id,
     InvoiceStatus: invoiceStatus(invoice),
-    InvoiceReference: String(invoice.invoice_id),
+    InvoiceReference: invoice.public_id,
     CustomerReference: invoice.reference,
     CreatedDate: new Date(invoice.created_at).toISOString(),
     ExpiryDate: new Date(invoice.expires_at).toISOString(),
@@ -190,7 +203,7 @@ const KEY_PARAMS = {
 } as const;
 
 /** The REST endpoints: Bearer token, JSON envelope, open to the web build's origin. */
-function restRoutes(store: Store, token: string) {
+function restRoutes(store: Store, token: string, demo: boolean) {
   const expected = digest(`Bearer ${token}`);
   return async (api: FastifyInstance) => {
     await api.register(cors, {
@@ -236,46 +249,34 @@ function restRoutes(store: Store, token: string) {
       if (!timingSafeEqual(sent, expected)) throw new GatewayError(401, 'Unauthorized');
     });
 
-    api.post(
-      '/v2/InitiatePayment',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['InvoiceAmount', 'CurrencyIso'],
-            properties: { InvoiceAmount: amount, CurrencyIso: { type: 'string', maxLength: 3 } },
-          },
-        },
-      },
-      async (request) => {
-        const data = request.body as { InvoiceAmount: number | string; CurrencyIso: string };
-        const halalas = toHalalas(data.InvoiceAmount);
-        if (halalas === null) {
-          throw new GatewayError(400, 'Invalid data', [
-            { Name: 'InvoiceAmount', Error: 'Enter an amount above 0 with at most 2 decimals' },
-          ]);
-        }
-        if (data.CurrencyIso.toUpperCase() !== 'SAR') {
-          throw new GatewayError(400, 'Invalid data', [
-            { Name: 'CurrencyIso', Error: 'Only SAR is supported' },
-          ]);
-        }
-        const origin = originOf(request);
-        return envelope({
-          PaymentMethods: GATEWAY_METHODS.map((method) => ({
-            PaymentMethodId: method.id,
-            PaymentMethodAr: method.ar,
-            PaymentMethodEn: method.en,
-            PaymentMethodCode: method.code,
-            IsDirectPayment: method.direct,
-            ServiceCharge: 0,
-            TotalAmount: sar(halalas),
-            CurrencyIso: 'SAR',
-            ImageUrl: `${origin}/public/gateway/${method.picture}`,
-          })),
-        });
-      },
-    );
+    api.post('/v2/InitiatePayment', { schema: { body: initiateBody } }, async (request) => {
+      const data = request.body as { InvoiceAmount: number | string; CurrencyIso: string };
+      const halalas = toHalalas(data.InvoiceAmount);
+      if (halalas === null) {
+        throw new GatewayError(400, 'Invalid data', [
+          { Name: 'InvoiceAmount', Error: 'Enter an amount above 0 with at most 2 decimals' },
+        ]);
+      }
+      if (data.CurrencyIso.toUpperCase() !== 'SAR') {
+        throw new GatewayError(400, 'Invalid data', [
+          { Name: 'CurrencyIso', Error: 'Only SAR is supported' },
+        ]);
+      }
+      const origin = storeOrigins(request, demo).own;
+      return envelope({
+        PaymentMethods: GATEWAY_METHODS.map((method) => ({
+          PaymentMethodId: method.id,
+          PaymentMethodAr: method.ar,
+          PaymentMethodEn: method.en,
+          PaymentMethodCode: method.code,
+          IsDirectPayment: method.direct,
+          ServiceCharge: 0,
+          TotalAmount: sar(halalas),
+          CurrencyIso: 'SAR',
+          ImageUrl: `${origin}/public/gateway/${method.picture}`,
+        })),
+      });
+    });
 
     api.post('/v2/ExecutePayment', { schema: { body: executeBody } }, async (request) => {
       const data = request.body as Record<string, string | number | null | undefined>;
@@ -292,10 +293,10 @@ function restRoutes(store: Store, token: string) {
       const currency = String(data.DisplayCurrencyIso || 'SAR').toUpperCase();
       if (currency !== 'SAR')
         problems.push({ Name: 'DisplayCurrencyIso', Error: 'Only SAR is supported' });
-      const origins = storeOrigins(request);
+      const origins = storeOrigins(request, demo);
       for (const name of ['CallBackUrl', 'ErrorUrl'] as const) {
         const url = String(data[name] ?? '');
-        if (!url || !allowedReturnUrl(url, origins)) {
+        if (!url || !allowedReturnUrl(url, origins.all)) {
           problems.push({
             Name: name,
             Error: 'Return addresses must be on the store or in the app',
@@ -307,14 +308,16 @@ function restRoutes(store: Store, token: string) {
       }
       const now = Date.now();
       const key = newInvoiceKey();
+      const invoiceId = newInvoiceId();
       const language = String(data.Language ?? 'en').toLowerCase() === 'ar' ? 'ar' : 'en';
-      const invoiceId = store.run(
-        `INSERT INTO gateway_invoices (invoice_key, value_halalas, currency, method_id, customer_name,
+      store.run(
+        `INSERT INTO gateway_invoices (public_id, invoice_key, value_halalas, currency, method_id, customer_name,
            customer_email, customer_mobile, reference, language, callback_url, error_url, status,
            created_at, expires_at)
-         VALUES ($key, $value, 'SAR', $method, $name, $email, $mobile, $reference, $language, $callback,
+         VALUES ($id, $key, $value, 'SAR', $method, $name, $email, $mobile, $reference, $language, $callback,
            $error, 'Pending', $now, $expires)`,
         {
+          id: invoiceId,
           key,
           value: halalas,
           method: method.id,
@@ -328,8 +331,8 @@ function restRoutes(store: Store, token: string) {
           now,
           expires: now + INVOICE_LIFETIME_MS,
         },
-      ).lastId;
-      const base = `${originOf(request)}/gateway/`;
+      );
+      const base = `${origins.own}/gateway/`;
       return envelope({
         InvoiceId: invoiceId,
         IsDirectPayment: method.direct,
@@ -404,52 +407,37 @@ function restRoutes(store: Store, token: string) {
       },
     );
 
-    api.post(
-      '/v2/GetPaymentStatus',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['Key', 'KeyType'],
-            properties: {
-              Key: { type: ['string', 'number'], minLength: 1, maxLength: 100 },
-              KeyType: { type: 'string', enum: ['InvoiceId', 'PaymentId', 'CustomerReference'] },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const { Key, KeyType } = request.body as { Key: string | number; KeyType: string };
-        const key = String(Key).trim();
-        let invoice: InvoiceRow | undefined;
-        if (KeyType === 'InvoiceId') {
-          invoice = /^\d{1,15}$/.test(key)
-            ? store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE invoice_id = $id', {
-                id: Number(key),
-              })
-            : undefined;
-        } else if (KeyType === 'PaymentId') {
-          const tx = store.get<TransactionRow>(
-            'SELECT * FROM gateway_transactions WHERE payment_id = $id',
-            { id: key },
-          );
-          invoice = tx
-            ? store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE invoice_id = $id', {
-                id: tx.invoice_id,
-              })
-            : undefined;
-        } else {
-          // The newest invoice made for this reference; a paid one first.
-          invoice = store.get<InvoiceRow>(
-            `SELECT * FROM gateway_invoices WHERE reference = $ref
+    api.post('/v2/GetPaymentStatus', { schema: { body: statusBody } }, async (request) => {
+      const { Key, KeyType } = request.body as { Key: string | number; KeyType: string };
+      const key = String(Key).trim();
+      let invoice: InvoiceRow | undefined;
+      if (KeyType === 'InvoiceId') {
+        invoice = INVOICE_ID.test(key)
+          ? store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE public_id = $id', {
+              id: key,
+            })
+          : undefined;
+      } else if (KeyType === 'PaymentId') {
+        const tx = store.get<TransactionRow>(
+          'SELECT * FROM gateway_transactions WHERE payment_id = $id',
+          { id: key },
+        );
+        invoice = tx
+          ? store.get<InvoiceRow>('SELECT * FROM gateway_invoices WHERE invoice_id = $id', {
+              id: tx.invoice_id,
+            })
+          : undefined;
+      } else {
+        // The newest invoice made for this reference; a paid one first.
+        invoice = store.get<InvoiceRow>(
+          `SELECT * FROM gateway_invoices WHERE reference = $ref
              ORDER BY status = 'Paid' DESC, created_at DESC, invoice_id DESC LIMIT 1`,
-            { ref: key },
-          );
-        }
-        if (!invoice) throw new GatewayError(400, 'No data match');
-        return envelope(statusData(store, invoice));
-      },
-    );
+          { ref: key },
+        );
+      }
+      if (!invoice) throw new GatewayError(400, 'No data match');
+      return envelope(statusData(store, invoice));
+    });
   };
 }
 
@@ -548,9 +536,9 @@ function pageRoutes(store: Store) {
   };
 }
 
-export function gatewayRoutes(store: Store, token: string) {
+export function gatewayRoutes(store: Store, token: string, demo: boolean) {
   return async (gateway: FastifyInstance) => {
-    await gateway.register(restRoutes(store, token));
+    await gateway.register(restRoutes(store, token, demo));
     await gateway.register(pageRoutes(store));
   };
 }

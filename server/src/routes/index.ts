@@ -5,6 +5,7 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { contentRoutes } from './content.ts';
 import { orderRoutes } from './orders.ts';
+import { paymentRoutes } from './payment.ts';
 
 export const routeModules: RouteModule[] = [
   contentRoutes,
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   cartRoutes,
   orderRoutes,
   addressRoutes,
+  paymentRoutes,
 ];

@@ -55,9 +55,9 @@ beforeAll(async () => {
   stub = await startHttpStub();
   configurePayment({
     theme: { primaryColor: '#000', secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
-    token: 't',
     country: 'SAU',
     environment: 'live',
+    apiUrl: () => `${stub.url}en/mobile/payment/`,
     baseUrl: `${stub.url}gateway/`,
     storeUrl: 'http://shop.test/',
   });
@@ -71,10 +71,10 @@ beforeEach(() => {
   settled = null;
   stub.clear();
   stub.on(
-    '/gateway/v2/ExecutePayment',
+    'payment/ExecutePayment',
     ok({ InvoiceId: 9, PaymentURL: `${stub.url}gateway/pay/k1` }),
   );
-  stub.on('/gateway/v2/GetPaymentStatus', (req) => {
+  stub.on('payment/GetPaymentStatus', (req) => {
     const { Key, KeyType } = JSON.parse(req.body);
     expect([Key, KeyType]).toEqual(['9', 'InvoiceId']);
     return ok({

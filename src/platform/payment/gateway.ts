@@ -21,35 +21,52 @@ export type CallResult<T> =
   | { ok: false; error: string; unclear: boolean };
 
 export const NO_ANSWER = 'The payment gateway did not answer';
+const NOT_CONFIGURED = 'Payment gateway is not configured';
+const GATEWAY_ERROR = 'Payment gateway error';
 
 function messageOf(body: unknown, status: number): string {
   if (body && typeof body === 'object') {
-    const { Message, ValidationErrors } = body as { Message?: unknown; ValidationErrors?: unknown };
+    const { Message, ValidationErrors, message } = body as {
+      Message?: unknown;
+      ValidationErrors?: unknown;
+      /** The store's own refusals (sign-in, client) carry its usual field. */
+      message?: unknown;
+    };
     if (Array.isArray(ValidationErrors) && ValidationErrors.length > 0) {
       const first = ValidationErrors[0] as { Error?: unknown };
       if (typeof first?.Error === 'string' && first.Error) return first.Error;
     }
     if (typeof Message === 'string' && Message) return Message;
+    if (typeof message === 'string' && message) return message;
   }
-  return `Payment gateway error (${status})`;
+  return `${GATEWAY_ERROR} (${status})`;
 }
 
-/** The address of a gateway path, or of a full address the gateway gave (checked to be its own). */
-export function gatewayAddress(path: string): string | null {
+/**
+ * Whether an error text is one of this adapter's own English fallbacks rather than the store's
+ * answer (which comes in the shopper's language): the screen shows its own words for those.
+ */
+export function isFallbackText(text: string): boolean {
+  return text === NO_ANSWER || text === NOT_CONFIGURED || text.startsWith(`${GATEWAY_ERROR} (`);
+}
+
+/** A full address the gateway gave, when it is the gateway's own (else null). */
+export function gatewayAddress(url: string): string | null {
   const base = paymentConfig()?.baseUrl ?? '';
-  if (!base) return null;
-  if (!/^https?:/i.test(path)) return base + path.replace(/^\//, '');
+  if (!base || !/^https?:/i.test(url)) return null;
   try {
-    return new URL(path).origin === new URL(base).origin ? path : null;
+    return new URL(url).origin === new URL(base).origin ? url : null;
   } catch {
     return null;
   }
 }
 
-/** One call of the gateway's REST API; never throws, settles within the time limit. */
+/** One payment call through the store; never throws, settles within the time limit. */
 export async function gatewayCall<T>(path: string, body: unknown): Promise<CallResult<T>> {
-  const address = gatewayAddress(path);
-  if (!address) return { ok: false, error: 'Payment gateway is not configured', unclear: false };
+  const config = paymentConfig();
+  const base = config?.apiUrl?.() ?? '';
+  if (!base) return { ok: false, error: NOT_CONFIGURED, unclear: false };
+  const address = base + path;
   const client = options.fetch ?? (globalThis.fetch as Fetch);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -62,12 +79,13 @@ export async function gatewayCall<T>(path: string, body: unknown): Promise<CallR
   });
   const exchange = (async () => {
     try {
+      const headers = await config?.headers?.();
       const response = await client(address, {
         method: 'POST',
         headers: {
+          ...headers,
           Accept: 'application/json',
           'Content-Type': 'application/json',
-          Authorization: `Bearer ${paymentConfig()?.token ?? ''}`,
         },
         body: JSON.stringify(body),
         signal: controller.signal,
@@ -91,7 +109,7 @@ export async function gatewayCall<T>(path: string, body: unknown): Promise<CallR
   if (reply.status >= 200 && reply.status < 300 && envelope?.IsSuccess === true) {
     return { ok: true, data: envelope.Data as T };
   }
-  // A server error without the gateway's envelope says nothing about whether it took effect.
-  const unclear = reply.status >= 500 && envelope?.IsSuccess === undefined;
+  // A server error says nothing about whether the gateway took the call.
+  const unclear = reply.status >= 500;
   return { ok: false, error: messageOf(reply.body, reply.status), unclear };
 }

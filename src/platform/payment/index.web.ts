@@ -7,6 +7,7 @@ export {
   executePayment,
   getPaymentStatus,
   initiatePayment,
+  isOwnError,
 } from './operations';
 export { gatewayPageOptions } from './pageOptions';
 export { returnAddressPaymentId, returnedPaymentId } from './returnMessage';

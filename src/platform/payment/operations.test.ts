@@ -17,9 +17,10 @@ beforeAll(async () => {
   stub = await startHttpStub();
   configurePayment({
     theme: { primaryColor: '#000', secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
-    token: 'demo-payment-token',
     country: 'SAU',
     environment: 'live',
+    apiUrl: () => `${stub.url}en/mobile/payment/`,
+    headers: async () => ({ client: 'app-client', sessiontoken: 'session-1' }),
     baseUrl: `${stub.url}gateway/`,
     storeUrl: stub.url,
   });
@@ -31,28 +32,32 @@ afterAll(async () => {
 });
 beforeEach(() => stub.clear());
 
-const paths = () => stub.received.map((r) => r.path.replace('/gateway/', ''));
+const paths = () => stub.received.map((r) => r.path.replace('/en/mobile/payment/', ''));
 
 describe('a gateway that does not answer', () => {
   it('ends the call in an error within the time limit, marked unclear', async () => {
-    stub.on('/gateway/v2/InitiatePayment', { hang: true });
+    stub.on('payment/InitiatePayment', { hang: true });
     const started = Date.now();
     const reply = await initiatePayment({ invoiceAmount: 1569, currencyIso: 'SAR' }, 'en');
     expect(reply).toEqual({ error: { error: expect.any(String), unclear: true } });
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
-  it('sends the token as a bearer and reads the envelope', async () => {
-    stub.on('/gateway/v2/InitiatePayment', ok({ PaymentMethods: [{ PaymentMethodId: 2 }] }));
+  it('asks the store with its headers and the sign-in, never with a gateway token', async () => {
+    stub.on('payment/InitiatePayment', ok({ PaymentMethods: [{ PaymentMethodId: 2 }] }));
     const reply = await initiatePayment({ invoiceAmount: 1569, currencyIso: 'SAR' }, 'en');
     expect(reply).toEqual({ body: { PaymentMethods: [{ PaymentMethodId: 2 }] } });
-    expect(stub.received[0].headers.authorization).toBe('Bearer demo-payment-token');
+    expect(stub.received[0].headers).toMatchObject({
+      client: 'app-client',
+      sessiontoken: 'session-1',
+    });
+    expect(stub.received[0].headers.authorization).toBeUndefined();
   });
 });
 
 describe('a card try without a clear answer', () => {
-  const DIRECT = 'v2/DirectPayment/key1/20';
-  const direct = `/gateway/${DIRECT}`;
+  const DIRECT = 'DirectPayment';
+  const direct = `payment/${DIRECT}`;
   const status = (InvoiceStatus: string, TransactionStatus: string) =>
     ok({
       InvoiceId: 5,
@@ -62,8 +67,8 @@ describe('a card try without a clear answer', () => {
 
   beforeEach(() => {
     stub.on(
-      '/gateway/v2/ExecutePayment',
-      ok({ InvoiceId: 5, PaymentURL: `${stub.url}gateway/${DIRECT}` }),
+      'payment/ExecutePayment',
+      ok({ InvoiceId: 5, PaymentURL: '' }),
     );
   });
 
@@ -73,18 +78,19 @@ describe('a card try without a clear answer', () => {
     const first = await executeDirectPayment(nav, request, card, 'en', visit);
     expect(first).toMatchObject({ error: { unclear: true } });
 
-    stub.on('/gateway/v2/GetPaymentStatus', status('Paid', 'Succss'));
+    stub.on('payment/GetPaymentStatus', status('Paid', 'Succss'));
     const second = await executeDirectPayment(nav, request, card, 'en', visit);
     expect(second).toMatchObject({ body: { getPaymentStatusResponse: { InvoiceStatus: 'Paid' } } });
     // One invoice, one charge: the retry only asked.
-    expect(paths()).toEqual(['v2/ExecutePayment', DIRECT, 'v2/GetPaymentStatus']);
+    expect(paths()).toEqual(['ExecutePayment', DIRECT, 'GetPaymentStatus']);
+    expect(JSON.parse(stub.received[1].body)).toMatchObject({ InvoiceId: 5, Card: card });
   });
 
   it('charges the same invoice again when it was not paid', async () => {
     const visit: DirectVisit = {};
     stub.on(direct, { drop: true });
     await executeDirectPayment(nav, request, card, 'en', visit);
-    stub.on('/gateway/v2/GetPaymentStatus', (req) =>
+    stub.on('payment/GetPaymentStatus', (req) =>
       JSON.parse(req.body).KeyType === 'InvoiceId' && stub.received.length < 4
         ? status('Pending', 'Failed')
         : status('Paid', 'Succss'),
@@ -93,11 +99,11 @@ describe('a card try without a clear answer', () => {
     const second = await executeDirectPayment(nav, request, card, 'en', visit);
     expect(second).toMatchObject({ body: { getPaymentStatusResponse: { InvoiceStatus: 'Paid' } } });
     expect(paths()).toEqual([
-      'v2/ExecutePayment',
+      'ExecutePayment',
       DIRECT,
-      'v2/GetPaymentStatus',
+      'GetPaymentStatus',
       DIRECT,
-      'v2/GetPaymentStatus',
+      'GetPaymentStatus',
     ]);
   });
 
@@ -110,7 +116,7 @@ describe('a card try without a clear answer', () => {
     });
     await executeDirectPayment(nav, request, card, 'en', visit);
     // A clear decline needs no question: the next try goes straight to the same invoice.
-    expect(paths()).toEqual(['v2/ExecutePayment', DIRECT, DIRECT]);
+    expect(paths()).toEqual(['ExecutePayment', DIRECT, DIRECT]);
   });
 
   it('refuses a second charge while one is running', async () => {
@@ -129,7 +135,7 @@ describe('a card try without a clear answer', () => {
 describe('the gateway page', () => {
   it('opens only on the gateway itself, whatever address the reply names', async () => {
     stub.on(
-      '/gateway/v2/ExecutePayment',
+      'payment/ExecutePayment',
       ok({ InvoiceId: 6, PaymentURL: 'https://evil.example/pay/k' }),
     );
     const navigate = jest.fn();

@@ -1,5 +1,5 @@
 import { paymentConfig } from './config';
-import { gatewayAddress, gatewayCall } from './gateway';
+import { gatewayAddress, gatewayCall, isFallbackText } from './gateway';
 import { currentPage, openPage, type PageSession } from './session';
 import { isPaid, lastError } from './transactions';
 import type {
@@ -16,6 +16,11 @@ import type {
 export const IN_PROGRESS = 'A payment is already in progress';
 export const CANCELLED = 'Cancel';
 const FAILED = 'Payment failed';
+
+/** Whether an operation's error is the adapter's own English text, not the store's words. */
+export function isOwnError(text: string): boolean {
+  return text === FAILED || text === IN_PROGRESS || isFallbackText(text);
+}
 
 interface ExecuteData {
   InvoiceId: number | string;
@@ -47,7 +52,7 @@ export async function initiatePayment(
   request: { invoiceAmount: number; currencyIso: 'SAR' },
   language: GatewayLanguage,
 ): Promise<GatewayReply<{ PaymentMethods: PaymentMethod[] }>> {
-  const reply = await gatewayCall<{ PaymentMethods?: PaymentMethod[] }>('v2/InitiatePayment', {
+  const reply = await gatewayCall<{ PaymentMethods?: PaymentMethod[] }>('InitiatePayment', {
     InvoiceAmount: request.invoiceAmount,
     CurrencyIso: request.currencyIso,
     Language: language,
@@ -62,7 +67,7 @@ export async function getPaymentStatus(
   key: string | number,
   keyType: 'InvoiceId' | 'PaymentId' | 'CustomerReference',
 ): Promise<GatewayReply<PaymentStatus>> {
-  const reply = await gatewayCall<PaymentStatus>('v2/GetPaymentStatus', {
+  const reply = await gatewayCall<PaymentStatus>('GetPaymentStatus', {
     Key: String(key),
     KeyType: keyType,
   });
@@ -77,7 +82,7 @@ function returnPage(): string {
 
 async function execute(request: ExecuteRequest) {
   const page = returnPage();
-  return gatewayCall<ExecuteData>('v2/ExecutePayment', {
+  return gatewayCall<ExecuteData>('ExecutePayment', {
     ...request,
     CallBackUrl: `${page}?outcome=success`,
     ErrorUrl: `${page}?outcome=error`,
@@ -161,13 +166,14 @@ export function executeDirectPayment(
       visit.unclear = false;
       if (isPaid(status.body)) return { body: { getPaymentStatusResponse: status.body } };
     }
-    if (visit.invoiceId === undefined || !visit.paymentUrl) {
+    if (visit.invoiceId === undefined) {
       const invoice = await execute(request);
       if (!invoice.ok) return failure(invoice.error, invoice.unclear);
       visit.invoiceId = invoice.data.InvoiceId;
-      visit.paymentUrl = invoice.data.PaymentURL;
     }
-    const paid = await gatewayCall<DirectData>(visit.paymentUrl, {
+    // The card goes to the store with the invoice; the store charges it through the gateway.
+    const paid = await gatewayCall<DirectData>('DirectPayment', {
+      InvoiceId: visit.invoiceId,
       PaymentType: card.PaymentType,
       Bypass3DS: card.Bypass3DS,
       SaveToken: card.SaveToken,

@@ -7,12 +7,17 @@ export interface PaymentTheme {
 
 export interface PaymentConfig {
   theme: PaymentTheme;
-  /** The store's gateway API token, a build setting. */
-  token: string;
   /** ISO country code of the store's gateway account. */
   country: string;
   environment: 'live' | 'test';
-  /** The gateway's API address, ending with "/". */
+  /**
+   * The store's payment address, ending with "/": the store holds the gateway's token, checks
+   * the shopper and forwards. Read at each call, so it follows the language.
+   */
+  apiUrl?: () => string;
+  /** Headers of each call: the store's client pair and the sign-in of the moment. */
+  headers?: () => Record<string, string> | Promise<Record<string, string>>;
+  /** The gateway's address, ending with "/": the hosted pages shown must be under its origin. */
   baseUrl?: string;
   /** The store's address ending with "/": its return page ends a hosted payment. */
   storeUrl?: string;
@@ -107,6 +112,5 @@ export interface GatewayNavigation {
  */
 export interface DirectVisit {
   invoiceId?: number | string;
-  paymentUrl?: string;
   unclear?: boolean;
 }

@@ -17,7 +17,8 @@ import {
 } from '../../services';
 import { isReadyRef, navigate, navigationRef } from '../../services/navigation';
 import { configureGateway, configurePayment } from '../../platform/payment';
-import { OFFLINE_STATUS, store, type Product } from '../../state';
+import { commonheaders } from '../../services/headers';
+import { OFFLINE_STATUS, sessionToken, store, type Product } from '../../state';
 import { PRESS_DEBOUNCE_MS } from '../../components';
 import { Checkout } from './index';
 
@@ -57,15 +58,16 @@ const reply = (status: number, body: unknown) =>
 beforeAll(() => {
   configurePayment({
     theme: { primaryColor: '#000', secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
-    token: 'demo-payment-token',
     country: 'SAU',
     environment: 'live',
+    apiUrl: () => `${app.demo.url}en/mobile/payment/`,
+    headers: async () => commonheaders(await sessionToken(store.getState)),
     baseUrl: `${app.demo.url}gateway/`,
     storeUrl: app.demo.url,
   });
   configureGateway({
     fetch: (async (url: string, init: RequestInit) => {
-      if (gatewayDown && url.endsWith('/v2/InitiatePayment')) {
+      if (gatewayDown && url.endsWith('/payment/InitiatePayment')) {
         return reply(503, { IsSuccess: false, Message: 'Gateway unavailable', Data: null });
       }
       return nodeFetch(url, init);

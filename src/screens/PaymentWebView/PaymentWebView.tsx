@@ -9,6 +9,7 @@ import {
   CANCELLED,
   executeDirectPayment,
   executePayment,
+  isOwnError,
   type DirectVisit,
   type PaymentMethod,
   type PaymentStatus,
@@ -27,6 +28,12 @@ import { boldWeight, fontBold, hp, wp } from '../../theme';
 type Phase = 'idle' | 'paying' | 'saving';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What the shopper reads for a failed payment: the store's words, else the app's own. */
+function failureText(error: { error: string; unclear?: boolean }): string {
+  if (error.unclear) return L('paymentNoAnswer');
+  return isOwnError(error.error) ? L('paymentFailed') : error.error;
+}
 
 /**
  * Charges a checked order through the gateway, then saves it. The gateway's page opens at once
@@ -136,7 +143,7 @@ export function PaymentWebView() {
       const reply = await executePayment(navigation, request(), 'en');
       if ('error' in reply) {
         // The shopper's own cancel needs no words; a decline shows the bank's.
-        if (reply.error.error !== CANCELLED) renderError(reply.error.error);
+        if (reply.error.error !== CANCELLED) renderError(failureText(reply.error));
         moveTo('idle');
         leave();
         return;
@@ -160,7 +167,7 @@ export function PaymentWebView() {
     );
     if ('error' in reply) {
       moveTo('idle');
-      renderError(reply.error.unclear ? L('paymentNoAnswer') : reply.error.error);
+      renderError(failureText(reply.error));
       return;
     }
     await paid(reply.body.getPaymentStatusResponse);

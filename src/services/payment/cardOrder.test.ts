@@ -11,6 +11,8 @@ import {
 } from '../../platform/payment';
 import { pageOutcome } from '../../platform/payment/operations';
 import { currentPage } from '../../platform/payment/session';
+import { sessionToken, store } from '../../state';
+import { commonheaders } from '../headers';
 import { configurePipeline, pipelineFetch } from '../request';
 import { cardData, executeRequest, paidOrderBody } from './request';
 import { configureSaves, savePaidOrder } from './save';
@@ -26,9 +28,10 @@ let seq = 0;
 beforeAll(() => {
   configurePayment({
     theme: { primaryColor: '#000', secondaryColor: 'gray', title: 'Payment', cancelText: 'Cancel' },
-    token: 'demo-payment-token',
     country: 'SAU',
     environment: 'live',
+    apiUrl: () => `${app.demo.url}en/mobile/payment/`,
+    headers: async () => commonheaders(await sessionToken(store.getState)),
     baseUrl: `${app.demo.url}gateway/`,
     storeUrl: app.demo.url,
   });
