@@ -4,4 +4,5 @@ export { AccountSwitch } from './AccountSwitch';
 export { FormField, type FieldKind, type FormFieldProps } from './FormField';
 export { FormSubmit, type FormSubmitProps } from './FormSubmit';
 export { PhotoButton, type PhotoButtonProps } from './PhotoButton';
+export { SignInChoices, type SignInChoicesProps } from './SignInChoices';
 export { useFormValues } from './useFormValues';

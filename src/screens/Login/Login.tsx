@@ -1,18 +1,23 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   ButtonC,
   Container,
   SOCIAL_BUTTON_SIZE,
   ScrollViewC,
-  SocailLogin,
   TextC,
   VectorIcon,
   useAccountForm,
   useAppTheme,
 } from '../../components';
-import { AccountSwitch, FormField, FormSubmit, useFormValues } from '../../components/form';
+import {
+  AccountSwitch,
+  FormField,
+  FormSubmit,
+  SignInChoices,
+  useFormValues,
+} from '../../components/form';
 import { L } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import {
@@ -93,15 +98,7 @@ export function Login() {
           onSubmitEditing={() => void doSubmit()}
         />
 
-        <View style={styles.divider}>
-          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
-          <TextC style={[styles.dividerText, { color: colors.placeholder }]}>
-            {L('youCouldRegisterBy')}
-          </TextC>
-          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
-        </View>
-
-        <SocailLogin token={token}>
+        <SignInChoices token={token} style={styles.choices}>
           {biometric && (
             <ButtonC
               style={[styles.biometric, { backgroundColor: colors.third }]}
@@ -117,7 +114,7 @@ export function Login() {
               />
             </ButtonC>
           )}
-        </SocailLogin>
+        </SignInChoices>
 
         <ButtonC
           style={styles.link}
@@ -140,15 +137,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: hp(3), paddingBottom: hp(2) },
   heading: { fontFamily: fontBold, ...boldWeight, fontSize: wp(6), width: wp(90) },
   sub: { fontFamily: fontRegular, fontSize: wp(3.8), width: wp(90), marginBottom: hp(2) },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: wp(90),
-    marginTop: hp(3),
-    gap: wp(2),
-  },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.6 },
-  dividerText: { fontSize: wp(3.4) },
+  choices: { marginTop: hp(3) },
   biometric: {
     width: SOCIAL_BUTTON_SIZE,
     height: SOCIAL_BUTTON_SIZE,

@@ -5,7 +5,6 @@ import {
   CheckBox,
   Container,
   ScrollViewC,
-  SocailLogin,
   TextC,
   useAccountForm,
   useAppTheme,
@@ -15,6 +14,7 @@ import {
   FormField,
   FormSubmit,
   PhotoButton,
+  SignInChoices,
   useFormValues,
 } from '../../components/form';
 import { L, renderError } from '../../i18n';
@@ -61,14 +61,7 @@ export function Register() {
   return (
     <Container white testID="screen-Register">
       <ScrollViewC style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={styles.divider}>
-          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
-          <TextC style={[styles.dividerText, { color: colors.placeholder }]}>
-            {L('youCouldRegisterBy')}
-          </TextC>
-          <View style={[styles.line, { backgroundColor: colors.placeholder }]} />
-        </View>
-        <SocailLogin token={token} />
+        <SignInChoices token={token} />
 
         <PhotoButton
           mode="upload"
@@ -119,9 +112,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // Room under the last row, so it scrolls clear of the floating WhatsApp button.
   content: { alignItems: 'center', paddingTop: hp(1), paddingBottom: hp(12) },
-  divider: { flexDirection: 'row', alignItems: 'center', width: wp(90), gap: wp(2) },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.6 },
-  dividerText: { fontSize: wp(3.4) },
   // Narrower than the fields: the floating WhatsApp button sits over the screen's edge.
   terms: {
     flexDirection: 'row',
