@@ -29,6 +29,7 @@ import {
   contentPolicy,
   hostGuard,
   loopbackAliases,
+  refuseDeep,
   refuseNonFinite,
   webAppHeaders,
   cacheHeaders,
@@ -323,6 +324,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     );
   }
   addCommonHeaders(app);
+  // Before the schemas and every other hook: nothing walks a body nested without bound.
+  app.addHook('preValidation', async (request) => refuseDeep(request));
   // After the schemas: a number they coerced must be a finite one.
   app.addHook('preHandler', async (request) => refuseNonFinite(request));
   let csp = '';

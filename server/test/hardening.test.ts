@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { CLIENT_HEADERS, SARA, startStore } from './helpers.ts';
+import { CLIENT_HEADERS, SARA, jsonOnOwnConnection, startStore } from './helpers.ts';
 
 interface Connection {
   socket: Socket;
@@ -146,6 +146,35 @@ describe('numbers', () => {
   });
 });
 
+describe('nesting', () => {
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+  test('bodies nested past a fixed depth are refused with 422, the shallow ones still served', async () => {
+    const deep = 100_000; // about 200 KB
+    const bodies: [string, string, string][] = [
+      ['login', 'arrays', `{"email":"a@b.c","password":"x","extra":${nested(deep, '[', ']')}}`],
+      [
+        'login',
+        'objects',
+        `{"email":"a@b.c","password":"x","extra":${nested(deep, '{"a":', '}')}}`,
+      ],
+      ['saveOrderV2', 'arrays in the cart', `{"pay":1,"cart":${nested(deep, '[', ']')}}`],
+      ['/dev/outbox/age', 'arrays', `{"x":${nested(deep, '[', ']')}}`],
+      ['/gateway/v2/InitiatePayment', 'arrays', `{"InvoiceAmount":${nested(deep, '[', ']')}}`],
+    ];
+    for (const [path, name, raw] of bodies) {
+      const reply = await store.call(path, {
+        raw,
+        token,
+        headers: { Authorization: 'Bearer demo-payment-token' },
+      });
+      assert.equal(reply.status, 422, `${path} ${name}: ${reply.status}`);
+    }
+    const shallow = `{"email":"${SARA.email}","password":"Demo1234","extra":${nested(30, '[', ']')}}`;
+    assert.equal((await store.call('login', { raw: shallow })).status, 200);
+  });
+});
+
 const webDir = mkdtempSync(join(tmpdir(), 'corvane-web-'));
 after(() => rmSync(webDir, { recursive: true, force: true }));
 writeFileSync(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -253,5 +282,41 @@ describe('demo paths', () => {
       422,
     );
     assert.equal(typeof (await store.login(SARA.email)), 'string');
+  });
+
+  test('answer their own origin alone, on loopback names alone', async () => {
+    const { port } = new URL(store.origin);
+    // A page elsewhere is granted nothing: no preflight passes, and a request it makes anyway
+    // is refused.
+    const preflight = await fetch(`${store.origin}/dev/outbox/age`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://elsewhere.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+    const cases: [string, Record<string, string>, number][] = [
+      ['own origin', { Origin: store.origin }, 200],
+      ['localhost', { Host: `localhost:${port}`, Origin: `http://localhost:${port}` }, 200],
+      ['no origin (a tool)', {}, 200],
+      ['another origin', { Origin: 'https://elsewhere.example' }, 403],
+      ['another port', { Origin: 'http://127.0.0.1:1' }, 403],
+      ['a rebound name', { Host: `rebound.example:${port}` }, 403],
+      [
+        'a rebound name with its origin',
+        { Host: 'rebound.example', Origin: 'http://rebound.example' },
+        403,
+      ],
+    ];
+    for (const [name, headers, status] of cases) {
+      const outbox = await jsonOnOwnConnection(`${store.origin}/dev/outbox`, undefined, {
+        headers,
+      });
+      assert.equal(outbox.status, status, `GET ${name}`);
+      const settings = await jsonOnOwnConnection(`${store.origin}/dev/outbox/age`, {}, { headers });
+      assert.equal(settings.status === 403, status === 403, `POST ${name}: ${settings.status}`);
+    }
   });
 });

@@ -10,6 +10,14 @@ const texts = {
   invalidEmail: { en: 'Enter a valid e-mail address', ar: 'أدخل بريدا إلكترونيا صحيحا' },
   invalidValue: { en: 'The value is not valid', ar: 'القيمة غير صحيحة' },
   tooLong: { en: 'The text is too long', ar: 'النص طويل جدا' },
+  devOwnOrigin: {
+    en: 'The development helpers answer only the store on this machine',
+    ar: 'أدوات التطوير تجيب المتجر على هذا الجهاز فقط',
+  },
+  tooDeep: {
+    en: 'The request is nested too deeply',
+    ar: 'الطلب متداخل بعمق أكبر من المسموح',
+  },
   passwordNotMatch: { en: 'The password is not the same', ar: 'كلمة المرور غير متطابقة' },
   checkFields: { en: 'Please check the entered data', ar: 'يرجى التحقق من البيانات المدخلة' },
   badClient: { en: 'This application is not allowed', ar: 'هذا التطبيق غير مسموح له' },

@@ -35,23 +35,48 @@ declare module 'fastify' {
   }
 }
 
-/** Every number the schemas let through must be finite: "Infinity" and 1e999 coerce to one. */
-function nonFinite(value: unknown, path: string, errors: ErrorMap, lang: 'ar' | 'en'): void {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) errors[path || 'body'] = [t(lang, 'invalidValue')];
-    return;
-  }
-  if (value === null || typeof value !== 'object') return;
-  for (const [key, inner] of Object.entries(value)) {
-    nonFinite(inner, path ? `${path}.${key}` : key, errors, lang);
+/** Deepest nesting of arrays and objects a body or query may have; no form of the app nears it. */
+export const MAX_NESTING = 32;
+
+/**
+ * Each value inside a body or query with its path and depth, walked with a list rather than
+ * recursion, so no nesting can overflow the stack.
+ */
+function* walk(value: unknown): Generator<{ value: unknown; path: string; depth: number }> {
+  const pending = [{ value, path: '', depth: 0 }];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    yield item;
+    if (item.value === null || typeof item.value !== 'object') continue;
+    for (const [key, inner] of Object.entries(item.value)) {
+      pending.push({
+        value: inner,
+        path: item.path ? `${item.path}.${key}` : key,
+        depth: item.depth + 1,
+      });
+    }
   }
 }
 
+/** Bodies nested past MAX_NESTING are refused before anything reads them. */
+export function refuseDeep(request: FastifyRequest): void {
+  for (const { depth } of walk(request.body)) {
+    if (depth > MAX_NESTING) {
+      throw invalid({ body: [t(langOfUrl(request.url), 'tooDeep')] });
+    }
+  }
+}
+
+/** Every number the schemas let through must be finite: "Infinity" and 1e999 coerce to one. */
 export function refuseNonFinite(request: FastifyRequest): void {
   const errors: ErrorMap = {};
   const lang = langOfUrl(request.url);
-  nonFinite(request.query, '', errors, lang);
-  nonFinite(request.body, '', errors, lang);
+  for (const source of [request.query, request.body]) {
+    for (const { value, path } of walk(source)) {
+      if (typeof value === 'number' && !Number.isFinite(value)) {
+        errors[path || 'body'] = [t(lang, 'invalidValue')];
+      }
+    }
+  }
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 

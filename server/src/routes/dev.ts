@@ -18,6 +18,20 @@ function isLoopbackIp(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
+/**
+ * Names of this machine a browser or phone reaches it by (10.0.2.2 from an Android emulator).
+ * Any other Host is a page elsewhere whose name was pointed here (DNS rebinding).
+ */
+function isLoopbackName(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name === '::1' ||
+    name === '10.0.2.2' ||
+    /^127(\.\d{1,3}){3}$/.test(name)
+  );
+}
+
 function queryText(query: unknown, name: string): string | null {
   const value = (query as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' && value !== '' && value.length <= 190 ? value : null;
@@ -29,6 +43,16 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.addHook('onRequest', async (request) => {
     if (!isLoopbackIp(request.ip)) throw new ApiError(404, 'Not found');
+    // Only the store's own pages and tools: a page of another origin, or under another name, is
+    // refused whatever it sends (no CORS grant exists for these paths either).
+    const origin = request.headers.origin;
+    const own = `${request.protocol}://${request.host}`.toLowerCase();
+    if (
+      !isLoopbackName(request.hostname) ||
+      (origin !== undefined && origin.toLowerCase() !== own)
+    ) {
+      throw new ApiError(403, t('en', 'devOwnOrigin'));
+    }
     // A web page can send a form or text/plain POST to any address without asking first; a
     // JSON body needs a preflight, which these paths never grant.
     if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -27,7 +27,7 @@ import {
   type InvoiceRow,
   type TransactionRow,
 } from '../domain/payments.ts';
-import { loopbackAliases, originOf } from '../http/index.ts';
+import { ApiError, loopbackAliases, originOf } from '../http/index.ts';
 import { PAGE_CSP, renderPage, type PageInvoice, type PageState } from './gatewayPage.ts';
 
 interface ValidationError {
@@ -212,12 +212,20 @@ function restRoutes(store: Store, token: string, demo: boolean) {
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
       maxAge: 600,
     });
-    api.setErrorHandler((error: FastifyError | GatewayError, _request, reply) => {
+    api.setErrorHandler((error: FastifyError | GatewayError | ApiError, _request, reply) => {
       if (error instanceof GatewayError) {
         return reply.code(error.status).send({
           IsSuccess: false,
           Message: error.message,
           ValidationErrors: error.validation,
+          Data: null,
+        });
+      }
+      if (error instanceof ApiError) {
+        return reply.code(error.status).send({
+          IsSuccess: false,
+          Message: error.message,
+          ValidationErrors: null,
           Data: null,
         });
       }

@@ -41,33 +41,37 @@ function storeOwnLink(link: string, request: FastifyRequest): string | null {
 export function linkServiceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
-  void app.register(async (service) => {
-    await service.register(cors, {
-      origin: '*',
-      methods: ['POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Accept'],
-      maxAge: 600,
-    });
-    service.post('/v1/shortLinks', { schema: { body: shortLinksBody } }, async (request) => {
-      const { dynamicLinkInfo } = request.body as { dynamicLinkInfo: { link: string } };
-      const link = storeOwnLink(dynamicLinkInfo.link, request);
-      if (!link) throw new ApiError(400, 'Only links to this store can be shortened');
-      // The same link keeps its code, so sharing a product again adds nothing.
-      let row = store.get<{ code: string }>('SELECT code FROM short_links WHERE link = $link', {
-        link,
+  // Under its own prefix: the CORS grant (and its catch-all preflight) covers this path alone.
+  void app.register(
+    async (service) => {
+      await service.register(cors, {
+        origin: '*',
+        methods: ['POST', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Accept'],
+        maxAge: 600,
       });
-      if (!row) {
-        row = { code: randomBytes(6).toString('base64url') };
-        store.run('INSERT INTO short_links (code, link, created_at) VALUES ($code, $link, $at)', {
-          code: row.code,
+      service.post('/shortLinks', { schema: { body: shortLinksBody } }, async (request) => {
+        const { dynamicLinkInfo } = request.body as { dynamicLinkInfo: { link: string } };
+        const link = storeOwnLink(dynamicLinkInfo.link, request);
+        if (!link) throw new ApiError(400, 'Only links to this store can be shortened');
+        // The same link keeps its code, so sharing a product again adds nothing.
+        let row = store.get<{ code: string }>('SELECT code FROM short_links WHERE link = $link', {
           link,
-          at: Date.now(),
         });
-      }
-      const shortLink = `${originOf(request)}${SHORT_PATH}${row.code}`;
-      return { shortLink, previewLink: `${shortLink}?d=1` };
-    });
-  });
+        if (!row) {
+          row = { code: randomBytes(6).toString('base64url') };
+          store.run('INSERT INTO short_links (code, link, created_at) VALUES ($code, $link, $at)', {
+            code: row.code,
+            link,
+            at: Date.now(),
+          });
+        }
+        const shortLink = `${originOf(request)}${SHORT_PATH}${row.code}`;
+        return { shortLink, previewLink: `${shortLink}?d=1` };
+      });
+    },
+    { prefix: '/v1' },
+  );
 
   app.get(
     `${SHORT_PATH}:code`,
