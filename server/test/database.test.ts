@@ -16,7 +16,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { Store } from '../src/db/index.ts';
+import { SCHEMA_VERSION, Store } from '../src/db/index.ts';
 import { seed } from '../src/seed.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -59,17 +59,39 @@ function damagedFile(name: string): string {
   return file;
 }
 
-test('a damaged or unreadable file is refused with its name and the way back', async () => {
+/** A seeded, sound file changed by hand with some SQL. */
+function alteredFile(name: string, sql: string): string {
+  const file = join(dir, name);
+  const store = new Store(file);
+  seed(store, { demoPassword: 'Demo1234' });
+  store.close();
+  const db = new DatabaseSync(file);
+  db.exec(sql);
+  db.close();
+  return file;
+}
+
+test('a damaged, unreadable, incomplete or newer file is refused with its name and the way back', async () => {
   const broken = damagedFile('broken.db');
   const notDb = join(dir, 'notes.db');
   const fd = openSync(notDb, 'w');
   writeSync(fd, Buffer.from('these are not the pages of a database '.repeat(200)));
   closeSync(fd);
-  for (const file of [broken, notDb]) {
+  const cases: [string, RegExp][] = [
+    [broken, /./],
+    [notDb, /./],
+    [alteredFile('no-orders.db', 'DROP TABLE orders'), /no table orders/],
+    [
+      alteredFile('newer.db', `PRAGMA user_version = ${SCHEMA_VERSION + 1}`),
+      new RegExp(`schema version ${SCHEMA_VERSION + 1} is newer`),
+    ],
+  ];
+  for (const [file, why] of cases) {
     const result = await run(file);
     assert.equal(result.code, 1, result.stdout);
     assert.doesNotMatch(result.stdout, /listening/);
     assert.match(result.stderr, new RegExp(`database ${file.replace(/[.]/g, '\\.')} is damaged`));
+    assert.match(result.stderr, why);
     assert.match(result.stderr, /backup/);
     assert.match(result.stderr, /--reset/);
   }

@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-import { migrate } from './schema.ts';
+import { SCHEMA_VERSION, migrate } from './schema.ts';
 
 export type Params = Record<string, SQLInputValue>;
 export type Row = Record<string, unknown>;
@@ -13,7 +13,7 @@ export class DamagedDatabase extends Error {
     super(
       [
         `The database ${file} is damaged: ${problem}.`,
-        'The store does not serve a damaged database. Either:',
+        'The store does not serve a damaged database, nor one it does not know. Either:',
         `  - restore it: stop the store, copy a backup over ${file} and remove ${file}-wal and ${file}-shm if present;`,
         '  - or start again with the demo data: run the store with --reset (the damaged file is moved aside),',
         `    or delete ${file} and its -wal and -shm files.`,
@@ -35,16 +35,67 @@ function damage(db: DatabaseSync): string | null {
   }
 }
 
+/** The schema's own version of a file ahead of this store's: a newer store wrote it. */
+function newerSchema(db: DatabaseSync): string | null {
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
+    user_version: number;
+  };
+  return version > SCHEMA_VERSION
+    ? `its schema version ${version} is newer than this store's (${SCHEMA_VERSION}): a newer store made it`
+    : null;
+}
+
+let expectedTables: string[] | null = null;
+
+const tablesOf = (db: DatabaseSync) =>
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  ).map((row) => row.name);
+
+/** Tables a fully migrated database has and this file lacks (a table dropped by hand). */
+function missingTables(db: DatabaseSync): string | null {
+  if (!expectedTables) {
+    const fresh = new DatabaseSync(':memory:');
+    migrate(fresh);
+    expectedTables = tablesOf(fresh);
+    fresh.close();
+  }
+  const present = new Set(tablesOf(db));
+  const missing = expectedTables.filter((name) => !present.has(name));
+  return missing.length > 0 ? `it has no table ${missing.join(', ')}` : null;
+}
+
+function configure(db: DatabaseSync): void {
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
+  // The catalogue's indexes at 50,000 products outgrow the default 2 MB page cache.
+  db.exec('PRAGMA cache_size = -32768');
+}
+
 /** The store's SQLite file with cached statements and a transaction helper. */
 export class Store {
   readonly db: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
 
-  /** `discardDamaged`: a damaged file is moved aside and a new one started (for --reset). */
+  /**
+   * `discardDamaged`: a damaged file (or one a newer store made, or one missing a table) is moved
+   * aside and a new one started (for --reset).
+   */
   constructor(file: string, { discardDamaged = false }: { discardDamaged?: boolean } = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     let db = new DatabaseSync(file);
-    const problem = damage(db);
+    let problem = damage(db) ?? newerSchema(db);
+    if (!problem) {
+      configure(db);
+      try {
+        migrate(db);
+        problem = missingTables(db);
+      } catch (error) {
+        problem = `its schema could not be brought up to date (${(error as Error).message})`;
+      }
+    }
     if (problem) {
       db.close();
       if (!discardDamaged) throw new DamagedDatabase(file, problem);
@@ -53,15 +104,10 @@ export class Store {
       for (const extra of ['-wal', '-shm']) rmSync(`${file}${extra}`, { force: true });
       console.error(`${file} was damaged (${problem}); moved to ${aside}, starting a new one`);
       db = new DatabaseSync(file);
+      configure(db);
+      migrate(db);
     }
     this.db = db;
-    this.db.exec('PRAGMA journal_mode = WAL');
-    this.db.exec('PRAGMA synchronous = NORMAL');
-    this.db.exec('PRAGMA foreign_keys = ON');
-    this.db.exec('PRAGMA busy_timeout = 5000');
-    // The catalogue's indexes at 50,000 products outgrow the default 2 MB page cache.
-    this.db.exec('PRAGMA cache_size = -32768');
-    migrate(this.db);
   }
 
   private statement(sql: string): StatementSync {
