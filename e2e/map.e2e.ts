@@ -95,6 +95,8 @@ for (const { language, mode } of journeys) {
     await startApp({ language, mode, introSeen: true, customer: me, path: '/addresses' });
     await expect(page.getByTestId('screen-Addresses')).toBeVisible();
     await screenshot(page, `addresses-empty-${suffix}`);
+    // No stylesheet holds up a page without a map.
+    await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(0);
 
     // A new address opens on the phone's position, with the address found there.
     await press(page, 'addresses-add');
@@ -135,6 +137,9 @@ for (const { language, mode } of journeys) {
     await expect(page.getByTestId('address-map-view')).toBeVisible();
     const surface = page.getByTestId('address-map-view-surface');
     await expect(surface.locator('.corvane-map-city').first()).toBeVisible();
+    // Leaflet's own rules, from the installed package's file, came with the map.
+    const pane = surface.locator('.leaflet-pane').first();
+    expect(await pane.evaluate((element) => getComputedStyle(element).position)).toBe('absolute');
     const network = watchNetwork(page);
     await network.quiet();
     const box = (await surface.boundingBox())!;

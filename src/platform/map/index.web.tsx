@@ -1,10 +1,10 @@
+import { Asset } from 'expo-asset';
 import type * as Leaflet from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadBasemap } from './basemap';
 import { CenterPin } from './CenterPin';
-import { LEAFLET_CSS } from './leafletStyles';
 import type { Basemap, FitOptions, LatLng, MapViewHandle, MapViewProps, Region } from './types';
 
 export type {
@@ -48,15 +48,27 @@ const LOOKS = {
   },
 };
 
+/** Leaflet's own stylesheet from the installed package, as a file of the export (an asset). */
+function addLeafletStyles(): Promise<void> {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = Asset.fromModule(require('leaflet/dist/leaflet.css') as number).uri;
+  // Drawn before the rules arrive, the panes would first stack in the page's flow. A stylesheet
+  // that fails to load still leaves a map, drawn plainly.
+  const settled = new Promise<void>((resolve) => {
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+  });
+  document.head.appendChild(link);
+  return settled;
+}
+
 let leaflet: Promise<typeof Leaflet> | null = null;
 /** Leaflet touches `window` when loaded: only load it, and its styles, once a map is drawn. */
 function loadLeaflet(): Promise<typeof Leaflet> {
-  leaflet ??= import('leaflet').then((mod) => {
-    const style = document.createElement('style');
-    style.textContent = LEAFLET_CSS;
-    document.head.appendChild(style);
-    return (mod as { default?: typeof Leaflet }).default ?? mod;
-  });
+  leaflet ??= Promise.all([import('leaflet'), addLeafletStyles()]).then(
+    ([mod]) => (mod as { default?: typeof Leaflet }).default ?? mod,
+  );
   return leaflet;
 }
 
