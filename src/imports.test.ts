@@ -22,7 +22,7 @@ const TREES = [
   },
   {
     dir: 'server/src',
-    layers: ['config', 'db', 'domain', 'seed', 'http', 'routes', 'app|main'],
+    layers: ['config', 'db', 'domain', 'seed', 'http', 'routes', 'app|main|pushRelay'],
     samples: [
       ['server/src/domain/orders.ts', 'server/src/db/index.ts'],
       ['server/src/routes/auth.ts', 'server/src/http/index.ts'],
