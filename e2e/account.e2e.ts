@@ -119,6 +119,8 @@ test.describe('profile', () => {
       await otp.getByTestId('otp-code').fill(await latestCode(page.request, storeUrl, moved));
       await press(page, otp.getByTestId('otp-confirm'));
       await expect(edit.getByTestId('edit-phone-value')).toHaveText(moved);
+      // Checked: no more reason to stop here before an order.
+      await expect(edit.getByTestId('edit-phone-reason')).toHaveCount(0);
       await expect(edit.getByTestId('edit-name')).toHaveValue('Huda Test');
 
       await press(page, edit.getByTestId('edit-save'));

@@ -120,14 +120,23 @@ for (const [language, mode] of cases) {
   });
 }
 
-test('a customer whose phone still needs its check is taken to the profile, not to the order', async ({
-  page,
-  startApp,
-  storeUrl,
-}) => {
-  const me = await newCustomer(storeUrl, { phoneVerified: false, cart: [{ id: PLAIN, qty: 1 }] });
-  await startApp({ language: 'en', introSeen: true, customer: me, path: '/cart' });
-  await press(page, 'cart-checkout');
-  await expect(page.getByTestId('screen-EditProfile')).toBeVisible();
-  await expect(page.getByTestId('screen-Checkout')).toHaveCount(0);
-});
+for (const [language, mode] of [
+  ['en', 'Light'],
+  ['ar', 'Dark'],
+] as const) {
+  test(`${language}: a customer whose phone still needs its check is taken to the profile and told why`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const me = await newCustomer(storeUrl, { phoneVerified: false, cart: [{ id: PLAIN, qty: 1 }] });
+    await startApp({ language, mode, introSeen: true, customer: me, path: '/cart' });
+    await press(page, 'cart-checkout');
+    await expect(page.getByTestId('screen-EditProfile')).toBeVisible();
+    await expect(page.getByTestId('edit-phone-reason')).toHaveText(
+      TEXTS[language].phoneCheckReason,
+    );
+    await expect(page.getByTestId('screen-Checkout')).toHaveCount(0);
+    await screenshot(page, `cart-phone-check-${language}-${mode.toLowerCase()}`);
+  });
+}

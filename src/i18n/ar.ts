@@ -296,4 +296,10 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   pointCount:
     'zero {# نقطة} one {نقطة واحدة} two {نقطتان} few {# نقاط} many {# نقطة} other {# نقطة}',
   and: 'و',
+  phoneCheckReason:
+    'لإتمام طلبك، أكّد رقم جوالك أولاً: اضغط عليه بالأسفل وأدخل الرمز الذي نرسله إليه.',
+  screenNotLoaded: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك وحاول مرة أخرى.',
+  cardNumberInvalid: 'تحقق من رقم البطاقة',
+  cardExpiryInvalid: 'أدخل تاريخ انتهاء بطاقة صالحة (شهر/سنة)',
+  cardCvcInvalid: 'رمز الأمان من 3 أو 4 أرقام',
 };

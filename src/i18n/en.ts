@@ -298,6 +298,12 @@ export const en = {
   ratingCount: 'one {# rating} other {# ratings}',
   pointCount: 'one {# point} other {# points}',
   and: '&',
+  phoneCheckReason:
+    'To place your order, confirm your mobile number first: tap it below and enter the code we send to it.',
+  screenNotLoaded: 'This page could not be loaded. Check your connection and try again.',
+  cardNumberInvalid: 'Check the card number',
+  cardExpiryInvalid: 'Enter the expiry date of a valid card (MM/YY)',
+  cardCvcInvalid: 'The security code has 3 or 4 digits',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -72,6 +72,16 @@ export function EditProfile() {
         <FormField {...field('email')} kind="email" label={L('email')} />
 
         <View style={styles.phoneBlock}>
+          {/* The cart sends a customer here first while the phone still needs its check. */}
+          {user?.activate_phone ? (
+            <TextC
+              asWritten
+              style={[styles.reason, { color: colors.text }]}
+              testID="edit-phone-reason"
+            >
+              {L('phoneCheckReason')}
+            </TextC>
+          ) : null}
           <Pressable
             onPress={changePhone}
             accessibilityRole="button"
@@ -130,5 +140,6 @@ const styles = StyleSheet.create({
   phoneText: { flex: 1, alignItems: 'flex-start' },
   phoneValue: { fontFamily: fontBold, ...boldWeight, writingDirection: 'ltr' },
   link: { fontFamily: fontBold, ...boldWeight, textDecorationLine: 'underline' },
+  reason: { marginBottom: hp(1), fontSize: wp(3.5) },
   note: { width: wp(90), marginBottom: hp(1), fontSize: wp(3.3), textTransform: 'none' },
 });
