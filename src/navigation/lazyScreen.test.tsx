@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_RETRY_MS, lazyScreen } from './lazyScreen';
+import { LOAD_LATE_MS, LOAD_RETRY_MS, lazyScreen, type LoadingProps } from './lazyScreen';
 
 const Loading = () => <Text testID="loading">…</Text>;
 const Cart = ({ label }: { label?: string }) => <Text testID="cart">{label}</Text>;
@@ -85,4 +85,40 @@ test('a screen shown while its download fails asks again until it draws, and sto
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('a screen whose code does not come', () => {
+  const Told = ({ trouble, onRetry }: LoadingProps) => (
+    <Text testID={trouble ? 'trouble' : 'waiting'} onPress={onRetry}>
+      …
+    </Text>
+  );
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a failed download says so at once; "Try again" asks again without waiting', async () => {
+    const { loader, calls } = deferredLoader();
+    const lazy = lazyScreen(loader, Told);
+    await render(<lazy.Screen />);
+    expect(screen.getByTestId('waiting')).toBeOnTheScreen();
+    await act(async () => calls[0]!.reject(new Error('offline')));
+    expect(screen.getByTestId('trouble')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('trouble')));
+    expect(loader).toHaveBeenCalledTimes(2);
+    // Asked again: back to waiting until the answer.
+    expect(screen.getByTestId('waiting')).toBeOnTheScreen();
+    await act(async () => calls[1]!.resolve(Cart));
+    expect(screen.getByTestId('cart')).toBeOnTheScreen();
+  });
+
+  test('a download with no answer is said to be late after a short wait', async () => {
+    const { loader } = deferredLoader();
+    const lazy = lazyScreen(loader, Told);
+    await render(<lazy.Screen />);
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_LATE_MS - 1));
+    expect(screen.getByTestId('waiting')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('trouble')).toBeOnTheScreen();
+  });
 });

@@ -1,7 +1,22 @@
-import { useEffect, useState, type ComponentType, type JSXElementConstructor } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type JSXElementConstructor,
+} from 'react';
 
 /** How long a screen shown without its code waits before asking for it again. */
 export const LOAD_RETRY_MS = 3000;
+/** A screen's code that has not come by then is said to be late, even with no error yet. */
+export const LOAD_LATE_MS = 8000;
+
+/** What the stand-in of a screen without its code is told. */
+export interface LoadingProps {
+  /** The download failed or is late: say so and offer to try again. */
+  trouble?: boolean;
+  onRetry?: () => void;
+}
 
 export interface LazyScreen {
   /** Draws the screen, or `Loading` for the moment its code is still on its way. */
@@ -13,7 +28,7 @@ export interface LazyScreen {
 /** A screen whose code arrives with import() on first use or an earlier prefetch. */
 export function lazyScreen(
   loader: () => Promise<JSXElementConstructor<never>>,
-  Loading: ComponentType,
+  Loading: ComponentType<LoadingProps>,
 ): LazyScreen {
   let Loaded: ComponentType<object> | null = null;
   let pending: Promise<void> | null = null;
@@ -30,25 +45,35 @@ export function lazyScreen(
     ));
   function Screen(props: object) {
     const [Component, setComponent] = useState(() => Loaded);
+    const [trouble, setTrouble] = useState(false);
+    const [tries, setTries] = useState(0);
     useEffect(() => {
       if (Component) return;
       let live = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
+      const late = setTimeout(() => setTrouble(true), LOAD_LATE_MS);
       // A home tab stays mounted: a download that failed offline is tried again while it shows.
       const attempt = () =>
         load().then(
           () => live && setComponent(() => Loaded),
           () => {
-            if (live) retry = setTimeout(attempt, LOAD_RETRY_MS);
+            if (!live) return;
+            setTrouble(true);
+            retry = setTimeout(attempt, LOAD_RETRY_MS);
           },
         );
       attempt();
       return () => {
         live = false;
         clearTimeout(retry);
+        clearTimeout(late);
       };
-    }, [Component]);
-    return Component ? <Component {...props} /> : <Loading />;
+    }, [Component, tries]);
+    const retryNow = useCallback(() => {
+      setTrouble(false);
+      setTries((n) => n + 1);
+    }, []);
+    return Component ? <Component {...props} /> : <Loading trouble={trouble} onRetry={retryNow} />;
   }
   return { Screen, load };
 }
