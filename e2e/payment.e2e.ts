@@ -1,5 +1,8 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { ar } from '../src/i18n/ar';
+import { en } from '../src/i18n/en';
+
 import {
   expect,
   newCustomer,
@@ -15,6 +18,7 @@ import {
 // the gateway's own page (in a frame) or in the app's card form, and the demo store's ledger
 // shows exactly the orders and charges the shopper should have.
 
+const TEXTS = { en, ar };
 const GOOD = '4111 1111 1111 1111';
 const GOOD_2 = '5123 4500 0000 0008';
 const DECLINED = '4000 0000 0000 0002';
@@ -190,15 +194,36 @@ for (const [language, mode] of [
 
     const screen = page.getByTestId('screen-PaymentWebView');
     await expect(screen.getByTestId('payment-amount')).toHaveText(/^\d+\.\d\d (SAR|ريال)$/);
+    const t = TEXTS[language];
+    const gatewayCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/gateway/')) gatewayCalls.push(r.url());
+    });
+    // A mistyped card: each message at its own field, nothing sent to the gateway, no toast.
+    await screen.getByTestId('card-number').fill('4111 1111 1111 1112');
+    await screen.getByTestId('card-expiry').fill('1320');
+    await press(page, screen.getByTestId('payment-confirm'));
+    await expect(screen.getByTestId('card-number-error')).toHaveText(t.cardNumberInvalid);
+    await expect(screen.getByTestId('card-expiry-error')).toHaveText(t.cardExpiryInvalid);
+    await expect(screen.getByTestId('card-cvc-error')).toHaveText(t.cardCvcInvalid);
+    await expect(page.getByTestId('toast-defaultText1')).toHaveCount(0);
+    expect(gatewayCalls).toEqual([]);
+    await screenshot(page, `payment-card-mistyped-${language}-${mode}`);
+
     await screen.getByTestId('card-number').fill(DECLINED);
+    await expect(screen.getByTestId('card-number-error')).toHaveCount(0);
     await screen.getByTestId('card-expiry').fill('1239');
     await screen.getByTestId('card-cvc').fill('123');
     await expect(screen.getByTestId('card-expiry')).toHaveValue('12/39');
     await screenshot(page, `payment-card-${language}-${mode}`);
     await press(page, screen.getByTestId('payment-confirm'));
-    // The bank's own words, in the shopper's language; the card stays typed for a correction.
-    await expect(page.getByTestId('toast-defaultText1')).toHaveText(DECLINED_TEXT[language]);
-    await expect(page.getByTestId('toast-defaultText1')).toBeInViewport();
+    // The bank's own words, in the shopper's language, under the card and clear of Confirm; the
+    // card stays typed for a correction.
+    await expect(screen.getByTestId('card-message')).toHaveText(DECLINED_TEXT[language]);
+    await expect(page.getByTestId('toast-defaultText1')).toHaveCount(0);
+    const message = (await screen.getByTestId('card-message').boundingBox())!;
+    const confirm = (await screen.getByTestId('payment-confirm').boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(confirm.y);
     await screenshot(page, `payment-card-declined-${language}-${mode}`);
     await expect(screen.getByTestId('card-form')).toBeVisible();
 

@@ -41,7 +41,7 @@ export {
   productCardHeight,
 } from './cards';
 export { LaunchPicture } from './LaunchPicture';
-export { CardForm, formatExpiry, groupCardNumber } from './CardForm';
+export { CardForm, cardProblems, formatExpiry, groupCardNumber } from './CardForm';
 export { Pager, PagerDots, DOT_INACTIVE } from './Pager';
 
 export { images } from './assets/images';
@@ -73,7 +73,7 @@ export type { DropdownProps } from './Dropdown';
 export type { BottomSheetProps } from './BottomSheet';
 export type { QuestionSheetProps } from './QuestionSheet';
 export type { AlertModalProps } from './AlertModal';
-export type { CardFormProps, CardFormValues } from './CardForm';
+export type { CardField, CardFormProps, CardFormValues } from './CardForm';
 export type { SuccessModalProps } from './SuccessModal';
 export type { CartItemProps } from './cards';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';

@@ -2,8 +2,16 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ButtonC, CardForm, TextC, useAppTheme, type CardFormValues } from '../../components';
-import { L, currentLanguage, money, renderError } from '../../i18n';
+import {
+  ButtonC,
+  CardForm,
+  TextC,
+  cardProblems,
+  useAppTheme,
+  type CardField,
+  type CardFormValues,
+} from '../../components';
+import { L, currentLanguage, money, renderError, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import {
   CANCELLED,
@@ -35,6 +43,12 @@ function failureText(error: { error: string; unclear?: boolean }): string {
   return isOwnError(error.error) ? L('paymentFailed') : error.error;
 }
 
+const CARD_PROBLEM: Record<CardField, TranslationKey> = {
+  number: 'cardNumberInvalid',
+  expiry: 'cardExpiryInvalid',
+  cvc: 'cardCvcInvalid',
+};
+
 /**
  * Charges a checked order through the gateway, then saves it. The gateway's page opens at once
  * for page methods; direct methods take the card here. After the charge the screen stays until
@@ -57,6 +71,19 @@ export function PaymentWebView() {
   const order = (params?.order ?? {}) as Record<string, unknown>;
 
   const [card, setCard] = useState<CardFormValues>({ number: '', expiry: '', cvc: '' });
+  const [cardErrors, setCardErrors] = useState<Partial<Record<CardField, string>>>({});
+  // The last try's answer, under the card: a toast would lie over Confirm.
+  const [cardMessage, setCardMessage] = useState('');
+  const editCard = (next: CardFormValues) => {
+    // A field's message goes once the shopper changes that field.
+    setCardErrors((held) =>
+      Object.fromEntries(
+        Object.entries(held).filter(([key]) => next[key as CardField] === card[key as CardField]),
+      ),
+    );
+    setCardMessage('');
+    setCard(next);
+  };
   const [phase, setPhase] = useState<Phase>(direct ? 'idle' : 'paying');
   const phaseRef = useRef<Phase>(phase);
   const visit = useRef<DirectVisit>({});
@@ -156,6 +183,10 @@ export function PaymentWebView() {
 
   const confirm = async () => {
     if (phaseRef.current !== 'idle') return;
+    const problems = cardProblems(card);
+    setCardErrors(Object.fromEntries(problems.map((field) => [field, L(CARD_PROBLEM[field])])));
+    setCardMessage('');
+    if (problems.length > 0) return;
     moveTo('paying');
     const holder = user ? text(user.name) : text(order.name);
     const reply = await executeDirectPayment(
@@ -167,7 +198,7 @@ export function PaymentWebView() {
     );
     if ('error' in reply) {
       moveTo('idle');
-      renderError(failureText(reply.error));
+      setCardMessage(failureText(reply.error));
       return;
     }
     await paid(reply.body.getPaymentStatusResponse);
@@ -188,7 +219,13 @@ export function PaymentWebView() {
                 {money(params?.total)}
               </TextC>
             </View>
-            <CardForm values={card} onChange={setCard} editable={!busy} />
+            <CardForm
+              values={card}
+              onChange={editCard}
+              editable={!busy}
+              errors={cardErrors}
+              message={cardMessage}
+            />
           </ScrollView>
           <View style={styles.footer}>
             <ButtonC
