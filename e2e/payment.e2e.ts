@@ -195,11 +195,11 @@ for (const [language, mode] of [
     const screen = page.getByTestId('screen-PaymentWebView');
     await expect(screen.getByTestId('payment-amount')).toHaveText(/^\d+\.\d\d (SAR|ريال)$/);
     const t = TEXTS[language];
-    const gatewayCalls: string[] = [];
+    const sent: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/gateway/')) gatewayCalls.push(r.url());
+      if (r.method() === 'POST') sent.push(new URL(r.url()).pathname);
     });
-    // A mistyped card: each message at its own field, nothing sent to the gateway, no toast.
+    // A mistyped card: each message at its own field, nothing sent to be charged, no toast.
     await screen.getByTestId('card-number').fill('4111 1111 1111 1112');
     await screen.getByTestId('card-expiry').fill('1320');
     await press(page, screen.getByTestId('payment-confirm'));
@@ -207,7 +207,8 @@ for (const [language, mode] of [
     await expect(screen.getByTestId('card-expiry-error')).toHaveText(t.cardExpiryInvalid);
     await expect(screen.getByTestId('card-cvc-error')).toHaveText(t.cardCvcInvalid);
     await expect(page.getByTestId('toast-defaultText1')).toHaveCount(0);
-    expect(gatewayCalls).toEqual([]);
+    expect(sent).toEqual([]);
+    expect((await ledger(page, storeUrl, customer)).charges).toEqual([]);
     await screenshot(page, `payment-card-mistyped-${language}-${mode}`);
 
     await screen.getByTestId('card-number').fill(DECLINED);

@@ -14,10 +14,14 @@ async function refuseScreenCode(page: Page, testID: string): Promise<() => Promi
   let refusing = true;
   const pattern = '**/_expo/static/js/web/index-*.js';
   await page.route(pattern, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (refusing && body.includes(`"${testID}"`)) await route.abort('internetdisconnected');
-    else await route.fulfill({ response, body });
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (refusing && body.includes(`"${testID}"`)) await route.abort('internetdisconnected');
+      else await route.fulfill({ response, body });
+    } catch {
+      // The page left (a reload) while the file was on its way: nothing is waiting for it.
+    }
   });
   return async () => {
     refusing = false;

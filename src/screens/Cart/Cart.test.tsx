@@ -102,14 +102,14 @@ test("a guest's line: its amount is price times pieces, free pieces shown from t
   await act(async () => {
     store.dispatch(changeValue({ cart: [{ ...line(40, 1, 300), price: 2.5, offers }] }));
   });
-  const amount = () => screen.getByTestId('cart-line-40-price').props.children.join('');
+  const amount = () => [screen.getByTestId('cart-line-40-price').props.children].flat().join('');
   const free = () => screen.queryByTestId('cart-free-qty')?.props.children ?? null;
   // [pieces after plus, line amount, free pieces row]
   const steps: [string, string, string | null][] = [
-    ['2', '5.0 SAR', null],
-    ['3', '7.5 SAR', '1'],
-    ['4', '10.0 SAR', '1'],
-    ['5', '12.5 SAR', '2'],
+    ['2', '5.00 SAR', null],
+    ['3', '7.50 SAR', '1'],
+    ['4', '10.00 SAR', '1'],
+    ['5', '12.50 SAR', '2'],
   ];
   for (const [pieces, expected, freeRow] of steps) {
     await press('cart-line-40-plus');
