@@ -41,6 +41,22 @@ const SKELETONS = [0, 1, 2, 3];
 const OFFERS = { section_type: 'offers' };
 const DOT_IDLE = '#DEDEDE';
 
+/** The offers drawn with the first frame: one row of grid cards, what the first screenful shows. */
+const FIRST_OFFERS = 2;
+
+/**
+ * False for the screen's first frame, true from the next one: home draws what the first
+ * screenful shows, and the rest below it once that is on screen.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 /** Whether a queued call of this type is still waiting for its answer. */
 function usePending(type: string): boolean {
   return useAppSelector((s) => s.offline.outbox.some((entry) => entry.type === type));
@@ -243,6 +259,7 @@ export function Home() {
   const [offersType, setOffersType] = useState<DisplayType>(1);
   const [productsType, setProductsType] = useState<DisplayType>(1);
   const [refreshing, setRefreshing] = useState(false);
+  const rest = useAfterFirstFrame();
 
   useFocusEffect(
     useCallback(() => {
@@ -291,7 +308,7 @@ export function Home() {
             </View>
             <DisplayToggle value={offersType} onChange={setOffersType} testID="home-offers" />
             <Cards
-              items={offerList}
+              items={rest ? offerList : offerList.slice(0, FIRST_OFFERS)}
               type={offersType}
               waiting={offersPending && !offline}
               testID="home-offers-cards"
@@ -299,30 +316,32 @@ export function Home() {
           </View>
         ) : null}
 
-        <View style={styles.section} testID="home-products-section">
-          <View style={styles.sectionHead}>
-            <TextC style={[styles.heading, { color: colors.text }]}>{L('ourProducts')}</TextC>
-            <ButtonC
-              style={styles.showAll}
-              onPress={() => navigate('Products')}
-              accessibilityRole="link"
-              testID="home-show-all"
-            >
-              <TextC style={[styles.showAllText, { color: colors.third }]}>{L('showAll')}</TextC>
-            </ButtonC>
+        {rest ? (
+          <View style={styles.section} testID="home-products-section">
+            <View style={styles.sectionHead}>
+              <TextC style={[styles.heading, { color: colors.text }]}>{L('ourProducts')}</TextC>
+              <ButtonC
+                style={styles.showAll}
+                onPress={() => navigate('Products')}
+                accessibilityRole="link"
+                testID="home-show-all"
+              >
+                <TextC style={[styles.showAllText, { color: colors.third }]}>{L('showAll')}</TextC>
+              </ButtonC>
+            </View>
+            <DisplayToggle value={productsType} onChange={setProductsType} testID="home-products" />
+            {productList.length === 0 && !(homePending && !offline) ? (
+              <EmptyC message={L('noProducts')} />
+            ) : (
+              <Cards
+                items={productList}
+                type={productsType}
+                waiting={homePending && !offline}
+                testID="home-products-cards"
+              />
+            )}
           </View>
-          <DisplayToggle value={productsType} onChange={setProductsType} testID="home-products" />
-          {productList.length === 0 && !(homePending && !offline) ? (
-            <EmptyC message={L('noProducts')} />
-          ) : (
-            <Cards
-              items={productList}
-              type={productsType}
-              waiting={homePending && !offline}
-              testID="home-products-cards"
-            />
-          )}
-        </View>
+        ) : null}
       </ScrollView>
     </View>
   );
