@@ -120,3 +120,49 @@ jest.mock('@sbaiahmed1/react-native-biometrics', () => {
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
   warnOfExpoGoPushUsage: () => undefined,
 }));
+// On Android the same belief makes the token registration say so at import, for the same reason.
+jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => {
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    return jest.requireActual('expo-notifications/build/DevicePushTokenAutoRegistration.fx');
+  } finally {
+    console.warn = warn;
+  }
+});
+
+// Android's own native modules, left out of jest-expo's stand-ins (which are made on iOS): the
+// notification channels, and the short system messages.
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: {
+    getNotificationChannelsAsync: jest.fn(async () => []),
+    getNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({
+      id,
+      ...channel,
+    })),
+    deleteNotificationChannelAsync: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
+  __esModule: true,
+  default: {
+    getNotificationChannelGroupsAsync: jest.fn(async () => []),
+    getNotificationChannelGroupAsync: jest.fn(async () => null),
+    setNotificationChannelGroupAsync: jest.fn(async (id: string, group: object) => ({
+      id,
+      ...group,
+    })),
+    deleteNotificationChannelGroupAsync: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));

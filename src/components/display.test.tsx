@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text, processColor } from 'react-native';
 
 import { AvatarC } from './AvatarC';
 import { FlatlistC } from './FlatlistC';
@@ -59,15 +59,15 @@ describe('ImageC fit', () => {
 
 describe('ImageC loading', () => {
   const photo = { uri: 'https://store.test/p/7.jpg' };
-  const background = () =>
-    StyleSheet.flatten(screen.getByTestId('img').props.style).backgroundColor;
+  // The box colour as the image view gets it: Android takes it out of the style.
+  const background = () => screen.getByTestId('img').props.backgroundColor;
 
   it.each([
     { theme: lightTheme, box: lightTheme.colors.inputBG },
     { theme: darkTheme, box: darkTheme.colors.inputBG },
   ])('a network picture shows a $box box until it has loaded', async ({ theme, box }) => {
     await renderThemed(<ImageC testID="img" source={photo} style={{ width: 80 }} />, theme);
-    expect(background()).toBe(box);
+    expect(background()).toBe(processColor(box));
     await fireEvent(screen.getByTestId('img'), 'load', {
       nativeEvent: { source: { width: 1, height: 1 } },
     });
@@ -97,7 +97,7 @@ describe('ImageC loading', () => {
     await fireEvent(screen.getByTestId('img'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     await rerender(ui('https://store.test/p/8.jpg'));
     expect(sourceOf('img')[0].uri).toBe('https://store.test/p/8.jpg');
-    expect(background()).toBe(lightTheme.colors.inputBG);
+    expect(background()).toBe(processColor(lightTheme.colors.inputBG));
   });
 });
 

@@ -18,7 +18,11 @@ jest.mock('expo-location', () => ({
   Accuracy: { High: 4, Highest: 5 },
   hasServicesEnabledAsync: jest.fn(async () => true),
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
-  getForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+  })),
   getCurrentPositionAsync: jest.fn(),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

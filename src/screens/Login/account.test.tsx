@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { secure, settled, tick, withDemoStore } from '../../../testing/appHarness';
@@ -117,7 +117,8 @@ test('no account without the terms ticked', async () => {
 
   // Never ticked, then ticked and unticked again.
   for (const presses of [0, 2]) {
-    for (let n = 0; n < presses; n += 1) await fireEvent.press(screen.getByTestId('register-terms'));
+    for (let n = 0; n < presses; n += 1)
+      await fireEvent.press(screen.getByTestId('register-terms'));
     await submit();
     expect(registers()).toEqual([]);
     expect(app.toasts()).toContainEqual([expect.anything(), L('termsAgree')]);
@@ -126,4 +127,18 @@ test('no account without the terms ticked', async () => {
   await fireEvent.press(screen.getByTestId('register-terms'));
   await submit();
   expect(registers().map((r) => r.body)).toEqual([expect.objectContaining({ email })]);
+  // Ticked, the account is made and the shopper signed in.
+  await screen.findByTestId('screen-LaunchScreen');
+  await quiet();
+  expect(secure.get('auth_token')).toEqual(expect.any(String));
+});
+
+test('the social sign-in row: Apple only on iPhones', async () => {
+  const providers = {
+    ios: ['apple', 'google', 'facebook'],
+    android: ['google', 'facebook'],
+  }[Platform.OS as 'ios' | 'android'];
+  await show('Login');
+  const shown = screen.queryAllByTestId(/^social-/).map((node) => node.props.testID);
+  expect(shown).toEqual(providers.map((provider) => `social-${provider}`));
 });

@@ -1,9 +1,9 @@
 import * as KeyStore from '@sbaiahmed1/react-native-biometrics';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert, Linking, Text } from 'react-native';
+import { Alert, Linking, Platform, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { secure, settled, tick, withDemoStore } from '../../../testing/appHarness';
@@ -149,7 +149,7 @@ test('notifications: on with the permission, off here; a refusal offers the syst
   expect(await storage.getItem('notifications')).toBeNull();
 });
 
-test("the deactivate sheet: No keeps the account, Yes deactivates it and never deletes it", async () => {
+test('the deactivate sheet: No keeps the account, Yes deactivates it and never deletes it', async () => {
   const shopper = await app.signInNew({}, true);
   await showSettings();
   const signIn = () =>
@@ -167,4 +167,10 @@ test("the deactivate sheet: No keeps the account, Yes deactivates it and never d
   expect(app.sent.map((r) => r.path)).not.toContain('deleteAccount');
   // The account is still there, waiting to be reactivated at the next sign-in.
   expect((await signIn()).body).toMatchObject({ type: 'deactivated' });
+});
+
+test('the sign-in row names the sensor of the phone: the face on iPhones, the finger on Android', async () => {
+  const shown = { ios: 'Face ID', android: 'Fingerprint entry' }[Platform.OS as 'ios' | 'android'];
+  await showSettings();
+  expect(within(screen.getByTestId('settings-biometrics')).getByText(shown)).toBeTruthy();
 });
