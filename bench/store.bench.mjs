@@ -129,7 +129,10 @@ function mixedRequest(agent, base, { token, address }, n) {
         headers: {
           ...HEADERS,
           sessiontoken: token,
-          ...(payload ? { 'Content-Type': 'application/json' } : {}),
+          // Each write with a key of its own, as the app's queue sends them.
+          ...(payload
+            ? { 'Content-Type': 'application/json', 'Idempotency-Key': `mixed-write-${n}` }
+            : {}),
         },
       },
       (response) => {

@@ -14,6 +14,7 @@ const ABANDONED_MS = 60 * 1000;
 /** How long a copy waits for the first call's answer before it is told to try again. */
 const WAIT_MS = 30 * 1000;
 const POLL_MS = 20;
+const SWEEP_MS = 60 * 1000;
 /** The status of a claim whose call is still being answered. */
 const PENDING = 0;
 
@@ -81,6 +82,7 @@ async function claimOrAnswer(
  * nothing: a toggle is not undone, a message is not sent twice.
  */
 export function replayHooks(api: FastifyInstance, store: Store, prefix: string): void {
+  let swept = 0;
   const release = (request: FastifyRequest) => {
     const keyed = claimed.get(request);
     if (!keyed) return;
@@ -116,13 +118,15 @@ export function replayHooks(api: FastifyInstance, store: Store, prefix: string):
     }
     claimed.delete(request);
     const now = Date.now();
-    store.transaction(() => {
+    // Old answers are swept now and then, not on every write: one write less per keyed call.
+    if (now - swept > SWEEP_MS) {
+      swept = now;
       store.run('DELETE FROM request_replays WHERE created_at < $old', { old: now - KEPT_MS });
-      store.run(
-        `UPDATE request_replays SET status = $status, body = $body, created_at = $now
-         WHERE idempotency_key = $key AND who = $who AND route = $route`,
-        { ...keyed, status: reply.statusCode, body: payload, now },
-      );
-    });
+    }
+    store.run(
+      `UPDATE request_replays SET status = $status, body = $body, created_at = $now
+       WHERE idempotency_key = $key AND who = $who AND route = $route`,
+      { ...keyed, status: reply.statusCode, body: payload, now },
+    );
   });
 }
