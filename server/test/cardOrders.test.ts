@@ -37,6 +37,18 @@ function withDb<T>(work: (db: DatabaseSync) => T): T {
   }
 }
 
+/** Sets the status of the invoice a transaction belongs to, as the gateway's books would hold it. */
+function setInvoiceOf(transactionId: string, status: string) {
+  withDb((db) =>
+    db
+      .prepare(
+        `UPDATE gateway_invoices SET status = ? WHERE invoice_id =
+           (SELECT invoice_id FROM gateway_transactions WHERE transaction_id = ?)`,
+      )
+      .run(status, transactionId),
+  );
+}
+
 describe('the store verifies a card payment before saving the order', () => {
   const texts = {
     paymentUnknown: 'The payment could not be matched to the order',
@@ -98,6 +110,24 @@ describe('the store verifies a card payment before saving the order', () => {
         return responseOf(paid.transaction);
       },
       'paymentUsed',
+    ],
+    [
+      'a declined try on an invoice paid since',
+      async (phone, c) => {
+        const { transaction } = await payDirect(store, c.total, c.payment_id, DECLINED_CARD, phone);
+        setInvoiceOf(transaction.TransactionId, 'Paid');
+        return responseOf(transaction);
+      },
+      'paymentNotPaid',
+    ],
+    [
+      'a paid transaction on an invoice that is not paid',
+      async (phone, c) => {
+        const { transaction } = await payDirect(store, c.total, c.payment_id, undefined, phone);
+        setInvoiceOf(transaction.TransactionId, 'Pending');
+        return responseOf(transaction);
+      },
+      'paymentNotPaid',
     ],
     [
       'a paid transaction named with another payment id',

@@ -96,7 +96,7 @@ describe('coupon limits', () => {
   });
 });
 
-describe('free pieces come out of the stock too', () => {
+describe('free pieces come out of the stock too, for cash and for card', () => {
   // Product 1: buy 5 get 1 free, buy 10 get 3 free.
   const cases: [string, number, number, number, number | null][] = [
     ['5 + 1 free from 6', 5, 6, 200, 0],
@@ -107,6 +107,17 @@ describe('free pieces come out of the stock too', () => {
   for (const [name, qty, stock, status, left] of cases) {
     test(name, async () => {
       sql('UPDATE products SET quantity = ? WHERE id = 1', stock);
+      // A card order's check counts them before the shopper is sent to pay.
+      const checks = () => sql('SELECT COUNT(*) AS n FROM payment_checks').n;
+      const before = checks();
+      const card = await store.call('checkSaveOrderV2', {
+        data: guestOrder(newPhone(), { cart: [{ id: 1, qty }], pay: 2 }),
+      });
+      assert.equal(card.status, status, `card check: ${JSON.stringify(card.body)}`);
+      if (status === 422) assert.ok(card.body.errors.cart);
+      assert.equal(checks() - before, status === 200 ? 1 : 0);
+      assert.equal(sql('SELECT quantity FROM products WHERE id = 1').quantity, stock);
+
       const reply = await store.call('saveOrderV2', {
         data: guestOrder(newPhone(), { cart: [{ id: 1, qty }] }),
       });

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
 import { startStore } from './helpers.ts';
@@ -135,6 +136,61 @@ describe('a repeated order attempt answers its first reply', () => {
       assert.equal(reply.status, 422, name);
       assert.ok(reply.body.errors.idempotency_key, name);
       assert.equal(reply.body.orders, undefined, name);
+    }
+  });
+});
+
+describe('a key as the app sends it, in the body and as the Idempotency-Key header', () => {
+  const keyed = (key: string, token?: string, data: Record<string, unknown> = {}) => ({
+    token,
+    data: { ...data, idempotency_key: key },
+    headers: { 'Idempotency-Key': key },
+  });
+  // A signed-in customer's cash order: the guest's without the guest's own fields.
+  const customerCash = { ...guestCash(''), name: undefined, email: undefined, phone: undefined };
+
+  test("one customer's key never gives another customer that order", async () => {
+    const [owner, other] = [await newCustomer(), await newCustomer()];
+    const key = newKey();
+    const mine = await store.call('saveOrderV2', keyed(key, owner.token, customerCash));
+    assert.equal(mine.status, 200);
+    const theirs = await store.call('saveOrderV2', keyed(key, other.token, customerCash));
+    assert.equal(theirs.status, 422, JSON.stringify(theirs.body));
+    assert.ok(theirs.body.errors.idempotency_key);
+    assert.equal(theirs.body.orders, undefined);
+    assert.deepEqual((await ledger({ user_id: other.user.id })).orders, []);
+    // The owner still gets the one order back under the key.
+    const again = await store.call('saveOrderV2', keyed(key, owner.token, customerCash));
+    assert.equal(again.body.orders[0].id, mine.body.orders[0].id);
+  });
+
+  test('a refused save is not answered again: the same key places the order once it can', async () => {
+    const phone = guestPhone();
+    const key = newKey();
+    const order = guestCash(phone, { cart: [{ id: 5, qty: 1 }] });
+    const stock = (await store.call('getProduct/5')).body.data.products.quantity;
+    const setStock = (n: number) => {
+      const db = new DatabaseSync(store.dbFile);
+      try {
+        db.prepare('UPDATE products SET quantity = ? WHERE id = 5').run(n);
+      } finally {
+        db.close();
+      }
+    };
+    setStock(0);
+    try {
+      const refused = await store.call('saveOrderV2', keyed(key, undefined, order));
+      assert.equal(refused.status, 422);
+      assert.ok(refused.body.errors.cart);
+      setStock(stock);
+      const saved = await store.call('saveOrderV2', keyed(key, undefined, order));
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      assert.deepEqual(
+        (await ledger({ phone })).orders.map((o) => [o.id, o.idempotency_key]),
+        [[saved.body.orders[0].id, key]],
+      );
+    } finally {
+      setStock(stock);
     }
   });
 });

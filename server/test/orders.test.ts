@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are untyped JSON read field by field */
 import assert from 'node:assert/strict';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
 import { payDirect } from './gatewayClient.ts';
@@ -676,4 +677,63 @@ describe('content', () => {
     assert.equal(ok.status, 200);
     assert.ok(ok.body.message);
   });
+});
+
+describe('paying with points', () => {
+  const setPrice = (id: number, price: number) => {
+    const db = new DatabaseSync(store.dbFile);
+    try {
+      db.prepare('UPDATE products SET price = ? WHERE id = ?').run(price, id);
+    } finally {
+      db.close();
+    }
+  };
+  const order = (token: string) =>
+    store.call('saveOrderV2', {
+      token,
+      data: {
+        pay: 3,
+        cart: [{ id: 2, qty: 1 }],
+        address_type: 'chooseCity',
+        city_id: 1,
+        district_id: 1,
+        street: 'Olaya Street',
+        coupon: '',
+        tracking: null,
+      },
+    });
+  const balance = async (token: string) => (await store.call('getUser', { token })).body.points;
+
+  // [bottle price, amount with the delivery fee, points it takes]: the fewest whole points (0.10
+  // SAR each) that cover the amount to the halala, never a point more.
+  const cases: [number, number, number][] = [
+    [20, 35, 350],
+    [20.01, 35.01, 351],
+    [20.05, 35.05, 351],
+    [20.1, 35.1, 351],
+    [20.09, 35.09, 351],
+  ];
+  for (const [price, amount, points] of cases) {
+    test(`${amount} SAR takes ${points} points: exactly that many are enough, one fewer is not`, async () => {
+      const before = (await product(2)).price;
+      setPrice(2, price);
+      try {
+        const short = (await store.call('/dev/customer', { data: { points: points - 1 } })).body;
+        const refused = await order(short.token);
+        assert.equal(refused.status, 422, JSON.stringify(refused.body));
+        assert.ok(refused.body.errors.pay);
+        assert.equal(await balance(short.token), points - 1);
+
+        const exact = (await store.call('/dev/customer', { data: { points } })).body;
+        const saved = await order(exact.token);
+        assert.equal(saved.status, 200, JSON.stringify(saved.body));
+        assert.deepEqual(
+          [saved.body.orders[0].points, saved.body.orders[0].total, await balance(exact.token)],
+          [amount, amount, 0],
+        );
+      } finally {
+        setPrice(2, before);
+      }
+    });
+  }
 });
