@@ -139,7 +139,14 @@ describe('social sign-in with verified ID tokens', () => {
     const nonce = 'n-0123456789abcdef';
     const now = Math.floor(Date.now() / 1000);
     const make = async (
-      over: { iss?: string; aud?: string; exp?: number; nonce?: string; sub?: string } = {},
+      over: {
+        iss?: string;
+        aud?: string;
+        exp?: number;
+        iat?: number;
+        nonce?: string;
+        sub?: string;
+      } = {},
       signer: { key: CryptoKey | Uint8Array; kid: string } = { key: key as CryptoKey, kid },
     ) =>
       new SignJWT({ nonce: over.nonce ?? nonce, email: 'x@example.com', email_verified: true })
@@ -147,7 +154,7 @@ describe('social sign-in with verified ID tokens', () => {
         .setIssuer(over.iss ?? issuer)
         .setAudience(over.aud ?? GOOGLE_CLIENT)
         .setSubject(over.sub ?? 'forged-subject')
-        .setIssuedAt(now - 60)
+        .setIssuedAt(over.iat ?? now - 60)
         .setExpirationTime(over.exp ?? now + 600)
         .sign(signer.key);
     const stranger = await generateKeyPair('ES256');
@@ -168,6 +175,8 @@ describe('social sign-in with verified ID tokens', () => {
       ['payload changed after signing', `${head}.${changedPayload}.${good.split('.')[2]}`],
       ['unsigned', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`],
       ['expired', await make({ exp: now - 120 })],
+      ['issued an hour ahead', await make({ iat: now + 3600, exp: now + 4200 })],
+      ['issued two minutes ahead', await make({ iat: now + 120 })],
       ['for another client', await make({ aud: 'someone-elses-client' })],
       ['from another issuer', await make({ iss: 'https://accounts.example.com' })],
       ['another nonce', await make({ nonce: 'another-nonce-value' })],
@@ -182,6 +191,9 @@ describe('social sign-in with verified ID tokens', () => {
     }
     // The same construction with nothing changed signs in, so each refusal above is its change.
     assert.equal((await social({ id_token: good, nonce })).status, 200);
+    // A clock a few seconds ahead is within the skew allowed.
+    const skewed = await make({ iat: now + 10, sub: 'clock-ahead' });
+    assert.equal((await social({ id_token: skewed, nonce })).status, 200);
     // Apple carries the SHA-256 of the nonce the app keeps.
     const hashed = await make({
       nonce: createHash('sha256').update('raw-nonce-1234567').digest('hex'),

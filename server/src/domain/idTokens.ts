@@ -153,6 +153,9 @@ export class IdTokenRefused extends Error {
   }
 }
 
+/** How far a provider's clock may be from the store's, in seconds. */
+const CLOCK_SKEW_S = 30;
+
 /**
  * Verifies a provider's ID token: signature by the provider's key set, issuer, audience (the
  * app's client id), expiry, and the nonce the app put in its request (as sent, or its SHA-256
@@ -183,7 +186,7 @@ export async function verifyIdToken(
       audience: setting.clientId,
       algorithms: ['ES256', 'RS256'],
       requiredClaims: ['sub', 'exp', 'iat'],
-      clockTolerance: 30,
+      clockTolerance: CLOCK_SKEW_S,
     }));
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -193,6 +196,10 @@ export async function verifyIdToken(
       throw new IdTokenRefused('malformed');
     }
     throw new IdTokenRefused('signature');
+  }
+  // jose reads "iat" only for a token's age: one issued later than now is refused here.
+  if (typeof payload.iat !== 'number' || payload.iat > Date.now() / 1000 + CLOCK_SKEW_S) {
+    throw new IdTokenRefused('claims');
   }
   const claimed = typeof payload.nonce === 'string' ? payload.nonce : '';
   if (!nonce || !claimed || (claimed !== nonce && claimed !== sha256(nonce))) {
