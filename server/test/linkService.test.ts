@@ -2,12 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { startStore } from './helpers.ts';
+import { DatabaseSync } from 'node:sqlite';
+
+import { startStore, type TestStore } from './helpers.ts';
 
 const store = await startStore();
 
-function makeShort(link: unknown, origin = store.origin) {
-  return fetch(`${origin}/v1/shortLinks`, {
+function makeShort(link: unknown, origin = store.origin, client: TestStore = store) {
+  return fetch(`${origin === store.origin ? client.origin : origin}/v1/shortLinks`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: 'http://elsewhere.example' },
     body: JSON.stringify({
@@ -82,5 +84,27 @@ describe('link service', () => {
     const real = await startStore({ demo: false });
     const reply = await makeShort(`${real.origin}/en/products/showitem/15`, real.origin);
     assert.equal(reply.status, 404);
+  });
+
+  test('one client makes a bounded number of new links; a link leads nowhere after its lifetime', async () => {
+    const own = await startStore();
+    const link = (n: number) => `${own.origin}/en/products/showitem/${n}`;
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => makeShort(link(n), store.origin, own)),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    assert.equal(statuses.filter((status) => status === 200).length, 30);
+    const refused = replies.find((reply) => reply.status === 429);
+    assert.ok(Number(refused?.headers.get('retry-after')) > 0);
+    // Sharing a link made before is no new link: it still answers.
+    const made = replies.findIndex((reply) => reply.status === 200);
+    assert.equal((await makeShort(link(made), store.origin, own)).status, 200);
+
+    const { shortLink } = (await (await makeShort(link(made), store.origin, own)).json()) as any;
+    const db = new DatabaseSync(own.dbFile);
+    db.prepare('UPDATE short_links SET expires_at = $past').run({ past: Date.now() - 1 });
+    db.close();
+    const expired = await fetch(shortLink, { redirect: 'manual' });
+    assert.equal(expired.status, 410);
   });
 });

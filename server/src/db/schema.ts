@@ -705,8 +705,9 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
   // check (and customer) it is for; the emulated gateway's invoices get ids nobody can guess.
   // Safe to run again.
   (db) => {
-    const has = (db.prepare('PRAGMA table_info(gateway_invoices)').all() as { name: string }[])
-      .some((column) => column.name === 'public_id');
+    const has = (
+      db.prepare('PRAGMA table_info(gateway_invoices)').all() as { name: string }[]
+    ).some((column) => column.name === 'public_id');
     if (!has) db.exec('ALTER TABLE gateway_invoices ADD COLUMN public_id TEXT');
     db.exec(`
       UPDATE gateway_invoices SET public_id = lower(hex(randomblob(16))) WHERE public_id IS NULL;
@@ -720,6 +721,23 @@ const migrations: (string | ((db: DatabaseSync) => void))[] = [
       );
       CREATE INDEX IF NOT EXISTS payment_invoices_check ON payment_invoices (check_id);
     `);
+  },
+  // Short links say which client address made them and until when they lead anywhere (those
+  // made before live a lifetime from now).
+  (db) => {
+    const has = new Set(
+      (db.prepare('PRAGMA table_info(short_links)').all() as { name: string }[]).map((c) => c.name),
+    );
+    if (!has.has('address')) {
+      db.exec("ALTER TABLE short_links ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+    }
+    if (!has.has('expires_at')) {
+      db.exec('ALTER TABLE short_links ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE short_links SET expires_at = $until').run({
+        until: Date.now() + 30 * 24 * 60 * 60 * 1000,
+      });
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS short_links_address ON short_links (address, created_at)');
   },
 ];
 
