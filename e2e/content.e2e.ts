@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, press, screenshot, test, type Language, type Mode } from './fixtures';
+import { mapClashes } from './mapLabels';
 
 // The store's own pages: the contact form (online, and offline through the queue), the about
 // page, the terms in two tabs, and a page the store sends as HTML.
@@ -90,6 +91,9 @@ for (const [language, mode] of runs) {
         return { land, dot };
       });
       expect(order.dot).toBeGreaterThan(order.land);
+      // No city name is written over another or over the store's point.
+      await expect(map.locator('.corvane-map-city').first()).toBeAttached();
+      await expect.poll(() => mapClashes(map)).toEqual([]);
       await screenshot(page, `contact-${language}-${mode.toLowerCase()}`);
 
       await press(page, page.getByTestId('contact-send'));

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { expect, newCustomer, press, screenshot, test, type Language, type Mode } from './fixtures';
+import { mapClashes } from './mapLabels';
 import { backgroundOf, clientHeaders, holdApi, savedSlice, watchNetwork } from './startup.helpers';
 
 // The orders list by status, an order's details, rating a received order and ordering it again,
@@ -147,6 +148,9 @@ for (const [language, mode] of JOURNEYS) {
       await expect(page.getByTestId('order-map')).toBeVisible();
       // The map opens far enough out to name the places around the point, not one flat area.
       await expect.poll(() => placesInView(page, 'order-map')).toBeGreaterThanOrEqual(2);
+      // The delivery point and the names around it are all readable.
+      await expect(page.getByTestId('order-map').locator('.corvane-map-marker')).toHaveCount(1);
+      await expect.poll(() => mapClashes(page.getByTestId('order-map'))).toEqual([]);
       const free = order.details.reduce((n, l) => n + (l.selected_offer?.free_qty ?? 0), 0);
       const pieces = order.details.reduce((n, l) => n + l.qty, 0);
       expect(free).toBeGreaterThan(0);

@@ -101,6 +101,63 @@ function label(L: typeof Leaflet, at: LatLng, text: string, className: string): 
   });
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Room kept around a shown point so no name is written over it. */
+const MARKER_BOX = 12;
+
+/**
+ * Place names never sit on each other or on a shown point: a name over a point moves below
+ * it, then a name that would cover one already placed (cities first, in the base map's order)
+ * is left out at this zoom.
+ */
+export function declutterLabels(map: Leaflet.Map, points: readonly LatLng[]): void {
+  const container = map.getContainer();
+  const origin = container.getBoundingClientRect();
+  const spans = Array.from(
+    container.querySelectorAll<HTMLElement>('.corvane-map-city span, .corvane-map-district span'),
+  );
+  for (const span of spans) {
+    span.style.transform = '';
+    span.style.visibility = '';
+  }
+  const marks: Box[] = points.map((p) => {
+    const at = map.latLngToContainerPoint([p.latitude, p.longitude]);
+    return {
+      left: at.x - MARKER_BOX,
+      top: at.y - MARKER_BOX,
+      right: at.x + MARKER_BOX,
+      bottom: at.y + MARKER_BOX,
+    };
+  });
+  const placed: Box[] = [...marks];
+  for (const span of spans) {
+    const r = span.getBoundingClientRect();
+    let box: Box = {
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      right: r.right - origin.left,
+      bottom: r.bottom - origin.top,
+    };
+    const under = marks.find((mark) => overlaps(box, mark));
+    if (under) {
+      const down = under.bottom + 2 - box.top;
+      span.style.transform = `translate(-50%, calc(-50% + ${down}px))`;
+      box = { ...box, top: box.top + down, bottom: box.bottom + down };
+    }
+    if (placed.some((other) => overlaps(box, other))) span.style.visibility = 'hidden';
+    else placed.push(box);
+  }
+}
+
 function draw(
   L: typeof Leaflet,
   map: Leaflet.Map,
@@ -242,8 +299,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         map.invalidateSize();
       });
       resize.observe(node);
+      const declutter = () => {
+        if (!disposed) declutterLabels(map, latest.current.markers ?? []);
+      };
+      map.on('zoomend moveend', declutter);
       void loadBasemap().then((basemap) => {
         if (!disposed && basemap) undraw = draw(L, map, basemap, latest.current);
+        declutter();
         // The base map arrives after the markers: they go back on top of it.
         markerGroup.current?.eachLayer((layer) => (layer as Leaflet.Path).bringToFront());
       });
@@ -289,11 +351,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
             fillColor: latest.current.tint,
             fillOpacity: 1,
             interactive: false,
+            className: 'corvane-map-marker',
           }),
         ),
       );
       group.addTo(m);
       markerGroup.current = group;
+      declutterLabels(m, points);
     };
     if (map && L) place();
     else waiting.current.push(place);
