@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, newCustomer, press, screenshot, test, type Language, type Mode } from './fixtures';
-import { TEXTS, countRequests, homeCard, productPrice, settledModal } from './checkout.helpers';
+import {
+  TEXTS,
+  countRequests,
+  dismissGatewayAlert,
+  fillGuest,
+  freshPhone,
+  gatewayDown,
+  homeCard,
+  productPrice,
+  settledModal,
+} from './checkout.helpers';
+import { clientHeaders } from './startup.helpers';
 import { savedSlice, watchNetwork } from './startup.helpers';
 
 // The cart tab: lines, pieces, removal, totals and hints, for a guest and a customer.
@@ -138,5 +149,51 @@ for (const [language, mode] of [
     );
     await expect(page.getByTestId('screen-Checkout')).toHaveCount(0);
     await screenshot(page, `cart-phone-check-${language}-${mode.toLowerCase()}`);
+  });
+}
+
+for (const [language, mode] of cases) {
+  const t = TEXTS[language];
+
+  test(`${language}: a guest's cart beyond the stock: the refusal names the line, the cart offers what there is`, async ({
+    page,
+    startApp,
+    storeUrl,
+  }) => {
+    const reply = await page.request.get(`${storeUrl}${language}/mobile/getProduct/${SCARCE}`, {
+      headers: clientHeaders,
+    });
+    const product = (
+      (await reply.json()) as { data: { products: { quantity: number; title: string } } }
+    ).data.products;
+    const stock = product.quantity;
+    await gatewayDown(page);
+    await startApp({ language, mode, introSeen: true, path: `/products/showitem/${SCARCE}` });
+    await press(page, 'details-add');
+    await press(page, 'details-cart');
+    const line = `cart-line-${SCARCE}`;
+    // A guest's pieces are not held to the stock on the way in.
+    for (let qty = 1; qty <= stock; qty += 1) {
+      await press(page, `${line}-plus`);
+      await expect(page.getByTestId(`${line}-qty`)).toHaveText(String(qty + 1));
+    }
+    await expect(page.getByTestId(`${line}-stock`)).toHaveCount(0);
+
+    await press(page, 'cart-checkout');
+    await dismissGatewayAlert(page);
+    await fillGuest(page, freshPhone());
+    await press(page, 'pay-tile--1');
+    await press(page, 'checkout-submit');
+    // Back on the cart: the store's words name the line, and the line says what there is.
+    await expect(page.getByTestId('screen-Cart')).toBeVisible();
+    await expect(page.getByTestId('toast-dangerText1')).toContainText(product.title);
+    await expect(page.getByTestId(`${line}-stock-text`)).toHaveText(
+      t.stockOnly.replace('{count}', String(stock)),
+    );
+    await screenshot(page, `cart-stock-${language}-${mode.toLowerCase()}`);
+    await press(page, `${line}-stock-set`);
+    await expect(page.getByTestId(`${line}-qty`)).toHaveText(String(stock));
+    await expect(page.getByTestId(`${line}-stock`)).toHaveCount(0);
+    await expect.poll(() => cartLines(page)).toEqual([[SCARCE, stock]]);
   });
 }

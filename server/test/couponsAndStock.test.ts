@@ -98,13 +98,17 @@ describe('coupon limits', () => {
 
 describe('free pieces come out of the stock too, for cash and for card', () => {
   // Product 1: buy 5 get 1 free, buy 10 get 3 free.
-  const cases: [string, number, number, number, number | null][] = [
-    ['5 + 1 free from 6', 5, 6, 200, 0],
-    ['5 + 1 free from 5', 5, 5, 422, 5],
-    ['4, no offer, from 4', 4, 4, 200, 0],
-    ['10 + 3 free from 12', 10, 12, 422, 12],
+  // [case, pieces asked, stock, status, stock left, pieces the refusal offers]
+  const cases: [string, number, number, number, number | null, number | null][] = [
+    ['5 + 1 free from 6', 5, 6, 200, 0, null],
+    // 5 would bring a free one: 4 fit.
+    ['5 + 1 free from 5', 5, 5, 422, 5, 4],
+    ['4, no offer, from 4', 4, 4, 200, 0, null],
+    // 10 bring 3 free, 9 bring 1.
+    ['10 + 3 free from 12', 10, 12, 422, 12, 9],
+    ['none left', 2, 0, 422, 0, 0],
   ];
-  for (const [name, qty, stock, status, left] of cases) {
+  for (const [name, qty, stock, status, left, available] of cases) {
     test(name, async () => {
       sql('UPDATE products SET quantity = ? WHERE id = 1', stock);
       // A card order's check counts them before the shopper is sent to pay.
@@ -122,8 +126,42 @@ describe('free pieces come out of the stock too, for cash and for card', () => {
         data: guestOrder(newPhone(), { cart: [{ id: 1, qty }] }),
       });
       assert.equal(reply.status, status, JSON.stringify(reply.body));
-      if (status === 422) assert.ok(reply.body.errors.cart);
+      if (status === 422) {
+        assert.deepEqual(reply.body.stock, [{ id: 1, available }]);
+        assert.equal(reply.body.errors.cart.length, 1);
+      }
       assert.equal(sql('SELECT quantity FROM products WHERE id = 1').quantity, left);
     });
   }
+
+  test('every short line is named in one refusal, in the language asked, with what is there', async () => {
+    sql('UPDATE products SET quantity = 3 WHERE id = 1');
+    sql('UPDATE products SET quantity = 0 WHERE id = 2');
+    const titles = (lang: string) =>
+      [1, 2].map((id) => sql(`SELECT title_${lang} AS t FROM products WHERE id = ?`, id).t);
+    const cart = [
+      { id: 1, qty: 4 },
+      { id: 2, qty: 1 },
+      { id: 3, qty: 1 },
+    ];
+    for (const [lang, lines] of [
+      ['en', (a: string, b: string) => [`${a}: only 3 available`, `${b}: none left`]],
+      ['ar', (a: string, b: string) => [`${a}: المتوفر 3 فقط`, `${b}: نفدت الكمية`]],
+    ] as const) {
+      const reply = await store.call('saveOrderV2', {
+        lang,
+        data: guestOrder(newPhone(), { cart }),
+      });
+      assert.equal(reply.status, 422);
+      const [first, second] = titles(lang);
+      assert.deepEqual(reply.body.errors.cart, lines(first, second));
+      assert.deepEqual(reply.body.stock, [
+        { id: 1, available: 3 },
+        { id: 2, available: 0 },
+      ]);
+      // The toast names them too.
+      for (const line of lines(first, second)) assert.ok(reply.body.message.includes(line));
+    }
+    sql('UPDATE products SET quantity = 500 WHERE id IN (1, 2)');
+  });
 });

@@ -302,4 +302,8 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   cardNumberInvalid: 'تحقق من رقم البطاقة',
   cardExpiryInvalid: 'أدخل تاريخ انتهاء بطاقة صالحة (شهر/سنة)',
   cardCvcInvalid: 'رمز الأمان من 3 أو 4 أرقام',
+  // A cart line beyond the stock, after the store refused it; {count} is what there is.
+  stockOnly: 'المتوفر الآن {count} فقط',
+  stockNone: 'نفدت الكمية حاليا',
+  setToAvailable: 'اجعلها {count}',
 };

@@ -304,6 +304,10 @@ export const en = {
   cardNumberInvalid: 'Check the card number',
   cardExpiryInvalid: 'Enter the expiry date of a valid card (MM/YY)',
   cardCvcInvalid: 'The security code has 3 or 4 digits',
+  // A cart line beyond the stock, after the store refused it; {count} is what there is.
+  stockOnly: 'Only {count} available now',
+  stockNone: 'None left now',
+  setToAvailable: 'Set to {count}',
 };
 
 export type TranslationKey = keyof typeof en;

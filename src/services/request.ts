@@ -40,8 +40,8 @@ export interface Request extends RequestDescriptor {
   reply?: ReplyShape;
   /** No toast when no reply came: the caller sends again or says so in its own words. */
   quietNoReply?: boolean;
-  /** How a failed request ended: the reply's status, or null when none came. */
-  onFailure?: (status: number | null) => void;
+  /** How a failed request ended: the reply's status (null when none came) and its body. */
+  onFailure?: (status: number | null, body?: unknown) => void;
   /**
    * Names a change once for all its sends: a store that already answered it answers the same
    * again instead of making the change twice (a queued call sent again after a restart).
@@ -275,7 +275,7 @@ async function failed(
     dispatch({ type: ERROR_DATA, payload: { errors: body.errors } });
   }
   const signedOut = await endsSignIn(reply, token, target);
-  request.onFailure?.(reply?.status ?? null);
+  request.onFailure?.(reply?.status ?? null, body);
   if (!signedOut) {
     if (!(reply === null && request.quietNoReply)) renderError(shown, '', 'danger');
   } else {

@@ -38,6 +38,8 @@ export const UNSAVED_MEMBERS: readonly string[] = [
   // A heart waiting for its toggle starts the next run from the store's list: a copy saved at
   // another moment than the outbox could wait for an answer that never comes.
   'favouritePending',
+  // What the store could give at the last refusal: the next start asks afresh.
+  'stockLimits',
 ];
 
 /** The queue's bookkeeping starts afresh each run; only unsent calls are kept. */

@@ -8,12 +8,21 @@ export class ApiError extends Error {
   readonly errors: ErrorMap | undefined;
   /** Seconds to wait before trying again (429). */
   readonly retryAfter: number | undefined;
+  /** More members of the reply body, for the app to act on (not only to show). */
+  readonly extra: Record<string, unknown> | undefined;
 
-  constructor(status: number, message: string, errors?: ErrorMap, retryAfter?: number) {
+  constructor(
+    status: number,
+    message: string,
+    errors?: ErrorMap,
+    retryAfter?: number,
+    extra?: Record<string, unknown>,
+  ) {
     super(message);
     this.status = status;
     this.errors = errors;
     this.retryAfter = retryAfter;
+    this.extra = extra;
   }
 }
 

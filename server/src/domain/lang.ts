@@ -259,6 +259,14 @@ export function t(lang: Lang, key: TextKey): string {
   return texts[key][lang];
 }
 
+/** A cart line that asks for more than the shelf holds, as the refusal names it. */
+export function tStockLine(lang: Lang, title: string, available: number): string {
+  if (available === 0) return lang === 'ar' ? `${title}: نفدت الكمية` : `${title}: none left`;
+  return lang === 'ar'
+    ? `${title}: المتوفر ${available} فقط`
+    : `${title}: only ${available} available`;
+}
+
 function arabicCount(n: number, one: string, two: string, few: string, many: string): string {
   if (n === 1) return one;
   if (n === 2) return two;

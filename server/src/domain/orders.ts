@@ -1,7 +1,7 @@
 import type { Store } from '../db/index.ts';
 import { readSetting } from '../db/settings.ts';
 import { ApiError, FieldErrors, fieldError, invalid, notFound } from './errors.ts';
-import type { Lang } from './lang.ts';
+import { t, tStockLine, type Lang } from './lang.ts';
 import type { UserRow } from './accounts.ts';
 import { refuseUndeliverable } from './areas.ts';
 import { chooseOffer, couponDiscount, deliveryFee, money } from './pricing.ts';
@@ -103,7 +103,19 @@ export function mergeCart(cart: CartInput[]): CartInput[] {
   return [...merged].filter(([, qty]) => qty > 0).map(([id, qty]) => ({ id, qty }));
 }
 
-/** Prices every line from the catalogue; the app's own prices and totals are never used. */
+/** The most pieces of a line the shelf can give, its offer's free pieces counted. */
+function orderable(offers: OfferRecord[], wanted: number, stock: number): number {
+  for (let qty = Math.min(wanted, stock); qty > 0; qty -= 1) {
+    if (qty + (chooseOffer(offers, qty)?.free_qty ?? 0) <= stock) return qty;
+  }
+  return 0;
+}
+
+/**
+ * Prices every line from the catalogue; the app's own prices and totals are never used. Lines
+ * asking for more than the stock are refused together, each named with what can be ordered
+ * (`stock`: `[{ id, available }]`, for the app to mark them).
+ */
 export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedLine[] {
   const merged = mergeCart(cart);
   if (merged.length === 0) throw fieldError(lang, 'cart', 'cartEmpty');
@@ -111,14 +123,17 @@ export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedL
   const rows = productRows(store, ids);
   const en = offersOf(store, 'en', ids);
   const ar = offersOf(store, 'ar', ids);
-  return merged.map((line) => {
+  const short: { id: number; available: number; text: string }[] = [];
+  const priced = merged.map((line) => {
     const product = rows.get(line.id);
     if (!product || product.available !== 1) throw fieldError(lang, 'cart', 'productUnavailable');
     const offersEn = en.get(line.id) ?? [];
     const chosen = chooseOffer(offersEn, line.qty);
     // Free pieces leave the shelf too.
     if (line.qty + (chosen?.free_qty ?? 0) > product.quantity) {
-      throw fieldError(lang, 'cart', 'stockShort');
+      const available = orderable(offersEn, line.qty, Math.max(0, product.quantity));
+      const title = lang === 'ar' ? product.title_ar : product.title_en;
+      short.push({ id: line.id, available, text: tStockLine(lang, title, available) });
     }
     const arName = (offer: OfferRecord) =>
       (ar.get(line.id) ?? []).find((o) => o.id === offer.id)?.name ?? offer.name;
@@ -136,6 +151,17 @@ export function priceLines(store: Store, lang: Lang, cart: CartInput[]): PricedL
         : null,
     };
   });
+  if (short.length > 0) {
+    const lines = short.map((line) => line.text);
+    throw new ApiError(
+      422,
+      `${t(lang, 'stockShort')}: ${lines.join(lang === 'ar' ? '، ' : '; ')}`,
+      { cart: lines },
+      undefined,
+      { stock: short.map(({ id, available }) => ({ id, available })) },
+    );
+  }
+  return priced;
 }
 
 /** Stores an order's line as it was priced; gives back the pieces it takes from stock (free ones too). */

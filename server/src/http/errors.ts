@@ -52,7 +52,7 @@ export function errorHandler(
 ): void {
   const lang = langOfUrl(request.url);
   if (error instanceof ApiError) {
-    const body: Record<string, unknown> = { message: error.message };
+    const body: Record<string, unknown> = { ...error.extra, message: error.message };
     if (error.errors) body.errors = error.errors;
     if (error.retryAfter !== undefined) {
       body.retry_after = error.retryAfter;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { L, money, renderError } from '../../i18n';
 import { cartHandel, getProduct, sendCartChange } from '../../services';
 import { store, useAppDispatch, useAppSelector, type CartLine } from '../../state';
-import { boldWeight, fontBold, hp, wp } from '../../theme';
+import { boldWeight, fontBold, hp, redColor, wp } from '../../theme';
 import { images } from '../assets/images';
 import { BottomSheet } from '../BottomSheet';
 import { ButtonC } from '../ButtonC';
@@ -73,6 +73,44 @@ export function handelCart(item: CartLine, action?: CartAction): void {
   void sendCartChange((cart) => changedCart(cart, item.id, action));
 }
 
+/** Sets the item's line to the pieces the store can give; none removes it. */
+export function setToAvailable(item: CartLine, available: number): void {
+  if (!store.getState().auth.user) {
+    cartHandel(item, undefined, available);
+    return;
+  }
+  void sendCartChange((cart) =>
+    available > 0
+      ? cart.map((line) => (sameId(line.id, item.id) ? { ...line, qty: available } : line))
+      : cart.filter((line) => !sameId(line.id, item.id)),
+  );
+}
+
+/** The store refused this line for its stock: what there is, and a button to take it. */
+function StockNote({ item, available, id }: { item: CartLine; available: number; id: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.stock} testID={`${id}-stock`}>
+      <TextC
+        asWritten
+        style={[styles.stockText, { color: colors.text }]}
+        testID={`${id}-stock-text`}
+      >
+        {available > 0 ? fill(L('stockOnly'), { count: available }) : L('stockNone')}
+      </TextC>
+      <ButtonC
+        style={styles.stockButton}
+        onPress={() => setToAvailable(item, available)}
+        testID={`${id}-stock-set`}
+      >
+        <TextC style={[styles.stockButtonText, { color: colors.onPrimary }]}>
+          {available > 0 ? fill(L('setToAvailable'), { count: available }) : L('delete')}
+        </TextC>
+      </ButtonC>
+    </View>
+  );
+}
+
 function CartItemView({ item }: CartItemProps) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
@@ -82,6 +120,8 @@ function CartItemView({ item }: CartItemProps) {
   const title = titleOf(item);
   const open = useCallback(() => void dispatch(getProduct(item.id)), [dispatch, item.id]);
   const full = signedIn && atStock(item);
+  const limit = useAppSelector((s) => s.products.stockLimits?.[String(item.id)]);
+  const short = typeof limit === 'number' && Number(item.qty) > limit;
 
   const sheet = (
     <View style={styles.sheet}>
@@ -113,7 +153,7 @@ function CartItemView({ item }: CartItemProps) {
   return (
     <Pressable
       onPress={open}
-      style={[styles.card, { backgroundColor: colors.card }]}
+      style={[styles.card, { backgroundColor: colors.card }, short && styles.shortCard]}
       testID={id}
       accessible={false}
     >
@@ -166,6 +206,7 @@ function CartItemView({ item }: CartItemProps) {
             </ButtonC>
           </View>
         </View>
+        {short ? <StockNote item={item} available={limit} id={id} /> : null}
       </View>
       <ButtonC
         style={[styles.close, { backgroundColor: colors.background, borderColor: colors.border }]}
@@ -224,6 +265,11 @@ const styles = StyleSheet.create({
     height: wp(6.5),
     borderRadius: wp(3.25),
   },
+  shortCard: { borderWidth: 2, borderColor: redColor },
+  stock: { gap: wp(1.5), alignItems: 'flex-start' },
+  stockText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.2) },
+  stockButton: { paddingHorizontal: wp(3), height: wp(8), borderRadius: wp(4) },
+  stockButtonText: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.2) },
   sheet: { alignItems: 'center', paddingVertical: hp(2), gap: hp(1.5) },
   sheetTitle: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.5) },
   sheetPicture: { width: wp(40), height: wp(32) },

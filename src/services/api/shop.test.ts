@@ -166,6 +166,7 @@ describe('cart, coupon and orders of a customer', () => {
       free_qty: 0,
       order: (reply as { orders: unknown[] }).orders[0],
       successOrder: true,
+      stockLimits: {},
     });
     expect(state().products).toMatchObject({ cart: [], successOrder: true, total: 0 });
     expect(navigate).not.toHaveBeenCalled();

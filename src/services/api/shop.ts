@@ -124,5 +124,6 @@ export function orderSaved(reply: Partial<SaveOrderReply>) {
     // The order was saved either way; a first entry that is no record is not shown as it.
     order: isRecord(orders[0]) ? orders[0] : null,
     successOrder: true,
+    stockLimits: {},
   });
 }

@@ -1,7 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 
 import { L, renderError } from '../../i18n';
-import type { AppAction, AppThunk, OrderCheckReply, SaveOrderReply } from '../../state';
+import {
+  changeValue,
+  type AppAction,
+  type AppThunk,
+  type OrderCheckReply,
+  type SaveOrderReply,
+} from '../../state';
 import { orderSaved } from '../api/shop';
 import { navigate } from '../navigation';
 import { pendingOrders, reconcilePaidOrders } from '../payment';
@@ -33,6 +39,21 @@ const refusedBy = (status: number | null) =>
   status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** The lines a refusal says the shelf cannot fill, with the pieces it can: `{ id: available }`. */
+export function stockLimitsOf(body: unknown): Record<string, number> | null {
+  const stock = (body as { stock?: unknown } | null)?.stock;
+  if (!Array.isArray(stock)) return null;
+  const limits: Record<string, number> = {};
+  for (const entry of stock as { id?: unknown; available?: unknown }[]) {
+    const available = Number(entry?.available);
+    const id = entry?.id;
+    if ((typeof id === 'number' || typeof id === 'string') && Number.isSafeInteger(available)) {
+      limits[String(id)] = Math.max(0, available);
+    }
+  }
+  return Object.keys(limits).length > 0 ? limits : null;
+}
 
 export interface PlaceOptions {
   key: string;
@@ -68,6 +89,7 @@ export function placeOrder(
     const data = { ...call.data, idempotency_key: key };
     for (let resend = 0; ; resend += 1) {
       let status: number | null = null;
+      let limits: Record<string, number> | null = null;
       const reply = (await PerformRequestOffline(
         {
           url: call.url,
@@ -75,7 +97,10 @@ export function placeOrder(
           data,
           reply: call.url === 'saveOrderV2' ? { list: 'orders' } : 'record',
           quietNoReply: true,
-          onFailure: (code) => (status = code),
+          onFailure: (code, body) => {
+            status = code;
+            limits = stockLimitsOf(body);
+          },
         },
         undefined,
         { dispatch: dispatch as (action: AppAction) => unknown, getState },
@@ -95,7 +120,14 @@ export function placeOrder(
       }
       // Only the store's refusal lets go of the key; a reply it may have made the order for
       // (a broken 200, a gateway's 502) is sent again like a lost one.
-      if (refusedBy(status)) return { kind: 'refused' };
+      if (refusedBy(status)) {
+        // Lines beyond the stock: the cart marks them and offers what there is.
+        if (limits) {
+          dispatch(changeValue({ stockLimits: limits }));
+          navigate('HomeC', { screen: 'Cart' });
+        }
+        return { kind: 'refused' };
+      }
       if (resend >= RESEND_PAUSES_MS.length || offline()) {
         renderError(L('internetConnectionProblem'), '', 'danger');
         return { kind: 'lost' };

@@ -50,6 +50,8 @@ export interface ProductsState {
   navigateId?: number | string;
   /** The product whose reviews were asked last: only its answer may fill `comments`. */
   commentsFor?: number | string | null;
+  /** Pieces the store said it can give, by product id, for cart lines that asked for more. */
+  stockLimits?: Record<string, number>;
   /** Hearts tapped whose toggle the store has not answered yet, by product id. */
   favouritePending?: Record<string, PendingFavourite>;
   [member: string]: unknown;
