@@ -1,6 +1,7 @@
 import { expect, press, test } from './fixtures';
 import {
   backgroundOf,
+  countRenders,
   featherGlyph,
   holdApi,
   recordApiCalls,
@@ -130,11 +131,15 @@ test.describe('returning shopper', () => {
     });
   }
 
-  test("the internet check asks the store's ping once, not the page", async ({ page, startApp }) => {
+  test("the internet check asks the store's ping once, not the page", async ({
+    page,
+    startApp,
+  }) => {
     const checks: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (request.method() === 'HEAD' || path === '/ping') checks.push(`${request.method()} ${path}`);
+      if (request.method() === 'HEAD' || path === '/ping')
+        checks.push(`${request.method()} ${path}`);
     });
     const network = watchNetwork(page);
     await startApp({ language: 'en', introSeen: true });
@@ -186,6 +191,53 @@ test.describe('returning shopper', () => {
     expect(saved?.tracking ?? null).toBeNull();
     expect(saved?.navigateId ?? 0).toBe(0);
   });
+});
+
+test.describe('renders of a returning start', () => {
+  // The first visit starts from nothing saved, the second finds what the first one saved. The
+  // waiting screen waits for the version check and the settings, and for the user when a stored
+  // sign-in has no saved user yet.
+  const starts = [
+    {
+      who: 'a guest',
+      signedIn: false,
+      waits: [
+        ['getStoreInfo', 'getSettings'],
+        ['getStoreInfo', 'getSettings'],
+      ],
+    },
+    {
+      who: 'a signed-in customer',
+      signedIn: true,
+      waits: [
+        ['getStoreInfo', 'getSettings', 'getUser'],
+        ['getStoreInfo', 'getSettings'],
+      ],
+    },
+  ];
+  for (const { who, signedIn, waits } of starts) {
+    test(`${who}: at most two renders from the waiting screen's replies to home's first frame`, async ({
+      page,
+      startApp,
+      storeUrl,
+    }) => {
+      const token = signedIn ? await signInToken(page, storeUrl) : null;
+      const renders = await countRenders(page);
+      await startApp({
+        language: 'en',
+        introSeen: true,
+        storage: token ? { 'secure:auth_token': token } : {},
+      });
+      for (const [visit, replies] of waits.entries()) {
+        if (visit > 0) await page.goto('/');
+        await expect(page.getByTestId('screen-HomeC')).toBeVisible();
+        const counted = await renders(replies);
+        // The hook saw the start's own commits: it counts.
+        expect(counted.beforeHome, `visit ${visit + 1}`).toBeGreaterThan(2);
+        expect(counted.afterReplies, `visit ${visit + 1}`).toBeLessThanOrEqual(2);
+      }
+    });
+  }
 });
 
 test.describe('stored sign-in', () => {

@@ -129,3 +129,70 @@ export function watchNetwork(page: Page): { quiet(quietMs?: number): Promise<voi
     },
   };
 }
+
+export interface StartRenders {
+  /** React's commits after the page had read the last of the given replies. */
+  afterReplies: number;
+  /** All commits before home's first frame. */
+  beforeHome: number;
+}
+
+interface RenderMarks {
+  commits: number[];
+  /** When the page had read each reply body, by path of the mobile API. */
+  reads: Record<string, number>;
+  /** The first frame that shows home. */
+  home: number;
+}
+
+/**
+ * Counts React's commits through the developer-tools hook React reports to, installed before
+ * the page's code runs, and notes when the page read each reply of the store's mobile API and
+ * when home's first frame came. The returned function gives the figures of the page's start,
+ * counted from the reading of the replies named.
+ */
+export async function countRenders(
+  page: Page,
+): Promise<(replies: string[]) => Promise<StartRenders>> {
+  await page.addInitScript(() => {
+    const marks: RenderMarks = { commits: [], reads: {}, home: 0 };
+    Object.assign(window, {
+      __renders: marks,
+      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        onCommitFiberRoot: () => marks.commits.push(performance.now()),
+        onCommitFiberUnmount: () => undefined,
+        onPostCommitFiberRoot: () => undefined,
+        checkDCE: () => undefined,
+      },
+    });
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const path = new URL(this.url, location.href).pathname.replace(/^\/(ar|en)\/mobile\//, '');
+      return text.call(this).then((body) => {
+        marks.reads[path] = performance.now();
+        return body;
+      });
+    };
+    const look = () => {
+      if (document.querySelector('[data-testid="screen-HomeC"]')) marks.home = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return async (replies) => {
+    type Marked = { __renders: RenderMarks };
+    await page.waitForFunction(() => (window as unknown as Marked).__renders.home > 0);
+    const seen = await page.evaluate(() => (window as unknown as Marked).__renders);
+    const missing = replies.filter((path) => !(path in seen.reads));
+    if (missing.length) throw new Error(`replies not read: ${missing.join(', ')}`);
+    const read = Math.max(...replies.map((path) => seen.reads[path]!));
+    const beforeHome = seen.commits.filter((t) => t <= seen.home);
+    return {
+      afterReplies: beforeHome.filter((t) => t > read).length,
+      beforeHome: beforeHome.length,
+    };
+  };
+}

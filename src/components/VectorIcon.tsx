@@ -1,3 +1,4 @@
+import * as Font from 'expo-font';
 import { useEffect, useReducer, type ComponentType } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -41,6 +42,9 @@ export function loadIconSet(type: IconSetName): Promise<void> {
   return (pending[type] ??= LOADERS[type]().then(
     (mod) => {
       loaded[type] = mod.default as unknown as ComponentType<AnyIconProps>;
+      // Its font is asked for with the set: icons drawn from then on start with the font in
+      // place instead of drawing again when it arrives.
+      void Font.loadAsync(mod.default.font).catch(() => undefined);
     },
     (error: unknown) => {
       delete pending[type];

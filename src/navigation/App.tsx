@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -114,39 +114,66 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
   );
 }
 
-function RootView() {
-  const [mode, setMode] = useState<ColourMode | null>(null);
-  const [initial, setInitial] = useState<StartRoute | null>(null);
+interface StartReads {
+  initial: StartRoute;
+  mode: ColourMode;
+}
+
+/**
+ * The first screen needs the saved state (a stored sign-in is tested against its user), the
+ * colour choice and the stored language: all read side by side.
+ */
+async function readStart(): Promise<StartReads> {
+  const [mode, , initial] = await Promise.all([storedMode(), restoreState(), prepareStart()]);
+  return { initial, mode };
+}
+
+/**
+ * The busy overlay follows the busy flag only once the push question has been answered. Its own
+ * component: the flag changes with every request, and only the overlay draws it.
+ */
+function BusyOverlay() {
   const [pushAnswered, setPushAnswered] = useState(false);
   const busy = useAppSelector((s) => s.auth.loading === true);
-
   useEffect(() => {
     let live = true;
-    // The first screen needs the saved state (a stored sign-in is tested against its user), the
-    // colour choice and the stored language: all read side by side, then drawn in one pass.
-    void Promise.all([storedMode(), restoreState(), prepareStart()]).then(([name, , start]) => {
-      if (!live) return;
-      setInitial(start);
-      setMode(name);
-    });
     void requestPushPermission().finally(() => {
       if (live) setPushAnswered(true);
     });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return pushAnswered && busy ? <Spinner loading /> : null;
+}
+
+function RootView({ start }: { start?: StartReads }) {
+  const [mode, setMode] = useState<ColourMode | null>(start?.mode ?? null);
+  const [initial, setInitial] = useState<StartRoute | null>(start?.initial ?? null);
+
+  useEffect(() => {
+    let live = true;
+    if (!start) {
+      void readStart().then((read) => {
+        if (!live) return;
+        setInitial(read.initial);
+        setMode(read.mode);
+      });
+    }
     // Sign-outs made without a connection reach the store once it answers again.
     const stopSignOuts = watchPendingSignOuts();
     return () => {
       live = false;
       stopSignOuts();
     };
-  }, []);
+  }, [start]);
 
   return (
     <View testID="app-root" style={styles.fill} {...directionProps}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
           {mode && initial ? <AppFrame initial={initial} mode={mode} setMode={setMode} /> : null}
-          {/* The overlay follows the busy flag only once the push question has been answered. */}
-          {pushAnswered && busy ? <Spinner loading /> : null}
+          <BusyOverlay />
           <Toast config={toastConfig} position="bottom" />
         </SafeAreaProvider>
       </GestureRoot>
@@ -154,13 +181,21 @@ function RootView() {
   );
 }
 
-/** The app's root view, registered under "corvane". */
-export function App() {
+/** The app's root view; without `start` it does the start-up reads itself before drawing. */
+export function App({ start }: { start?: StartReads }) {
   return (
     <Provider store={store}>
-      <RootView />
+      <RootView start={start} />
     </Provider>
   );
+}
+
+/** The app with its start-up reads done, so that its first pass draws the first screen. */
+export async function startedApp(): Promise<ComponentType> {
+  const start = await readStart();
+  return function StartedApp() {
+    return <App start={start} />;
+  };
 }
 
 const styles = StyleSheet.create({

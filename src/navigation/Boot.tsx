@@ -36,15 +36,17 @@ export const PICTURES_WAIT_MS = 3000;
 
 let appCode: Promise<ComponentType> | null = null;
 
-/** The rest of the app: loaded once; a failed download is tried again on the next call. */
+/**
+ * The rest of the app, with its start-up reads done so that it draws its first screen in one
+ * pass: loaded once; a failed download is tried again on the next call.
+ */
 export function loadApp(): Promise<ComponentType> {
-  return (appCode ??= import('./App').then(
-    (m) => m.App,
-    (error: unknown) => {
+  return (appCode ??= import('./App')
+    .then((m) => m.startedApp())
+    .catch((error: unknown) => {
       appCode = null;
       throw error;
-    },
-  ));
+    }));
 }
 
 /**
@@ -117,7 +119,7 @@ export function Boot({
   const system = useColorScheme();
 
   const openApp = useCallback(() => {
-    setStart({ kind: 'reading' });
+    setStart((now) => (now.kind === 'reading' ? now : { kind: 'reading' }));
     load().then(
       (App) => setStart({ kind: 'app', App }),
       () => setStart({ kind: 'failed' }),

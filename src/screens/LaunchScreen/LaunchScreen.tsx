@@ -20,7 +20,7 @@ import { getAddress, getFavourites, getHome } from '../../services/api/queued';
 import { INTRO_KEY } from '../../services/earlyReplies';
 import { reset } from '../../services/navigation';
 import { reconcilePaidOrders } from '../../services/payment/reconcile';
-import { changeValue, getAuthToken, useAppDispatch, useAppSelector } from '../../state';
+import { getAuthToken, useAppDispatch } from '../../state';
 import { boldWeight, fontBold, hp, styles as named } from '../../theme';
 
 export { INTRO_KEY } from '../../services/earlyReplies';
@@ -31,13 +31,8 @@ export { INTRO_KEY } from '../../services/earlyReplies';
  */
 export function LaunchScreen() {
   const dispatch = useAppDispatch();
-  const versionUpToDate = useAppSelector((s) => s.main_info.versionUpToDate === true);
   const navigation = useNavigation();
-  const asked = useRef(false);
-  const checked = useRef(false);
   const left = useRef(false);
-  // A returning shopper's settings, asked for beside the version check.
-  const settings = useRef<Promise<unknown> | null>(null);
 
   useEffect(
     () => navigation.addListener('beforeRemove', () => (left.current = true)),
@@ -45,28 +40,22 @@ export function LaunchScreen() {
   );
 
   useEffect(() => {
-    asked.current = true;
-    const check = dispatch(getStoreInfo());
-    settings.current = storage
+    // Only the answer to this screen's own question counts; the routing waits on it directly, so
+    // the check's reply draws nothing on this screen.
+    const cleared = dispatch(getStoreInfo()).then(versionCleared);
+    // A returning shopper's settings, asked for beside the version check.
+    const settings = storage
       .getItem(INTRO_KEY)
-      .then((intro) => (intro === 'true' ? dispatch(getInfo(check.then(versionCleared))) : null));
-  }, [dispatch]);
-
-  useEffect(() => {
-    // Only the answer to this screen's own question counts, and only once.
-    if (!versionUpToDate || !asked.current || checked.current) return;
-    checked.current = true;
-    dispatch(changeValue({ versionUpToDate: false }));
+      .then((intro) => (intro === 'true' ? dispatch(getInfo(cleared)) : null));
     void (async () => {
+      if (!(await cleared)) return;
       const [intro, token] = await Promise.all([storage.getItem(INTRO_KEY), getAuthToken()]);
       if (intro !== 'true') {
         // First use: the intro's slides, then the settings, which open the intro.
         void dispatch(getIntro());
         return;
       }
-      const info = (settings.current ?? Promise.resolve(null)).then(
-        (early) => early ?? dispatch(getInfo()),
-      );
+      const info = settings.then((early) => early ?? dispatch(getInfo()));
       // A card payment that went through while its order's save got no answer is finished now.
       void dispatch(reconcilePaidOrders());
       if (token) {
@@ -87,7 +76,7 @@ export function LaunchScreen() {
         }
       }
     })();
-  }, [versionUpToDate, dispatch]);
+  }, [dispatch]);
 
   return (
     <LaunchPicture testID="screen-LaunchScreen">

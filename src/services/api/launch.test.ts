@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { settled, state, withDemoStore } from '../../../testing/appHarness';
+import { settled, state, tick, withDemoStore } from '../../../testing/appHarness';
+import { configurePipeline, pipelineFetch } from '../request';
 import { navigate, reset } from '../navigation';
 import { storage } from '../../platform/storage';
 import { changeValue, store } from '../../state';
@@ -150,19 +151,31 @@ describe('start-up routing', () => {
         apple_store_version: storeVersion,
         play_store_version: storeVersion,
       });
+      store.dispatch(changeValue({ settings: {} }));
       let answer!: (ok: boolean) => void;
       const check = new Promise<boolean>((ok) => (answer = ok));
+      const recording = pipelineFetch();
+      let replied!: () => void;
+      const reply = new Promise<void>((ok) => (replied = ok));
+      configurePipeline({
+        fetch: (input, init) =>
+          recording(input, init).finally(() => input.endsWith('getSettings') && replied()),
+      });
 
       const settings = store.dispatch(getInfo(check));
-      await settled();
-      // The settings are here, but nothing moves before the version check has answered.
-      expect(state().main_info.settings).toMatchObject({ free_shipping: 100 });
+      await reply;
+      await tick();
+      configurePipeline({ fetch: recording });
+      // The reply is in, but nothing moves before the version check has answered: the settings
+      // are stored with the routing, in one pass.
+      expect(state().main_info.settings).not.toHaveProperty('free_shipping');
       expect(reset).not.toHaveBeenCalled();
 
       answer(versionCleared(await store.dispatch(getStoreInfo())));
       await settings;
       await settled();
       expect(app.sent.map((r) => r.path).slice(0, 2)).toEqual(['getSettings', 'getStoreInfo']);
+      expect(state().main_info.settings).toMatchObject({ free_shipping: 100 });
       expect((reset as jest.Mock).mock.calls).toEqual([[route]]);
     },
   );

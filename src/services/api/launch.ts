@@ -71,18 +71,19 @@ export const getStoreInfo = () =>
 
 /**
  * The settings, then the start-up routing. Sent beside the version check, `cleared` holds the
- * routing back until the check has passed (and drops it when it did not).
+ * routing back until the check has passed (and drops it when it did not). The settings are
+ * stored with the routing, so the screen they open draws in the same pass as they do.
  */
 export const getInfo = (cleared: Promise<boolean> = Promise.resolve(true)) =>
   directCall<Settings>(
     { url: 'getSettings', method: 'get', data: '', noLoader: true, reply: 'record' },
     async (settings, { dispatch, getState }) => {
-      dispatch({ type: GET_SETTINGS, payload: settings });
       const [token, intro, go] = await Promise.all([
         getAuthToken(),
         storage.getItem('intro'),
         cleared,
       ]);
+      dispatch({ type: GET_SETTINGS, payload: settings });
       if (!go) return;
       if (intro !== 'true') {
         reset('Intro');
