@@ -12,7 +12,7 @@ export { baseUrl } from './baseUrl';
 export { changeLng, LANGUAGE_KEY } from './changeLng';
 export { renderError } from './renderError';
 export { foldDigits } from './digits';
-export { money, moneyFigure } from './money';
+export { fixedFigure, money, moneyFigure } from './money';
 export { plural } from './plural';
 export { en } from './en';
 export type { TranslationKey } from './en';

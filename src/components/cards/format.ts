@@ -1,16 +1,8 @@
-/**
- * A figure with one decimal, a half rounding up, in Western digits with a point and no grouping,
- * in both languages (never the locale's digits). Empty for a value that is not a number.
- */
+import { fixedFigure } from '../../i18n';
+
+/** A figure with one decimal (ratings), written as money is: see `fixedFigure`. */
 export function oneDecimal(value: unknown): string {
-  const blank =
-    value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-  const n = blank ? NaN : Number(value);
-  if (!Number.isFinite(n)) return '';
-  // Twelve significant digits first: 0.15 * 10 is 1.4999999999999998 in binary and must give 2.
-  const tenths = Math.round(Number((Math.abs(n) * 10).toPrecision(12)));
-  const sign = n < 0 && tenths !== 0 ? '-' : '';
-  return `${sign}${Math.floor(tenths / 10)}.${tenths % 10}`;
+  return fixedFigure(value, 1);
 }
 
 /** Whether a figure the store sends (a number or its text) is there and not zero. */
