@@ -9,7 +9,8 @@
 // once the first visit's loading has settled, time to the first frame that shows the home route;
 // the third is the typical returning shopper, whose browser has built its code cache by then.
 // Also printed: first contentful paint, script evaluation time, long tasks, the entry chunk's gzip
-// size and the Hermes android bundle, each as a ratio to the blank app.
+// size, the Hermes android bundle and the modules the phone runs before its first screen (see
+// phoneModules), each as a ratio to the blank app.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +30,8 @@ const FLOOR_DIR = join(ROOT, 'bench', 'floor-app');
 const FLOOR_WEB = join(ROOT, 'dist', 'floor-web');
 const APP_ANDROID = join(ROOT, 'dist', 'bench-android');
 const BLANK_ANDROID = join(ROOT, 'dist', 'blank-android');
+const APP_ANDROID_JS = join(ROOT, 'dist', 'bench-android-js');
+const BLANK_ANDROID_JS = join(ROOT, 'dist', 'blank-android-js');
 const VIEWPORT = { width: 390, height: 844 };
 const PROFILES = {
   loopback: null,
@@ -41,11 +44,11 @@ const deadline = setTimeout(() => {
 }, 25 * 60_000);
 deadline.unref();
 
-async function exportWith(cwd, platform, outDir) {
+async function exportWith(cwd, platform, outDir, extra = []) {
   rmSync(outDir, { recursive: true, force: true });
   const { code } = await run(
     bin('expo'),
-    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra],
     { cwd, env: expoEnv() },
   );
   if (code !== 0) throw new Error(`${platform} export in ${cwd} failed`);
@@ -93,6 +96,76 @@ function hermesBytes(outDir) {
   );
   if (files.length === 0) throw new Error(`no android bundle under ${outDir}`);
   return files.reduce((n, f) => n + statSync(f).size, 0);
+}
+
+// What a returning shopper's start imports before the waiting screen shows: the app, the
+// waiting screen, home and the icon sets (prepareStart awaits them). A first visit runs the
+// entry alone before its language screen.
+const RETURNING_START = [
+  /\/src\/navigation\/App\.tsx$/,
+  /\/src\/screens\/(LaunchScreen|HomeC)\/index\.ts$/,
+  /\/@expo\/vector-icons\/build\/(AntDesign|Feather|FontAwesome|FontAwesome5)\.js$/,
+];
+// The page renderer's packages: a store page's HTML is read on the page's screen only.
+const PAGE_RENDERER = /\/node_modules\/(htmlparser2|entities|dom-serializer|domhandler|domutils)\//;
+
+/**
+ * Modules the phone bundle runs before its first screen, read from the module table of a plain
+ * JS android export (`--no-bytecode`: the same modules the Hermes bundle holds, as Metro's
+ * `__d(factory, id, deps)`) with its source map (one section per module, naming its file).
+ * From the bundle's `__r(id)` calls, each module's requires are followed (`require(deps[i])`
+ * in its factory), but not its import() calls (`asyncRequire(deps[i], deps.paths)`), which
+ * load on first use; for a returning start, the imports it awaits (RETURNING_START) are followed
+ * too. A require inside a function that does not run at start still counts: an upper bound,
+ * taken the same way for the blank app.
+ */
+function phoneModules(outDir) {
+  const [bundle] = filesUnder(outDir).filter((f) => /android.*\.js$/.test(f));
+  if (!bundle) throw new Error(`no android bundle under ${outDir}`);
+  const text = readFileSync(bundle, 'utf8');
+  const sections = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')).sections;
+  const fileAt = new Map(sections.map((s) => [s.offset.line, s.map.sources?.[0] ?? '']));
+  const modules = new Map();
+  const starts = [...text.matchAll(/^__d\(function\(([\w$,]*)\)/gm)];
+  starts.forEach((start, n) => {
+    const end = n + 1 < starts.length ? starts[n + 1].index : text.search(/^__r\(/m);
+    const body = text.slice(start.index, end).trimEnd();
+    const tail = /,(\d+),\[([\d,nul]*)\]\);?$/.exec(body);
+    if (!tail) throw new Error(`unreadable module in ${bundle}: ${body.slice(0, 60)}`);
+    const deps = tail[2] ? tail[2].split(',').map((d) => (d === 'null' ? null : Number(d))) : [];
+    // The factory's seventh parameter is its dependency map (left out when it needs none).
+    const map = start[1].split(',')[6]?.replace(/\$/g, '\\$');
+    const requires = new Set();
+    if (map) {
+      const uses = new RegExp(`(?<![\\w$.])${map}\\[(\\d+)\\](,${map}\\.paths)?`, 'g');
+      for (const use of body.matchAll(uses)) {
+        const id = deps[Number(use[1])];
+        if (!use[2] && id != null) requires.add(id);
+      }
+    }
+    const line = text.slice(0, start.index).split('\n').length - 1;
+    modules.set(Number(tail[1]), { requires, file: fileAt.get(line) ?? '' });
+  });
+  const reached = (from) => {
+    const seen = new Set();
+    const queue = [...from];
+    while (queue.length) {
+      const id = queue.pop();
+      if (seen.has(id) || !modules.has(id)) continue;
+      seen.add(id);
+      queue.push(...modules.get(id).requires);
+    }
+    return seen;
+  };
+  const entries = [...text.matchAll(/^__r\((\d+)\);?$/gm)].map((m) => Number(m[1]));
+  const awaited = [...modules].filter(([, m]) => RETURNING_START.some((re) => re.test(m.file)));
+  const returning = reached([...entries, ...awaited.map(([id]) => id)]);
+  return {
+    total: modules.size,
+    first: reached(entries).size,
+    returning: returning.size,
+    renderer: [...returning].filter((id) => PAGE_RENDERER.test(modules.get(id).file)).length,
+  };
 }
 
 async function throttle(page, profile) {
@@ -341,6 +414,16 @@ await exportWith(BLANK_DIR, 'android', BLANK_ANDROID);
 const appHermes = hermesBytes(APP_ANDROID);
 const blankHermes = hermesBytes(BLANK_ANDROID);
 console.log(`hermes android bundle: app ${appHermes} B, blank ${blankHermes} B`);
+console.log('exporting both apps for android as plain JS with source maps (module table) ...');
+await exportWith(ROOT, 'android', APP_ANDROID_JS, ['--no-bytecode', '--source-maps']);
+await exportWith(BLANK_DIR, 'android', BLANK_ANDROID_JS, ['--no-bytecode', '--source-maps']);
+const appModules = phoneModules(APP_ANDROID_JS);
+const blankModules = phoneModules(BLANK_ANDROID_JS);
+console.log(
+  `android modules run before the first screen: app ${appModules.first} (first visit), ` +
+    `${appModules.returning} (returning start) of ${appModules.total}; blank ${blankModules.first} ` +
+    `of ${blankModules.total}; page renderer modules on the returning start: ${appModules.renderer}`,
+);
 
 console.log('\nfirst frame showing the screen, medians (ms), and the ratios');
 console.log(
@@ -358,5 +441,17 @@ console.log(
 console.log(
   `  ${'hermes android bundle (app / blank)'.padEnd(43)} ${(appHermes / blankHermes).toFixed(2)}x`,
 );
+for (const [label, n] of [
+  ['android modules, first visit', appModules.first],
+  ['android modules, returning', appModules.returning],
+]) {
+  console.log(`  ${`${label} (app / blank)`.padEnd(43)} ${(n / blankModules.first).toFixed(2)}x`);
+}
+if (appModules.renderer > 0) {
+  console.error(
+    `the page renderer runs on the phone's start path (${appModules.renderer} modules)`,
+  );
+  process.exit(1);
+}
 if (!existsSync(join(WEB_DIR, 'index.html'))) process.exit(1);
 process.exit(0);
