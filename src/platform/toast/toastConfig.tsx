@@ -2,6 +2,7 @@ import {
   Image,
   Platform,
   StyleSheet,
+  View,
   type ImageSourcePropType,
   type TextStyle,
   type ViewStyle,
@@ -93,7 +94,13 @@ function look(kind: ToastKind) {
         ? () => <Image source={icon} style={styles.icon} resizeMode="contain" testID="toast-icon" />
         : undefined,
     };
-    return <BaseToast {...props} />;
+    // A toast that has been hidden stays in place while it fades and then waits off screen:
+    // it takes no taps meant for the screen under it.
+    return (
+      <View pointerEvents={params.isVisible ? 'box-none' : 'none'} testID={`toast-${kind}-frame`}>
+        <BaseToast {...props} />
+      </View>
+    );
   };
   return ToastLook;
 }
