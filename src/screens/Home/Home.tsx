@@ -221,13 +221,35 @@ interface CardsProps {
   testID: string;
 }
 
+/** Pairs, the last one short when the count is odd. */
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
 function Cards({ items, type, waiting, testID }: CardsProps) {
   const layout = type === 2 ? 'list' : 'grid';
+  const cards =
+    items.length === 0 && waiting
+      ? SKELETONS.map((i) => <ProductCardSkeleton key={i} type={layout} />)
+      : items.map((item) => <ProductItem key={item.id} item={item} type={layout} />);
+  if (type === 2) {
+    return (
+      <View style={styles.column} testID={testID}>
+        {cards}
+      </View>
+    );
+  }
+  // Two cards a row in a row of their own: a row never wraps, so a width rounded up by a pixel's
+  // fraction cannot push the second card under the first. A lone last card stays at the start.
   return (
-    <View style={type === 2 ? styles.column : styles.grid} testID={testID}>
-      {items.length === 0 && waiting
-        ? SKELETONS.map((i) => <ProductCardSkeleton key={i} type={layout} />)
-        : items.map((item) => <ProductItem key={item.id} item={item} type={layout} />)}
+    <View testID={testID}>
+      {pairs(cards).map((row) => (
+        <View key={String(row[0].key)} style={styles.gridRow}>
+          {row}
+        </View>
+      ))}
     </View>
   );
 }
@@ -412,7 +434,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 0,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: wp(2) },
+  gridRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: wp(1.5) },
   column: { alignItems: 'center' },
   offline: {
     flexDirection: 'row',
