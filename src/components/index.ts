@@ -77,3 +77,4 @@ export type { CardField, CardFormProps, CardFormValues } from './CardForm';
 export type { SuccessModalProps } from './SuccessModal';
 export type { CartItemProps } from './cards';
 export type { ImagePickerCProps, PickedImage } from './ImagePickerC';
+export { ChatButton, useChatRoom, useChatShown, whatsAppAddress } from './ChatButton';

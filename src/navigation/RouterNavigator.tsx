@@ -30,6 +30,7 @@ import { CHEVRON, sessionToken, store } from '../state';
 import { IOS_Notch, boldWeight, fontBold, hp, primaryColor, wp, type AppTheme } from '../theme';
 import { lazyScreen, loadOneByOneWhenIdle, type LazyScreen } from './lazyScreen';
 import { ROUTES, type RouteEntry } from './routes';
+import { ChatRoom } from './WhatsAppButton';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -69,11 +70,18 @@ const goHome = () => reset('HomeC');
 
 /** The route's screen inside its own error boundary, made once per route. */
 export function bounded(name: RouteName, Screen: ComponentType): ComponentType {
+  const entry: RouteEntry = ROUTES.find((route) => route.name === name) ?? {
+    name,
+    header: 'titled',
+    path: name,
+  };
   function Bounded(props: object) {
     return (
-      <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
-        <Screen {...props} />
-      </ScreenBoundary>
+      <ChatRoom entry={entry}>
+        <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
+          <Screen {...props} />
+        </ScreenBoundary>
+      </ChatRoom>
     );
   }
   Bounded.displayName = `Bounded(${name})`;

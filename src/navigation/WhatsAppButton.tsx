@@ -1,52 +1,81 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VectorIcon } from '../components/VectorIcon';
-import { openURL } from '../platform/links';
-import { useAppSelector } from '../state';
-import { hp, wp } from '../theme';
+import { CHAT_MARGIN, ChatButton, useChatRoom, useChatShown } from '../components/ChatButton';
+import { useAppTheme } from '../components/useAppTheme';
+import { navigationRef } from '../services/navigation';
+import { wp } from '../theme';
+import type { RouteEntry } from './routes';
 
-const CLICK_TO_CHAT = 'https://wa.me/';
+export { whatsAppAddress } from '../components/ChatButton';
 
-/** The click-to-chat address wants the number in digits only, without "+", spaces or dashes. */
-export function whatsAppAddress(number: unknown): string | null {
-  const digits = typeof number === 'string' || typeof number === 'number' ? String(number) : '';
-  const clean = digits.replace(/\D/g, '');
-  return clean ? CLICK_TO_CHAT + clean : null;
+/** Home's tabs carry the chat button in their bar; every other screen keeps room for it. */
+const IN_TAB_BAR = 'HomeC';
+
+/** The route the shopper sees at the root of the stack, once the navigator has one. */
+function useTopRoute(): string | undefined {
+  const read = () =>
+    navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1)?.name : undefined;
+  const [name, setName] = useState(read);
+  useEffect(() => {
+    setName(read());
+    return navigationRef.addListener('state', () => setName(read()));
+  }, []);
+  return name;
 }
 
-/** Floating chat button, shown once the store's settings carry a WhatsApp number. */
+/**
+ * Floating chat button, shown once the store's settings carry a WhatsApp number. It floats at
+ * the right edge in the strip each screen keeps free at its bottom (`ChatRoom`), so it covers
+ * nothing; on home's tabs the tab bar carries it instead.
+ */
 export function WhatsAppButton() {
-  const whatis = useAppSelector((s) => s.main_info.settings?.whatis);
-  if (typeof whatis !== 'string' || whatis.trim() === '') return null;
-  const onPress = () => {
-    const address = whatsAppAddress(whatis);
-    if (address) void openURL(address);
-  };
+  const shown = useChatShown();
+  const top = useTopRoute();
+  const insets = useSafeAreaInsets();
+  if (!shown || top === IN_TAB_BAR) return null;
+  return <ChatButton style={[styles.floating, { bottom: insets.bottom + CHAT_MARGIN }]} />;
+}
+
+/**
+ * A stack screen with a strip at its bottom edge where the chat button floats, in the screen's
+ * own surface colour; the screen gets the rest of the height. No strip without the button.
+ */
+export function ChatRoom({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  const room = useChatRoom();
+  const { colors } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  if (!room || entry.name === IN_TAB_BAR) return children;
+  const surface = entry.surface === 'bg2' ? colors.bg2 : colors.background;
+  // The browser's stack card grows with its content and scrolls as a page: held to the window
+  // (under the header, unless the header lies over the screen), the strip stays at its bottom.
+  const held =
+    Platform.OS === 'web'
+      ? {
+          height: entry.header === 'transparent' ? height : height - headerHeight,
+          flexGrow: 0,
+          flexShrink: 0,
+          flexBasis: 'auto' as const,
+        }
+      : styles.fill;
   return (
-    <Pressable
-      testID="whatsapp-button"
-      accessibilityRole="button"
-      accessibilityLabel="WhatsApp"
-      onPress={onPress}
-      style={styles.button}
-    >
-      <VectorIcon type="FontAwesome" name="whatsapp" color="#fff" size={wp(6)} />
-    </Pressable>
+    <View style={held}>
+      <View style={styles.fill}>{children}</View>
+      <View style={{ height: room, backgroundColor: surface }} testID="chat-room" />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  fill: { flex: 1 },
+  floating: {
     position: 'absolute',
     right: 0,
-    bottom: hp(13),
-    width: wp(10),
-    height: wp(10),
-    backgroundColor: '#25D366',
     borderTopLeftRadius: wp(3),
     borderBottomLeftRadius: wp(3),
-    alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 1000,
     elevation: 10,
   },

@@ -37,6 +37,8 @@ export interface RouteEntry {
   headerBackground?: 'bg2' | 'background' | 'none';
   /** The product page's own round back button. */
   productBack?: boolean;
+  /** The screen draws on the white surface (`bg2`); room kept at its bottom edge takes it too. */
+  surface?: 'bg2';
 }
 
 /** Every route of the app, in the navigator's order. */
@@ -50,8 +52,9 @@ export const ROUTES = [
     access: 'startup',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
-  { name: 'Intro', header: 'transparent', path: 'intro', access: 'startup' },
+  { name: 'Intro', header: 'transparent', path: 'intro', access: 'startup', surface: 'bg2' },
   {
     name: 'Login',
     header: 'titled',
@@ -60,6 +63,7 @@ export const ROUTES = [
     titleKey: 'Login',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
   {
     name: 'Register',
@@ -69,6 +73,7 @@ export const ROUTES = [
     titleKey: 'Register',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
   {
     name: 'ForgetPassword',
@@ -78,6 +83,7 @@ export const ROUTES = [
     titleKey: 'ForgetPassword',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
   {
     name: 'ResetPassword',
@@ -87,6 +93,7 @@ export const ROUTES = [
     titleKey: 'ResetPassword',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
   {
     name: 'OTP',
@@ -96,6 +103,7 @@ export const ROUTES = [
     titleKey: 'OTP',
     greyBack: true,
     headerBackground: 'bg2',
+    surface: 'bg2',
   },
   { name: 'HomeC', header: 'hidden', path: '' },
   { name: 'SearchResults', header: 'titled', path: 'search', titleKey: 'SearchResults' },

@@ -2,7 +2,14 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ButtonC, ScrollViewC, SuccessModal, TextC, useAppTheme } from '../../components';
+import {
+  ButtonC,
+  ScrollViewC,
+  SuccessModal,
+  TextC,
+  useAppTheme,
+  useChatRoom,
+} from '../../components';
 import { L, money, plural, renderError } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 import { showAlert } from '../../platform/alert';
@@ -104,10 +111,16 @@ export function Checkout() {
   // The browser's stack card grows with its content: held to the window under the header, the
   // total and Proceed stay in view.
   const { height } = useWindowDimensions();
+  const chatRoom = useChatRoom();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const webHeight =
     Platform.OS === 'web'
-      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      ? {
+          height: height - headerHeight - chatRoom,
+          flexGrow: 0,
+          flexShrink: 0,
+          flexBasis: 'auto' as const,
+        }
       : null;
   const liveProducts = useAppSelector((s) => s.products);
   const [dialog, closeDialog] = useSuccessSignal();

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 // Direct imports: the bar draws at start.
+import { CHAT_MARGIN, CHAT_SIZE, ChatButton, useChatShown } from '../../components/ChatButton';
 import { TextC } from '../../components/TextC';
 import { VectorIcon } from '../../components/VectorIcon';
 import { useAppTheme } from '../../components/useAppTheme';
@@ -49,8 +50,13 @@ const CartBadge = memo(function CartBadge() {
 /** The floating bar of the home tabs. */
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const { colors } = useAppTheme();
+  // The chat button rides in the bar, at its right end, so it covers nothing of the tabs' screens.
+  const chat = useChatShown();
   return (
-    <View style={[styles.bar, { backgroundColor: colors.tabBG }]} testID="tab-bar">
+    <View
+      style={[styles.bar, chat && styles.chatRoom, { backgroundColor: colors.tabBG }]}
+      testID="tab-bar"
+    >
       {state.routes.map((route, index) => {
         const name = route.name as HomeTabName;
         const focused = state.index === index;
@@ -96,9 +102,12 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
           </Pressable>
         );
       })}
+      {chat ? <ChatButton style={styles.chat} /> : null}
     </View>
   );
 }
+
+const BAR_HEIGHT = hp(8);
 
 const styles = StyleSheet.create({
   bar: {
@@ -106,7 +115,7 @@ const styles = StyleSheet.create({
     bottom: hp(1.5),
     alignSelf: 'center',
     width: '95%',
-    height: hp(8),
+    height: BAR_HEIGHT,
     borderRadius: wp(5),
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -117,6 +126,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
+  },
+  chatRoom: { paddingRight: CHAT_SIZE + 2 * CHAT_MARGIN },
+  chat: {
+    position: 'absolute',
+    right: CHAT_MARGIN,
+    top: (BAR_HEIGHT - CHAT_SIZE) / 2,
+    borderRadius: wp(3),
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   focusBar: { position: 'absolute', bottom: 0, width: '50%', height: 5, borderRadius: 2.5 },

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ButtonC, OrderItem, StatusBadge, TextC, useAppTheme } from '../../components';
+import { ButtonC, OrderItem, StatusBadge, TextC, useAppTheme, useChatRoom } from '../../components';
 import { L, money as formatMoney, type TranslationKey } from '../../i18n';
 import {
   addressText,
@@ -64,6 +64,7 @@ export function OrderDetails() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
+  const chatRoom = useChatRoom();
   const headerHeight = useHeaderHeight();
   const route = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>();
   const wanted = route.params?.id;
@@ -100,7 +101,12 @@ export function OrderDetails() {
   // The browser's stack card grows with its content: held to the window under the header.
   const webHeight =
     Platform.OS === 'web'
-      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      ? {
+          height: height - headerHeight - chatRoom,
+          flexGrow: 0,
+          flexShrink: 0,
+          flexBasis: 'auto' as const,
+        }
       : null;
   return (
     <View

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { FlatlistC, OrderItem, TextC, images, useAppTheme } from '../../components';
+import { FlatlistC, OrderItem, TextC, images, useAppTheme, useChatRoom } from '../../components';
 import { OpacityFade } from '../../components/animations';
 import { L } from '../../i18n';
 import { STATUS_TABS, getOrders, inTab, statusQuery } from '../../services';
@@ -81,6 +81,7 @@ export function Orders() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
+  const chatRoom = useChatRoom();
   const headerHeight = useHeaderHeight();
   const orders = useAppSelector((s) => s.products.orders);
   const pending = useAppSelector((s) => s.offline.outbox.some((e) => e.type === GET_ORDER));
@@ -125,7 +126,12 @@ export function Orders() {
   // The browser's stack card grows with its content: held to the window under the header.
   const webHeight =
     Platform.OS === 'web'
-      ? { height: height - headerHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      ? {
+          height: height - headerHeight - chatRoom,
+          flexGrow: 0,
+          flexShrink: 0,
+          flexBasis: 'auto' as const,
+        }
       : null;
   return (
     <View

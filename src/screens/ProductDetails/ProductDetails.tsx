@@ -12,6 +12,7 @@ import {
   TextC,
   VectorIcon,
   useAppTheme,
+  useChatRoom,
 } from '../../components';
 import { LayoutXandY, SmoothXY } from '../../components/animations';
 import { L, money, moneyFigure, plural, type TranslationKey } from '../../i18n';
@@ -85,9 +86,10 @@ export function ProductDetails() {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductDetails'>>();
   // The browser's stack card grows with its content: held to the window, the footer stays in view.
   const { height } = useWindowDimensions();
+  const chatRoom = useChatRoom();
   const webHeight =
     Platform.OS === 'web'
-      ? { height, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      ? { height: height - chatRoom, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
       : null;
   const wanted = route.params?.id;
   const product = useAppSelector((s) => s.products.product);
