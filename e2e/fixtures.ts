@@ -59,11 +59,8 @@ export interface ConsoleLog {
 
 export const SCREENS_DIR = join(__dirname, 'artifacts', 'screens');
 
-/**
- * Saves a screenshot under e2e/artifacts/screens/NAME.png once the page's fonts are loaded and
- * its pictures are decoded, so the picture shows what a shopper sees, not a half-drawn frame.
- */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Waits until the page's fonts are loaded and the pictures in view are decoded. */
+export async function whenDrawn(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
@@ -71,10 +68,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
       // pictures out of sight may wait to load (lazy ones never do): only those in view count.
       Array.from(document.images).every((img) => {
         if (img.complete || !img.checkVisibility()) return true;
-        const { top, bottom } = img.getBoundingClientRect();
-        return bottom <= 0 || top >= window.innerHeight;
+        const { top, bottom, left, right } = img.getBoundingClientRect();
+        return bottom <= 0 || top >= window.innerHeight || right <= 0 || left >= window.innerWidth;
       }),
   );
+}
+
+/**
+ * Saves a screenshot under e2e/artifacts/screens/NAME.png once the page's fonts are loaded and
+ * its pictures are decoded, so the picture shows what a shopper sees, not a half-drawn frame.
+ */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await whenDrawn(page);
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path });
