@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -214,7 +214,7 @@ describe('home offers', () => {
     }
     expect(screen.queryByTestId('home-offers-section') !== null).toBe(shown);
     const cards = screen.queryByTestId('home-offers-cards');
-    expect(cards?.children ?? []).toHaveLength(keep);
+    expect(cards ? within(cards).queryAllByTestId(/^product-\d+$/) : []).toHaveLength(keep);
   });
 });
 
