@@ -1,3 +1,4 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -51,6 +52,7 @@ const styles = StyleSheet.create({
   icon: { width: wp(9), height: wp(9), alignSelf: 'center', marginStart: wp(3) },
   defaultCard: { backgroundColor: secondaryColor },
   defaultText: { color: primaryColor },
+  gone: { display: 'none' },
 });
 
 /**
@@ -74,6 +76,28 @@ function leading(): { edge: (color: string) => ViewStyle; text: TextStyle } {
   };
 }
 
+/**
+ * The library keeps a hidden toast drawn, parked past the window's edge: there it would take the
+ * taps meant for the screen and, in a browser, add its height to the page. Once hidden it takes
+ * no taps, and once it has slid out it takes no room either.
+ */
+function ToastFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [gone, setGone] = useState(!visible);
+  useEffect(() => {
+    if (visible) {
+      setGone(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setGone(true), TOAST_APPEAR_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  return (
+    <View pointerEvents={visible ? 'box-none' : 'none'} style={gone && styles.gone}>
+      {children}
+    </View>
+  );
+}
+
 function look(kind: ToastKind) {
   const filled = kind === 'default';
   const ToastLook = (params: ToastConfigParams<{ icon?: ImageSourcePropType } | undefined>) => {
@@ -94,12 +118,10 @@ function look(kind: ToastKind) {
         ? () => <Image source={icon} style={styles.icon} resizeMode="contain" testID="toast-icon" />
         : undefined,
     };
-    // A toast that has been hidden stays in place while it fades and then waits off screen:
-    // it takes no taps meant for the screen under it.
     return (
-      <View pointerEvents={params.isVisible ? 'box-none' : 'none'} testID={`toast-${kind}-frame`}>
+      <ToastFrame visible={params.isVisible}>
         <BaseToast {...props} />
-      </View>
+      </ToastFrame>
     );
   };
   return ToastLook;
