@@ -41,19 +41,21 @@ export function WhatsAppButton() {
 
 /**
  * A stack screen with a strip at its bottom edge where the chat button floats, in the screen's
- * own surface colour; the screen gets the rest of the height. No strip without the button.
+ * own surface colour; the screen gets the rest of the height. No strip without the button. The
+ * frames stay the same when the button comes, so the screen is not made anew (a start-up screen
+ * made anew would start again).
  */
 export function ChatRoom({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
   const room = useChatRoom();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  if (!room || entry.name === IN_TAB_BAR) return children;
+  if (entry.name === IN_TAB_BAR) return children;
   const surface = entry.surface === 'bg2' ? colors.bg2 : colors.background;
   // The browser's stack card grows with its content and scrolls as a page: held to the window
   // (under the header, unless the header lies over the screen), the strip stays at its bottom.
   const held =
-    Platform.OS === 'web'
+    Platform.OS === 'web' && room
       ? {
           height: entry.header === 'transparent' ? height : height - headerHeight,
           flexGrow: 0,
@@ -64,7 +66,9 @@ export function ChatRoom({ entry, children }: { entry: RouteEntry; children: Rea
   return (
     <View style={held}>
       <View style={styles.fill}>{children}</View>
-      <View style={{ height: room, backgroundColor: surface }} testID="chat-room" />
+      {room ? (
+        <View style={{ height: room, backgroundColor: surface }} testID="chat-room" />
+      ) : null}
     </View>
   );
 }
