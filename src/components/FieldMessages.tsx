@@ -1,7 +1,8 @@
 import { StyleSheet, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
 
-import { boldWeight, fontBold, hp, redColor, wp } from '../theme';
+import { boldWeight, fontBold, hp, wp } from '../theme';
 import { TextC } from './TextC';
+import { useAppTheme } from './useAppTheme';
 
 export interface FieldMessagesProps {
   /** One message, or the list stored under the field's name in the error map. */
@@ -19,10 +20,11 @@ function messagesOf(error: FieldMessagesProps['error']): readonly string[] {
 
 /** A field's messages, one line each, under the field. */
 export function FieldMessages({ error, width, style, testID }: FieldMessagesProps) {
+  const { colors } = useAppTheme();
   return messagesOf(error).map((message, i) => (
     <TextC
       key={`${i}-${message}`}
-      style={[styles.error, width !== undefined && { width }, style]}
+      style={[styles.error, { color: colors.error }, width !== undefined && { width }, style]}
       accessibilityLiveRegion="polite"
       testID={testID}
     >
@@ -34,7 +36,6 @@ export function FieldMessages({ error, width, style, testID }: FieldMessagesProp
 const styles = StyleSheet.create({
   error: {
     textAlign: 'center',
-    color: redColor,
     fontFamily: fontBold,
     ...boldWeight,
     fontSize: wp(3),

@@ -38,6 +38,10 @@ export interface AppColors {
   onPrimary: string;
   /** Badge colour of the navigation library. */
   notification: string;
+  /** Quiet text: a struck previous price, on a card or the screen. */
+  muted: string;
+  /** A field's error messages and warnings, on the screen, a card or a sheet. */
+  error: string;
 }
 
 /** A colour set that NavigationContainer accepts as its `theme` as it is. */
@@ -78,6 +82,8 @@ export const lightTheme: AppTheme = {
     greyColor: '#979797',
     onPrimary: '#fff',
     notification: '#f395be',
+    muted: '#707070',
+    error: redColor,
   },
   fonts,
 };
@@ -106,6 +112,10 @@ export const darkTheme: AppTheme = {
     // White on the pink fill reads at 2.1:1; the navy at 6.6:1.
     onPrimary: '#0F2C52',
     notification: '#6FD1F6',
+    // The light set's grey and red read at 1.5:1 and 2.8:1 on the navy; these at 4.8:1 or more
+    // on the card, the screen and the sheets.
+    muted: '#C9D3DE',
+    error: '#FFC2C2',
   },
   fonts,
 };

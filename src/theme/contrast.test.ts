@@ -1,3 +1,4 @@
+import { darkTheme, lightTheme, type AppColors } from './colors';
 import { contrastRatio } from './contrast';
 
 describe('contrastRatio', () => {
@@ -15,5 +16,23 @@ describe('contrastRatio', () => {
 
   test.each(['rgba(0,0,0,0.5)', 'white', '#12345', ''])('refuses %p', (color) => {
     expect(() => contrastRatio(color, '#fff')).toThrow('not an opaque hex colour');
+  });
+});
+
+describe('quiet and error texts of each colour set', () => {
+  // [text colour, surface it is drawn on]
+  const pairs: [keyof AppColors, keyof AppColors][] = [
+    ['muted', 'card'],
+    ['muted', 'background'],
+    ['error', 'background'],
+    ['error', 'bg2'],
+    ['error', 'card'],
+  ];
+  test.each(
+    [lightTheme, darkTheme].flatMap((set) =>
+      pairs.map(([text, surface]) => [set.dark ? 'dark' : 'light', text, surface, set] as const),
+    ),
+  )('%s set: %s on %s reads at AA', (_name, text, surface, set) => {
+    expect(contrastRatio(set.colors[text], set.colors[surface])).toBeGreaterThanOrEqual(4.5);
   });
 });

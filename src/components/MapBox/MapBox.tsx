@@ -24,7 +24,7 @@ import {
   type PlacePrediction,
 } from '../../services';
 import { useAppDispatch } from '../../state';
-import { fontRegular, redColor, wp } from '../../theme';
+import { fontRegular, wp } from '../../theme';
 import { LayoutXandY } from '../animations';
 import { TextC } from '../TextC';
 import { TextInputC } from '../TextInputC';
@@ -305,7 +305,7 @@ export function MapBox({
               style={[styles.warning, { backgroundColor: colors.card }]}
               testID={`${testID}-outside`}
             >
-              <TextC style={[styles.warningText, { color: redColor }]}>
+              <TextC style={[styles.warningText, { color: colors.error }]}>
                 {L('outsideDeliveryArea')}
               </TextC>
             </View>

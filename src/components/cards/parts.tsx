@@ -23,7 +23,6 @@ import { VectorIcon } from '../VectorIcon';
 import { useAppTheme } from '../useAppTheme';
 import { fill, nonZero, oneDecimal } from './format';
 
-export const PREVIOUS_PRICE = '#707070';
 export const HEART_OUTLINE = '#8aa3c4';
 export const COMPARE_IDLE = '#ddd';
 export const DISCOUNT_BADGE = '#89ffa5';
@@ -90,7 +89,7 @@ export function PriceRow({ item, testID, style }: PriceRowProps) {
       </TextC>
       {previous !== '' ? (
         <TextC
-          style={styles.previous}
+          style={[styles.previous, { color: colors.muted }]}
           testID={`${testID}-price2`}
           accessibilityLabel={fill(L('previousPriceLabel'), { price: previous })}
         >
@@ -261,7 +260,6 @@ const styles = StyleSheet.create({
   currency: { fontSize: wp(2.6) },
   previous: {
     fontSize: wp(2.8),
-    color: PREVIOUS_PRICE,
     textDecorationLine: 'line-through',
     textTransform: 'none',
   },

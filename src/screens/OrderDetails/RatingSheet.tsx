@@ -28,7 +28,7 @@ import {
   type ErrorMap,
   type Order,
 } from '../../state';
-import { boldWeight, fontBold, hp, redColor, wp } from '../../theme';
+import { boldWeight, fontBold, hp, wp } from '../../theme';
 
 function errorsAt(errors: unknown, index: number): ErrorMap {
   const entry = Array.isArray(errors) ? (errors[index] as unknown) : undefined;
@@ -98,7 +98,12 @@ export function RatingSheet({
                 testID={`${id}-stars`}
               />
               {(own.rating ?? []).map((message) => (
-                <TextC asWritten key={message} style={styles.error} testID={`${id}-rating-error`}>
+                <TextC
+                  asWritten
+                  key={message}
+                  style={[styles.error, { color: colors.error }]}
+                  testID={`${id}-rating-error`}
+                >
                   {message}
                 </TextC>
               ))}
@@ -152,7 +157,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
   stars: { alignSelf: 'center', marginTop: hp(1), gap: wp(3) },
   error: {
-    color: redColor,
     fontFamily: fontBold,
     ...boldWeight,
     fontSize: wp(3),

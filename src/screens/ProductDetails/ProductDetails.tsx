@@ -290,7 +290,7 @@ function DetailsBody({ product }: { product: Product }) {
             </TextC>
             {nonZero(product.price2) ? (
               <TextC
-                style={styles.previous}
+                style={[styles.previous, { color: colors.muted }]}
                 testID="details-price2"
                 accessibilityLabel={fill(L('previousPriceLabel'), {
                   price: money(product.price2),
@@ -516,7 +516,6 @@ const styles = StyleSheet.create({
   currency: { fontSize: wp(3.6) },
   previous: {
     fontSize: wp(3.4),
-    color: PREVIOUS_PRICE,
     textDecorationLine: 'line-through',
     textTransform: 'none',
   },
