@@ -51,7 +51,7 @@ export function ChatRoom({ entry, children }: { entry: RouteEntry; children: Rea
   const { height } = useWindowDimensions();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   if (entry.name === IN_TAB_BAR) return children;
-  const surface = entry.surface === 'bg2' ? colors.bg2 : colors.background;
+  const surface = entry.surface ? colors[entry.surface] : colors.background;
   // The browser's stack card grows with its content and scrolls as a page: held to the window
   // (under the header, unless the header lies over the screen), the strip stays at its bottom.
   const held =

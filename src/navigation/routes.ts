@@ -37,8 +37,11 @@ export interface RouteEntry {
   headerBackground?: 'bg2' | 'background' | 'none';
   /** The product page's own round back button. */
   productBack?: boolean;
-  /** The screen draws on the white surface (`bg2`); room kept at its bottom edge takes it too. */
-  surface?: 'bg2';
+  /**
+   * The screen's bottom edge is drawn on the white surface (`bg2`) or a card's, not on the
+   * background; room kept at that edge takes it too.
+   */
+  surface?: 'bg2' | 'card';
 }
 
 /** Every route of the app, in the navigator's order. */
@@ -174,6 +177,7 @@ export const ROUTES = [
     header: 'transparent',
     path: 'products/showitem/:id',
     productBack: true,
+    surface: 'card',
   },
 ] as const satisfies readonly RouteEntry[];
 

@@ -96,6 +96,8 @@ describe('colour sets', () => {
     ['greyColor', '#979797', '#6FD1F6'],
     ['onPrimary', '#fff', '#0F2C52'],
     ['notification', '#f395be', '#6FD1F6'],
+    ['muted', '#707070', '#C9D3DE'],
+    ['error', '#cf3333', '#FFC2C2'],
   ] as const;
 
   test('each set holds exactly these colours', () => {
