@@ -2,7 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { TOAST_EDGE, TOAST_EDGE_WIDTH, showToast, toastConfig } from './index';
+import {
+  TOAST_APPEAR_MS,
+  TOAST_EDGE,
+  TOAST_EDGE_WIDTH,
+  hideToast,
+  showToast,
+  toastConfig,
+} from './index';
 
 let mockRtl = false;
 jest.mock('../direction', () => ({ isRTL: () => mockRtl }));
@@ -49,4 +56,25 @@ test('a toast given a picture draws it at its leading edge; others draw none', a
     showToast({ kind: 'info', message: 'Sale', description: 'Today', top: true, icon: 7 }),
   );
   expect(screen.getByTestId('toast-icon').props.source).toBe(7);
+});
+
+test('a hidden toast takes no taps, then no room once it has slid out; the next one shows', async () => {
+  jest.useFakeTimers();
+  try {
+    await render(<Toast config={toastConfig} />);
+    const frame = () => {
+      const node = screen.getByTestId('toast-frame', { includeHiddenElements: true });
+      return [node.props.pointerEvents, StyleSheet.flatten(node.props.style)?.display ?? 'flex'];
+    };
+    await act(async () => showToast({ kind: 'danger', message: 'Failed' }));
+    expect(frame()).toEqual(['box-none', 'flex']);
+    await act(async () => hideToast());
+    expect(frame()).toEqual(['none', 'flex']);
+    await act(async () => jest.advanceTimersByTime(TOAST_APPEAR_MS));
+    expect(frame()).toEqual(['none', 'none']);
+    await act(async () => showToast({ kind: 'success', message: 'Saved' }));
+    expect(frame()).toEqual(['box-none', 'flex']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -92,7 +92,11 @@ function ToastFrame({ visible, children }: { visible: boolean; children: ReactNo
     return () => clearTimeout(timer);
   }, [visible]);
   return (
-    <View pointerEvents={visible ? 'box-none' : 'none'} style={gone && styles.gone}>
+    <View
+      pointerEvents={visible ? 'box-none' : 'none'}
+      style={gone && styles.gone}
+      testID="toast-frame"
+    >
       {children}
     </View>
   );
