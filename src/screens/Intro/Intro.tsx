@@ -3,16 +3,15 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import {
-  ButtonC,
-  Container,
-  ImageC,
-  Pager,
-  PagerDots,
-  TextC,
-  VectorIcon,
-  images,
-} from '../../components';
+// Direct imports: the intro is a first start's second screen, and the folder index would bring
+// every component (sign-in, payment, location, the picker) with it.
+import { ButtonC } from '../../components/ButtonC';
+import { Container } from '../../components/Container';
+import { ImageC } from '../../components/ImageC';
+import { Pager, PagerDots } from '../../components/Pager';
+import { TextC } from '../../components/TextC';
+import { VectorIcon } from '../../components/VectorIcon';
+import { images } from '../../components/assets/images';
 import { SmoothXY } from '../../components/animations';
 import { L } from '../../i18n';
 import { storage } from '../../platform/storage';
