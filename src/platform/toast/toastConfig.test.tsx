@@ -66,13 +66,15 @@ test('a hidden toast takes no taps, then no room once it has slid out; the next 
       const node = screen.getByTestId('toast-frame', { includeHiddenElements: true });
       return [node.props.pointerEvents, StyleSheet.flatten(node.props.style)?.display ?? 'flex'];
     };
-    await act(async () => showToast({ kind: 'danger', message: 'Failed' }));
+    await act(async () =>
+      showToast({ kind: 'danger', message: 'Failed', description: 'Try again' }),
+    );
     expect(frame()).toEqual(['box-none', 'flex']);
     await act(async () => hideToast());
     expect(frame()).toEqual(['none', 'flex']);
     await act(async () => jest.advanceTimersByTime(TOAST_APPEAR_MS));
     expect(frame()).toEqual(['none', 'none']);
-    await act(async () => showToast({ kind: 'success', message: 'Saved' }));
+    await act(async () => showToast({ kind: 'success', message: 'Saved', description: 'Done' }));
     expect(frame()).toEqual(['box-none', 'flex']);
   } finally {
     jest.useRealTimers();
