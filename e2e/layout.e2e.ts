@@ -15,13 +15,14 @@ import {
   LAYOUT_SIZES,
   cardColumns,
   coveredByChatButton,
+  expectOwnColoursRead,
   sizeName,
   type Size,
 } from './layout.helpers';
 
 // Every screen the journeys reach, at phone sizes and pixel ratios and on a tablet: the chat
-// button covers no pressable and no text, card grids keep two columns, and texts keep AA
-// contrast in the colour set shown.
+// button covers no pressable and no text, card grids keep two columns, and the struck previous
+// prices read at AA in the colour set shown.
 
 const PHONE = LAYOUT_SIZES.find((size) => size.width === 390)!;
 const OTHERS = LAYOUT_SIZES.filter((size) => size !== PHONE);
@@ -72,6 +73,8 @@ async function checkScreen(
     .poll(() => coveredByChatButton(page), { message: `${screen}: under the chat button` })
     .toEqual([]);
 
+  await expectOwnColoursRead(page, screen);
+
   const cards = await root
     .getByTestId(/^product-\d+$/)
     .filter({ visible: true })
@@ -79,7 +82,6 @@ async function checkScreen(
   if (cards >= 2) {
     expect(await cardColumns(page, `screen-${screen}`), `${screen}: columns`).toBe(2);
   }
-
 }
 
 interface Stop {
