@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,10 +33,17 @@ export function useChatShown(): boolean {
  * themselves to the window's height take it off.
  */
 export function useChatRoom(): number {
+  const given = useContext(ChatRoomContext);
   const shown = useChatShown();
   const { bottom } = useSafeAreaInsets();
+  if (given !== null) return given;
   return shown ? CHAT_SIZE + 2 * CHAT_MARGIN + bottom : 0;
 }
+
+const ChatRoomContext = createContext<number | null>(null);
+
+/** Hands the strip's height to the screen above it, which sees no bottom inset of its own. */
+export const ChatRoomHeight = ChatRoomContext.Provider;
 
 /** The green WhatsApp button; where it sits is the caller's style. */
 export function ChatButton({ style }: { style?: StyleProp<ViewStyle> }) {

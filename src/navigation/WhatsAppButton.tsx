@@ -1,9 +1,15 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CHAT_MARGIN, ChatButton, useChatRoom, useChatShown } from '../components/ChatButton';
+import {
+  CHAT_MARGIN,
+  ChatButton,
+  ChatRoomHeight,
+  useChatRoom,
+  useChatShown,
+} from '../components/ChatButton';
 import { useAppTheme } from '../components/useAppTheme';
 import { navigationRef } from '../services/navigation';
 import { wp } from '../theme';
@@ -50,6 +56,7 @@ export function ChatRoom({ entry, children }: { entry: RouteEntry; children: Rea
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const insets = useSafeAreaInsets();
   if (entry.name === IN_TAB_BAR) return children;
   const surface = entry.surface ? colors[entry.surface] : colors.background;
   // The browser's stack card grows with its content and scrolls as a page: held to the window
@@ -65,10 +72,13 @@ export function ChatRoom({ entry, children }: { entry: RouteEntry; children: Rea
       : styles.fill;
   return (
     <View style={held}>
-      <View style={styles.fill}>{children}</View>
-      {room ? (
-        <View style={{ height: room, backgroundColor: surface }} testID="chat-room" />
-      ) : null}
+      {/* The strip takes the bottom inset: the screen above it has none of its own. */}
+      <SafeAreaInsetsContext.Provider value={room ? { ...insets, bottom: 0 } : insets}>
+        <ChatRoomHeight value={room}>
+          <View style={styles.fill}>{children}</View>
+        </ChatRoomHeight>
+      </SafeAreaInsetsContext.Provider>
+      {room ? <View style={{ height: room, backgroundColor: surface }} testID="chat-room" /> : null}
     </View>
   );
 }
