@@ -48,7 +48,7 @@ const productCard = (page: Page, id: number) =>
 
 /** The visible tab buttons, in their order on the screen (from the reading direction's start). */
 async function tabsInOrder(page: Page, rtl: boolean): Promise<string[]> {
-  const tabs = page.getByTestId('tab-bar').locator('[data-testid^="tab-"][role="button"]');
+  const tabs = page.getByTestId('tab-bar').locator('[data-testid^="tab-"][role="tab"]');
   const found: { id: string; x: number }[] = [];
   for (const tab of await tabs.all()) {
     found.push({ id: (await tab.getAttribute('data-testid'))!, x: (await box(tab)).x });

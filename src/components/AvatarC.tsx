@@ -15,6 +15,9 @@ export interface AvatarCProps {
   testID?: string;
 }
 
+// The person's name is written beside the picture: screen readers skip it.
+const DECORATION = { accessibilityLabel: '', accessible: false } as const;
+
 function isEmptyAddress(source: AvatarCProps['source']): boolean {
   if (source === '') return true;
   return typeof source === 'object' && source !== null && 'uri' in source && source.uri === '';
@@ -32,6 +35,7 @@ export function AvatarC({ source, style, resizeMode, tintColor, light, testID }:
         style={[style, { borderRadius: 0 }]}
         contentFit="contain"
         testID={testID}
+        {...DECORATION}
       />
     );
   }
@@ -43,6 +47,7 @@ export function AvatarC({ source, style, resizeMode, tintColor, light, testID }:
       tintColor={tintColor}
       cachePolicy="memory-disk"
       testID={testID}
+      {...DECORATION}
     />
   );
 }

@@ -8,11 +8,18 @@ export interface CheckBoxProps {
   /** Ticked only for exactly `true`: a 1 or "yes" from a server record stays unticked. */
   value?: unknown;
   onPress?: () => void;
+  /** What ticking it means, read by screen readers (the text beside the box). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** A small tick box; the host keeps the flag and flips it in `onPress`. */
-export function CheckBox({ value, onPress, testID = 'checkbox' }: CheckBoxProps) {
+export function CheckBox({
+  value,
+  onPress,
+  accessibilityLabel,
+  testID = 'checkbox',
+}: CheckBoxProps) {
   const { colors } = useAppTheme();
   const ticked = value === true;
   return (
@@ -20,6 +27,8 @@ export function CheckBox({ value, onPress, testID = 'checkbox' }: CheckBoxProps)
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       hitSlop={6}
       style={[styles.box, { backgroundColor: ticked ? colors.secondary : colors.inputBG }]}

@@ -8,6 +8,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { DECORATION } from '../platform/a11y';
+import { L } from '../i18n';
 import { boldWeight, fontBold, hp, wp } from '../theme';
 import { TextC } from './TextC';
 import { TextInputC } from './TextInputC';
@@ -88,9 +90,12 @@ export function Dropdown<T>({
           Keyboard.dismiss();
         }}
         accessibilityRole="button"
+        accessibilityLabel={title ? `${label}${L('listSeparator')}${title}` : label}
+        aria-expanded={Boolean(visible)}
         testID={testID}
       >
-        <View style={styles.noTouch}>
+        {/* Drawn as a field; the button above is what is read and focused. */}
+        <View style={styles.noTouch} {...DECORATION}>
           <TextInputC
             label={label}
             value={title}
@@ -110,7 +115,13 @@ export function Dropdown<T>({
       </Pressable>
       {visible && (
         <View style={[styles.listBox, { backgroundColor: colors.card }]}>
-          <ScrollView ref={list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={list}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            role="menu"
+            aria-label={label}
+          >
             {items.map((item) => {
               const key = keyExtractor(item);
               const selected = sameKey(key, selectedKey);
@@ -121,6 +132,7 @@ export function Dropdown<T>({
                   onPress={() => choose(item)}
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected }}
+                  aria-current={selected || undefined}
                   testID={`${testID}-row-${key}`}
                   style={[styles.row, { backgroundColor: selected ? SELECTED_ROW : 'transparent' }]}
                 >

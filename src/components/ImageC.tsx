@@ -37,7 +37,15 @@ export interface ImageCProps {
   /** Fades the picture in over this many ms when it arrives (not when it is already cached). */
   transition?: number;
   testID?: string;
+  /** What the picture shows; without one it is decoration, hidden from screen readers. */
   accessibilityLabel?: string;
+}
+
+/** A named picture is read out; an unnamed one is left out (an empty `alt` on the web). */
+function pictureA11y(label: string | undefined) {
+  return label
+    ? { accessible: true, accessibilityLabel: label }
+    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -93,7 +101,7 @@ export function ImageC({
         style={style}
         contentFit="contain"
         testID={testID}
-        accessibilityLabel={accessibilityLabel}
+        {...pictureA11y(accessibilityLabel)}
       />
     );
   }
@@ -112,7 +120,7 @@ export function ImageC({
         onError?.(event.error);
       }}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      {...pictureA11y(accessibilityLabel)}
     />
   );
 }

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { L } from '../i18n';
+import { useReduceMotion } from '../platform/a11y';
 import { isRTL } from '../platform/direction';
 import { wp } from '../theme';
 import { fill } from './cards/format';
@@ -53,6 +54,7 @@ export function PagerDots({
       style={[styles.dots, style]}
       testID={testID}
       accessible
+      role="img"
       accessibilityLabel={fill(L('pageLabel'), { page: index + 1, count })}
     >
       {Array.from({ length: count }, (_, i) => {
@@ -92,6 +94,11 @@ export interface PagerProps<T> {
   pageStyle?: StyleProp<ViewStyle>;
   testID?: string;
   dotsTestID?: string;
+  /**
+   * Names the pages for screen readers; the scroller then takes focus, so that pages without a
+   * button of their own (pictures) can be turned with the arrow keys.
+   */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -129,7 +136,9 @@ export function Pager<T>({
   pageStyle,
   testID,
   dotsTestID,
+  accessibilityLabel,
 }: PagerProps<T>) {
+  const still = useReduceMotion();
   const window = useWindowDimensions();
   const scroller = useRef<ScrollViewInstance>(null);
   const [measured, setMeasured] = useState(0);
@@ -158,8 +167,8 @@ export function Pager<T>({
     target.current = index;
     // An animation the scroller never finishes (cut short by a swipe) must not mute it for good.
     release.current = setTimeout(stopSteering, 1000);
-    scroller.current?.scrollTo({ x: offsetOf(index, width, negative), animated: true });
-  }, [index, width, negative, count, stopSteering]);
+    scroller.current?.scrollTo({ x: offsetOf(index, width, negative), animated: !still });
+  }, [index, width, negative, count, stopSteering, still]);
 
   // A new page width moves where each page starts: stay on the page shown.
   useEffect(() => {
@@ -203,6 +212,9 @@ export function Pager<T>({
         onTouchStart={stopSteering}
         style={styles.scroller}
         testID={testID}
+        {...(accessibilityLabel
+          ? { role: 'region' as const, 'aria-label': accessibilityLabel, tabIndex: 0 as const }
+          : null)}
       >
         {pages.map((page, i) => (
           <View key={keyOf ? keyOf(page, i) : String(i)} style={[{ width }, pageStyle]}>

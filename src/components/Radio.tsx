@@ -21,6 +21,7 @@ export function Radio({ value, selectedVal, onPress, testID = 'radio' }: RadioPr
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={testID}
       hitSlop={6}
       style={[styles.ring, { borderColor: selected ? colors.secondary : IDLE_RING }]}

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { L } from '../i18n';
 import { wp } from '../theme';
+import { fill } from './cards/format';
 import { VectorIcon } from './VectorIcon';
 
 export const STAR_FILLED = '#efa61b';
@@ -32,7 +34,7 @@ export function StarRating({
 }: StarRatingProps) {
   const [value, setValue] = useState(() => startValue(rate));
   return (
-    <View style={[styles.row, containerStyle]} testID={testID}>
+    <View style={[styles.row, containerStyle]} testID={testID} role="radiogroup">
       {STARS.map((n) => {
         const filled = n <= value;
         return (
@@ -43,9 +45,11 @@ export function StarRating({
               setValue(n);
               onStarPress?.(n);
             }}
-            accessibilityRole="button"
-            accessibilityLabel={`${n}`}
+            accessibilityRole="radio"
+            accessibilityLabel={fill(L('ratingLabel'), { rating: n })}
             accessibilityState={{ selected: filled, disabled: !!disabled }}
+            aria-checked={n === value}
+            aria-disabled={!!disabled}
             testID={`${testID}-star-${n}`}
             hitSlop={4}
           >

@@ -2,6 +2,8 @@ import * as Font from 'expo-font';
 import { useEffect, useReducer, type ComponentType } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
+import { DECORATION } from '../platform/a11y';
+
 // Only the sets the app draws: each set brings its font files into the web export and the
 // phone bundles, so a set is added here when a screen first needs it. A set's glyph map arrives
 // with import() when the set is first drawn (or prefetched), not with the first bundle.
@@ -29,6 +31,7 @@ export interface VectorIconProps {
 
 interface AnyIconProps extends Omit<VectorIconProps, 'type'> {
   name: string;
+  'aria-hidden'?: boolean;
 }
 
 const loaded: Partial<Record<IconSetName, ComponentType<AnyIconProps>>> = {};
@@ -55,7 +58,9 @@ export function loadIconSet(type: IconSetName): Promise<void> {
 
 /** Loads every shipped set: the idle prefetch, and tests that look at glyphs right away. */
 export function loadIconSets(): Promise<void> {
-  return Promise.all((Object.keys(LOADERS) as IconSetName[]).map(loadIconSet)).then(() => undefined);
+  return Promise.all((Object.keys(LOADERS) as IconSetName[]).map(loadIconSet)).then(
+    () => undefined,
+  );
 }
 
 /** A glyph from one of the icon fonts; nothing for a font the app does not ship. */
@@ -77,5 +82,6 @@ export function VectorIcon({ type, ...props }: VectorIconProps) {
   if (!known) return null;
   // Until the set arrives the icon's square is kept, so nothing moves when it draws.
   if (!Icon) return <View style={{ width: props.size ?? 12, height: props.size ?? 12 }} />;
-  return <Icon {...props} />;
+  // A glyph is decoration: the control around it carries the name.
+  return <Icon {...(props.onPress ? null : DECORATION)} {...props} />;
 }

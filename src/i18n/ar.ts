@@ -306,4 +306,11 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   stockOnly: 'المتوفر الآن {count} فقط',
   stockNone: 'نفدت الكمية حاليا',
   setToAvailable: 'اجعلها {count}',
+  // Screen readers: names of controls that show a picture or a number only.
+  cartTabLabel: 'السلة، {count} منتجات',
+  bannerLabel: 'العرض {page} من {count}',
+  productPictures: 'صور المنتج',
+  listSeparator: '، ',
+  mainMenu: 'القائمة الرئيسية',
+  goBack: 'رجوع',
 };

@@ -308,6 +308,13 @@ export const en = {
   stockOnly: 'Only {count} available now',
   stockNone: 'None left now',
   setToAvailable: 'Set to {count}',
+  // Screen readers: names of controls that show a picture or a number only.
+  cartTabLabel: 'Cart, {count} products',
+  bannerLabel: 'Offer {page} of {count}',
+  productPictures: 'Product pictures',
+  listSeparator: ', ',
+  mainMenu: 'Main menu',
+  goBack: 'Go back',
 };
 
 export type TranslationKey = keyof typeof en;

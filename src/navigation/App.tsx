@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import {
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { Provider } from 'react-redux';
 // Direct imports: the folder indexes would bring every component and service into the first bundle.
 import { AlertHost } from '../components/AlertHost';
 import { Spinner } from '../components/Spinner';
+import { focusScreenTitle, watchScreens } from '../platform/a11y';
 import { layoutDir } from '../platform/direction';
 import { requestPushPermission } from '../platform/push';
 import { storage } from '../platform/storage';
@@ -58,8 +59,20 @@ const documentTitle = {
     options?.title ? `${options.title} - Corvane` : 'Corvane',
 };
 
+let shownRoute: string | undefined;
+
 function onNavigationReady() {
   isReadyRef.current = true;
+  shownRoute = navigationRef.getCurrentRoute()?.key;
+}
+
+/** The address follows the state; a new screen takes the focus to its title. */
+function onNavigationState(state: NavigationState | undefined) {
+  addresses?.onStateChange(state);
+  const route = navigationRef.getCurrentRoute()?.key;
+  if (route === shownRoute) return;
+  shownRoute = route;
+  focusScreenTitle();
 }
 
 /** Reads the stored colour choice; a failing read leaves the light set. */
@@ -83,6 +96,7 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
   const system = useColorScheme();
   const theme = resolveMode(mode, system);
   const colours = themeFor(theme);
+  useEffect(() => watchScreens(colours.colors.text, colours.colors.background), [colours]);
   const choice = useMemo(
     () => ({ theme, mode, setMode, setTheme: (name: ThemeName) => setMode(name) }),
     [theme, mode, setMode],
@@ -101,7 +115,7 @@ function AppFrame({ initial, mode, setMode }: FrameProps) {
           direction={layoutDir()}
           linking={addresses?.linking}
           documentTitle={documentTitle}
-          onStateChange={addresses?.onStateChange}
+          onStateChange={onNavigationState}
           onReady={onNavigationReady}
         >
           <RouterNavigator initial={initial} />

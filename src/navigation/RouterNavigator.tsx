@@ -1,7 +1,9 @@
 import { useTheme } from '@react-navigation/native';
 import {
+  Header,
   TransitionPresets,
   createStackNavigator,
+  type StackHeaderProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
@@ -68,6 +70,16 @@ function usePrefetchAfterStart() {
 
 const goHome = () => reset('HomeC');
 
+/** The stack's own header, as the page's banner landmark. */
+function bannerHeader(props: StackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  );
+}
+const noTitle = () => null;
+
 /** The route's screen inside its own error boundary, made once per route. */
 export function bounded(name: RouteName, Screen: ComponentType): ComponentType {
   const entry: RouteEntry = ROUTES.find((route) => route.name === name) ?? {
@@ -76,12 +88,15 @@ export function bounded(name: RouteName, Screen: ComponentType): ComponentType {
     path: name,
   };
   function Bounded(props: object) {
+    // The screen's content is the page's main landmark; its header, the banner above it.
     return (
-      <ChatRoom entry={entry}>
-        <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
-          <Screen {...props} />
-        </ScreenBoundary>
-      </ChatRoom>
+      <View role="main" style={styles.main}>
+        <ChatRoom entry={entry}>
+          <ScreenBoundary name={name} onHome={name === 'HomeC' ? undefined : goHome}>
+            <Screen {...props} />
+          </ScreenBoundary>
+        </ChatRoom>
+      </View>
     );
   }
   Bounded.displayName = `Bounded(${name})`;
@@ -128,6 +143,8 @@ function defaultOptions(theme: AppTheme): StackNavigationOptions {
     headerTintColor: theme.colors.text,
     headerBackTitleStyle: { color: theme.colors.text },
     headerBackImage: PlainBack,
+    headerBackAccessibilityLabel: L('goBack'),
+    header: bannerHeader,
     ...(IOS_Notch ? { headerStatusBarHeight: hp(6) } : null),
   };
 }
@@ -163,6 +180,8 @@ export function routeOptions(
       // A transparent header keeps a background of its own when the route names one.
       headerStyle: own.headerStyle ?? [styles.header, styles.transparent],
       title: '',
+      // No empty heading: such a screen's own title is its level-one heading.
+      headerTitle: noTitle,
     };
   }
   const fixedTitle = entry.titleKey ? L(entry.titleKey) : '';
@@ -220,6 +239,7 @@ export function RouterNavigator({ initial }: { initial: StartRoute }) {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   transparent: { backgroundColor: 'transparent' },
   title: { fontFamily: fontBold, ...boldWeight, fontSize: wp(4.2) },

@@ -36,6 +36,8 @@ export interface AppColors {
   greyColor: string;
   /** Labels and icons drawn on a `primary` fill. */
   onPrimary: string;
+  /** Links and accents written in the third colour's hue, readable on `card` and `background`. */
+  link: string;
   /** Badge colour of the navigation library. */
   notification: string;
   /** Quiet text: a struck previous price, on a card or the screen. */
@@ -73,14 +75,16 @@ export const lightTheme: AppTheme = {
     inputBG: '#f6f7f7',
     searchInput: '#f5fcff',
     border: '#0F2C52',
-    placeholder: '#7e9591',
+    placeholder: '#5f7470',
     inputColor: '#0f2c52',
     tabBG: '#e6f1ff',
     tabIcon: 'rgba(174,193,216,1)',
     activeTabBorder: '#0f2c52',
     barStyle: 'dark-content',
-    greyColor: '#979797',
+    // At least 4.5:1 on white and on the background.
+    greyColor: '#6b6b6b',
     onPrimary: '#fff',
+    link: '#0b6f96',
     notification: '#f395be',
     muted: '#707070',
     error: redColor,
@@ -108,9 +112,11 @@ export const darkTheme: AppTheme = {
     tabIcon: 'rgba(133,187,242,0.3)',
     activeTabBorder: '#6FD1F6',
     barStyle: 'light-content',
-    greyColor: '#6FD1F6',
+    // The light blue and the pink are lightened to read at 4.5:1 on the cards too.
+    greyColor: '#a3e3fa',
     // White on the pink fill reads at 2.1:1; the navy at 6.6:1.
     onPrimary: '#0F2C52',
+    link: '#fbc8de',
     notification: '#6FD1F6',
     // The light set's grey and red read at 1.5:1 and 2.8:1 on the navy; these at 4.8:1 or more
     // on the card, the screen and the sheets.

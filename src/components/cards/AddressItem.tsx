@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATION } from '../../platform/a11y';
 import { L } from '../../i18n';
 import { getAddress, getDistricts } from '../../services';
 import { navigate } from '../../services/navigation';
@@ -36,11 +37,13 @@ export interface AddressItemProps {
   item: Address;
   /** The checkout's cards pick the address; they have no edit button. */
   onPress?: () => void;
+  /** A picking card is one choice of a group: whether it is the chosen one. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A saved address with its edit and delete buttons; deleting asks first. */
-export function AddressItem({ item, onPress, style }: AddressItemProps) {
+export function AddressItem({ item, onPress, selected, style }: AddressItemProps) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const [asking, setAsking] = useState(false);
@@ -66,32 +69,45 @@ export function AddressItem({ item, onPress, style }: AddressItemProps) {
   };
 
   const testID = `address-${item.id}`;
-  // Only a card that picks is pressable itself; a disabled one would disable its buttons too.
-  const Card = onPress ? Pressable : View;
+  // A picking card presses its picture and texts; its delete button sits beside them, not inside.
+  const Pick = onPress ? Pressable : View;
+  const pick = onPress
+    ? {
+        onPress,
+        role: selected === undefined ? ('button' as const) : ('radio' as const),
+        'aria-checked': selected,
+        accessibilityState: selected === undefined ? undefined : { checked: selected },
+        testID,
+      }
+    : {};
   return (
     <>
-      <Card
-        onPress={onPress}
-        accessibilityRole={onPress ? 'button' : undefined}
+      <View
         style={[styles.card, shadow, { backgroundColor: colors.card }, style]}
-        testID={testID}
+        testID={onPress ? undefined : testID}
       >
-        <View style={[styles.picture, { backgroundColor: colors.background }]}>
-          <VectorIcon type="Feather" name="map-pin" size={wp(5.5)} color={colors.primary} />
-        </View>
-        <View style={styles.body}>
-          <TextC asWritten style={[styles.type, { color: colors.text }]} testID={`${testID}-type`}>
-            {item.type?.name ?? ''}
-          </TextC>
-          <TextC
-            asWritten
-            style={[styles.line, { color: colors.greyColor }]}
-            numberOfLines={1}
-            testID={`${testID}-line`}
-          >
-            {addressLine(item)}
-          </TextC>
-        </View>
+        <Pick style={styles.pick} {...pick}>
+          <View style={[styles.picture, { backgroundColor: colors.background }]} {...DECORATION}>
+            <VectorIcon type="Feather" name="map-pin" size={wp(5.5)} color={colors.primary} />
+          </View>
+          <View style={styles.body}>
+            <TextC
+              asWritten
+              style={[styles.type, { color: colors.text }]}
+              testID={`${testID}-type`}
+            >
+              {item.type?.name ?? ''}
+            </TextC>
+            <TextC
+              asWritten
+              style={[styles.line, { color: colors.greyColor }]}
+              numberOfLines={1}
+              testID={`${testID}-line`}
+            >
+              {addressLine(item)}
+            </TextC>
+          </View>
+        </Pick>
         {onPress ? null : (
           <Pressable
             onPress={edit}
@@ -112,7 +128,7 @@ export function AddressItem({ item, onPress, style }: AddressItemProps) {
         >
           <VectorIcon type="Feather" name="trash-2" size={wp(5)} color={redColor} />
         </Pressable>
-      </Card>
+      </View>
       <BottomSheet
         visible={asking}
         onRequestClose={() => setAsking(false)}
@@ -171,6 +187,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pick: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, marginHorizontal: wp(3) },
   type: { fontFamily: fontBold, ...boldWeight, fontSize: wp(3.8) },
   // A Latin line on an Arabic screen keeps its own order but sits where the run starts.

@@ -163,7 +163,6 @@ function CartItemView({ item }: CartItemProps) {
           fallback={images.logo}
           style={styles.photo}
           resizeMode="contain"
-          accessibilityLabel={title}
         />
       </View>
       <View style={styles.body}>

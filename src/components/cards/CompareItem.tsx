@@ -62,7 +62,6 @@ function CompareItemView({ item }: CompareItemProps) {
           style={styles.photo}
           resizeMode="contain"
           transition={200}
-          accessibilityLabel={title}
         />
         {offers.length > 0 ? <OfferTag testID={`${id}-offer`} style={styles.tag} /> : null}
         <View style={styles.buttons}>
@@ -142,7 +141,7 @@ function CompareItemView({ item }: CompareItemProps) {
               <TextC
                 asWritten
                 key={String(offer.id ?? i)}
-                style={[styles.offer, { color: colors.third }]}
+                style={[styles.offer, { color: colors.link }]}
               >
                 {offer.name ?? ''}
               </TextC>

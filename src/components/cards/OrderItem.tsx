@@ -125,7 +125,6 @@ function LineCard({
           source={photoOf(line.photos)}
           style={styles.photo}
           resizeMode="contain"
-          accessibilityLabel={title}
           testID={`${id}-photo`}
         />
         {offer && typeof offer.name === 'string' && offer.name !== '' ? (

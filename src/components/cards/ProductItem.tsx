@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { L } from '../../i18n';
 import type { Product } from '../../state';
 import { wp } from '../../theme';
 import { ImageC } from '../ImageC';
 import { TextC } from '../TextC';
 import { useAppTheme } from '../useAppTheme';
-import { fill, nonZero } from './format';
+import { nonZero } from './format';
 import {
   CartButton,
   CompareButton,
@@ -16,6 +15,7 @@ import {
   PICTURE_AREA,
   PriceRow,
   Rating,
+  cardSentence,
   firstPhoto,
   hasOffers,
   titleOf,
@@ -72,10 +72,10 @@ function ProductItemView({ item, type }: ProductItemProps) {
   );
   // The tag takes the rating's corner; the list layout shows the rating under the title instead.
   const badge = offers ? (
-    <OfferTag testID={`${id}-offer`} style={list ? styles.listTag : styles.badge} />
+    <OfferTag testID={`${id}-offer`} style={list ? styles.listTag : styles.badge} silent />
   ) : !list && nonZero(item.rating) ? (
     <View style={[styles.badge, styles.ratingBadge]}>
-      <Rating rating={item.rating} testID={`${id}-rating`} color="#0F2C52" />
+      <Rating rating={item.rating} testID={`${id}-rating`} color="#0F2C52" silent />
     </View>
   ) : null;
   const picture = (
@@ -85,7 +85,6 @@ function ProductItemView({ item, type }: ProductItemProps) {
         style={styles.photo}
         resizeMode="contain"
         transition={200}
-        accessibilityLabel={title}
         testID={`${id}-photo`}
       />
       {badge}
@@ -109,13 +108,13 @@ function ProductItemView({ item, type }: ProductItemProps) {
           testID={`${id}-title`}
           onPress={open}
           accessibilityRole="button"
-          accessibilityLabel={fill(L('openProductLabel'), { title })}
+          accessibilityLabel={cardSentence(item)}
         >
           {title}
         </TextC>
-        {list ? <Rating rating={item.rating} testID={`${id}-rating`} /> : null}
+        {list ? <Rating rating={item.rating} testID={`${id}-rating`} silent /> : null}
         <View style={styles.footer}>
-          <PriceRow item={item} testID={id} style={styles.price} />
+          <PriceRow item={item} testID={id} style={styles.price} silent />
           <CartButton item={item} onPress={addToCart} testID={`${id}-cart`} />
         </View>
       </View>

@@ -181,7 +181,9 @@ describe('screen readers', () => {
         }),
       );
       await show(<ProductItem item={product()} />);
-      expect(screen.getByRole('button', { name: 'Open Najd Water 330 ml' })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: 'Open Najd Water 330 ml, 12.0 SAR' }),
+      ).toBeOnTheScreen();
       expect(
         screen.getByRole('button', { name: 'Add Najd Water 330 ml to cart' }),
       ).toBeOnTheScreen();

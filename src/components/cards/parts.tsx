@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATION } from '../../platform/a11y';
 import { L, money, moneyFigure } from '../../i18n';
 import { isRTL } from '../../platform/direction';
 // Direct imports: cards draw on the home screen at start; the services index holds much more.
@@ -74,15 +75,35 @@ interface PriceRowProps {
   item: Product;
   testID: string;
   style?: StyleProp<ViewStyle>;
+  /** Left out by screen readers: the card's sentence says it (`cardSentence`). */
+  silent?: boolean;
+}
+
+/**
+ * What a screen reader says for a product card, in one go: what pressing it does, the price, the
+ * struck price, the offer and the rating, in the shopper's language.
+ */
+export function cardSentence(item: Product): string {
+  const sar = L('SAR');
+  const parts = [fill(L('openProductLabel'), { title: titleOf(item) })];
+  if (oneDecimal(item.price) !== '') parts.push(`${oneDecimal(item.price)} ${sar}`);
+  if (nonZero(item.price2)) {
+    parts.push(fill(L('previousPriceLabel'), { price: `${oneDecimal(item.price2)} ${sar}` }));
+  }
+  if (hasOffers(item)) parts.push(L('specialOffer'));
+  if (nonZero(item.rating)) {
+    parts.push(fill(L('ratingLabel'), { rating: oneDecimal(item.rating) }));
+  }
+  return parts.join(L('listSeparator'));
 }
 
 /** The price with one decimal and the currency, then the struck previous price when there is one. */
-export function PriceRow({ item, testID, style }: PriceRowProps) {
+export function PriceRow({ item, testID, style, silent }: PriceRowProps) {
   const { colors } = useAppTheme();
   const previous = nonZero(item.price2) ? money(item.price2) : '';
   const sar = L('SAR');
   return (
-    <View style={[styles.priceRow, style]}>
+    <View style={[styles.priceRow, style]} {...(silent ? DECORATION : null)}>
       <TextC style={[styles.price, { color: colors.text }]} testID={`${testID}-price`}>
         {moneyFigure(item.price)}
         <Text style={styles.currency}> {sar}</Text>
@@ -101,10 +122,22 @@ export function PriceRow({ item, testID, style }: PriceRowProps) {
 }
 
 /** The special-offer tag: primary text on the third colour, a little larger in Arabic. */
-export function OfferTag({ testID, style }: { testID: string; style?: StyleProp<ViewStyle> }) {
+export function OfferTag({
+  testID,
+  style,
+  silent,
+}: {
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  silent?: boolean;
+}) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.tag, { backgroundColor: colors.third }, style]} testID={testID}>
+    <View
+      style={[styles.tag, { backgroundColor: colors.third }, style]}
+      testID={testID}
+      {...(silent ? DECORATION : null)}
+    >
       <TextC style={[styles.tagText, isRTL() && styles.tagTextArabic]} numberOfLines={1}>
         {L('specialOffer')}
       </TextC>
@@ -118,18 +151,21 @@ interface RatingProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  silent?: boolean;
 }
 
 /** A star and the rating with one decimal. */
-export function Rating({ rating, testID, color, style, textStyle }: RatingProps) {
+export function Rating({ rating, testID, color, style, textStyle, silent }: RatingProps) {
   const { colors } = useAppTheme();
   const shown = oneDecimal(Number(rating) || 0);
   return (
     <View
       style={[styles.rating, style]}
       testID={testID}
-      accessible
-      accessibilityLabel={fill(L('ratingLabel'), { rating: shown })}
+      accessible={!silent}
+      {...(silent ? DECORATION : null)}
+      role={silent ? undefined : 'img'}
+      accessibilityLabel={silent ? undefined : fill(L('ratingLabel'), { rating: shown })}
     >
       <VectorIcon type="FontAwesome5" name="star" solid size={wp(3.2)} color={STAR} />
       <TextC

@@ -45,25 +45,28 @@ function SavedAddresses({
           <TextC style={[styles.addText, { color: colors.onPrimary }]}>{L('addNewAddress')}</TextC>
         </ButtonC>
       </View>
-      {addresses.map((address) => {
-        const chosen = form.address_type === 'existing' && address.id === form.address_id;
-        return (
-          <View
-            key={address.id}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: chosen }}
-            testID={
-              chosen ? `checkout-address-${address.id}-selected` : `checkout-address-${address.id}`
-            }
-          >
-            <AddressItem
-              item={address}
-              onPress={() => set({ address_type: 'existing', address_id: address.id })}
-              style={[styles.card, { borderColor: chosen ? colors.primary : colors.card }]}
-            />
-          </View>
-        );
-      })}
+      <View role="radiogroup" aria-label={L('addresses')}>
+        {addresses.map((address) => {
+          const chosen = form.address_type === 'existing' && address.id === form.address_id;
+          return (
+            <View
+              key={address.id}
+              testID={
+                chosen
+                  ? `checkout-address-${address.id}-selected`
+                  : `checkout-address-${address.id}`
+              }
+            >
+              <AddressItem
+                item={address}
+                onPress={() => set({ address_type: 'existing', address_id: address.id })}
+                selected={chosen}
+                style={[styles.card, { borderColor: chosen ? colors.primary : colors.card }]}
+              />
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -82,6 +85,7 @@ export function AddressBlock(props: AddressBlockProps) {
         ]}
         onPress={() => set({ address_type: type, address_id: 0 })}
         accessibilityState={{ selected: on }}
+        aria-pressed={on}
         testID={on ? `checkout-mode-${type}-selected` : `checkout-mode-${type}`}
       >
         <TextC style={[styles.modeText, { color: on ? colors.onPrimary : colors.text }]}>

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageC, TextC, images, useAppTheme } from '../../components';
 import { L } from '../../i18n';
-import type { PaymentMethod } from '../../services';
+import { isRTL } from '../../platform/direction';
+import { methodName, type PaymentMethod } from '../../services';
 import { boldWeight, fontBold, hp, wp } from '../../theme';
 
 export interface MethodTilesProps {
@@ -18,7 +19,7 @@ export function MethodTiles({ methods, selectedId, onSelect }: MethodTilesProps)
     <View>
       <TextC style={[styles.heading, { color: colors.text }]}>{L('paymentMethods')}</TextC>
       {/* Wrapped rather than scrolled sideways: the browser clips a sideways row's far end in Arabic. */}
-      <View style={styles.row}>
+      <View style={styles.row} role="radiogroup" aria-label={L('paymentMethods')}>
         {methods.map((method) => {
           const selected = method.PaymentMethodId === selectedId;
           const id = `pay-tile-${method.PaymentMethodId}`;
@@ -27,8 +28,9 @@ export function MethodTiles({ methods, selectedId, onSelect }: MethodTilesProps)
               key={method.PaymentMethodId}
               onPress={() => onSelect(method)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
-              accessibilityLabel={method.PaymentMethodEn}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              accessibilityLabel={methodName(method, isRTL())}
               testID={selected ? `${id}-selected` : id}
               style={[
                 styles.tile,

@@ -69,7 +69,6 @@ function InfoBox({
       style={[look, { borderColor: colors.card }]}
       onPress={onPress}
       accessibilityRole="link"
-      accessibilityLabel={`${title}: ${value}`}
       testID={testID}
     >
       {body}

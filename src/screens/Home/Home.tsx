@@ -9,6 +9,7 @@ import { ButtonC } from '../../components/ButtonC';
 import { EmptyC } from '../../components/EmptyC';
 import { ImageC } from '../../components/ImageC';
 import { Pager } from '../../components/Pager';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { TextC } from '../../components/TextC';
 import { TextInputC } from '../../components/TextInputC';
 import { VectorIcon } from '../../components/VectorIcon';
@@ -16,6 +17,7 @@ import { LayoutXandY, SmoothXY } from '../../components/animations';
 import { images } from '../../components/assets/images';
 import { ProductCardSkeleton } from '../../components/cards/ProductCardSkeleton';
 import { ProductItem } from '../../components/cards/ProductItem';
+import { fill } from '../../components/cards/format';
 import { useAppTheme } from '../../components/useAppTheme';
 import { L } from '../../i18n';
 import { openURL } from '../../platform/links';
@@ -159,6 +161,7 @@ function Banners({ banners }: { banners: readonly Banner[] }) {
               if (banner.link) void openURL(banner.link);
             }}
             accessibilityRole={banner.link ? 'link' : 'image'}
+            accessibilityLabel={fill(L('bannerLabel'), { page: i + 1, count: banners.length })}
             testID={`home-banner-${i}`}
           >
             <ImageC
@@ -200,6 +203,7 @@ function DisplayToggle({ value, onChange, testID }: ToggleProps) {
           onPress={() => choose(kind)}
           accessibilityLabel={L(kind === 1 ? 'gridView' : 'listView')}
           accessibilityState={{ selected: value === kind }}
+          aria-pressed={value === kind}
           testID={`${testID}-${kind === 1 ? 'grid' : 'list'}`}
         >
           <VectorIcon
@@ -307,6 +311,7 @@ export function Home() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Home">
+      <ScreenTitle>{L('homeTab')}</ScreenTitle>
       <HomeHeader />
       <ScrollView
         contentContainerStyle={{ paddingBottom: TAB_BAR_SPACE }}
@@ -326,7 +331,9 @@ export function Home() {
         {showOffers ? (
           <View style={styles.section} testID="home-offers-section">
             <View style={styles.sectionHead}>
-              <TextC style={[styles.heading, { color: colors.text }]}>{L('offers')}</TextC>
+              <TextC style={[styles.heading, { color: colors.text }]} role="heading" aria-level={2}>
+                {L('offers')}
+              </TextC>
             </View>
             <DisplayToggle value={offersType} onChange={setOffersType} testID="home-offers" />
             <Cards
@@ -341,14 +348,16 @@ export function Home() {
         {rest ? (
           <View style={styles.section} testID="home-products-section">
             <View style={styles.sectionHead}>
-              <TextC style={[styles.heading, { color: colors.text }]}>{L('ourProducts')}</TextC>
+              <TextC style={[styles.heading, { color: colors.text }]} role="heading" aria-level={2}>
+                {L('ourProducts')}
+              </TextC>
               <ButtonC
                 style={styles.showAll}
                 onPress={() => navigate('Products')}
                 accessibilityRole="link"
                 testID="home-show-all"
               >
-                <TextC style={[styles.showAllText, { color: colors.third }]}>{L('showAll')}</TextC>
+                <TextC style={[styles.showAllText, { color: colors.link }]}>{L('showAll')}</TextC>
               </ButtonC>
             </View>
             <DisplayToggle value={productsType} onChange={setProductsType} testID="home-products" />

@@ -1,10 +1,12 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 // Direct imports: the bar draws at start.
 import { CHAT_MARGIN, CHAT_SIZE, ChatButton, useChatShown } from '../../components/ChatButton';
+import { DECORATION } from '../../platform/a11y';
 import { TextC } from '../../components/TextC';
+import { fill } from '../../components/cards/format';
 import { VectorIcon } from '../../components/VectorIcon';
 import { useAppTheme } from '../../components/useAppTheme';
 import { L, type TranslationKey } from '../../i18n';
@@ -34,18 +36,54 @@ type CancellableEmit = (event: {
   canPreventDefault: true;
 }) => { defaultPrevented: boolean };
 
-/** Lines, not units: two lines of five bottles show 2. */
+const useCartLines = () =>
+  useAppSelector((s) => (Array.isArray(s.products.cart) ? s.products.cart.length : 0));
+
+/** The tab's name for screen readers: the cart's says how many lines the badge shows. */
+function useTabLabel(name: HomeTabName): string {
+  const lines = useCartLines();
+  return name === 'Cart' ? fill(L('cartTabLabel'), { count: lines }) : L(LABELS[name]);
+}
+
+/** Lines, not units: two lines of five bottles show 2. Read out with the tab's name. */
 const CartBadge = memo(function CartBadge() {
   const { colors } = useAppTheme();
-  const lines = useAppSelector((s) =>
-    Array.isArray(s.products.cart) ? s.products.cart.length : 0,
-  );
+  const lines = useCartLines();
   return (
-    <View style={[styles.badge, { backgroundColor: colors.primary }]} testID="tab-Cart-badge">
+    <View
+      style={[styles.badge, { backgroundColor: colors.primary }]}
+      testID="tab-Cart-badge"
+      {...DECORATION}
+    >
       <TextC style={[styles.badgeText, { color: colors.onPrimary }]}>{String(lines)}</TextC>
     </View>
   );
 });
+
+interface TabButtonProps {
+  name: HomeTabName;
+  focused: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+  children: ReactNode;
+}
+
+function TabButton({ name, focused, onPress, onLongPress, children }: TabButtonProps) {
+  return (
+    <Pressable
+      role="tab"
+      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
+      accessibilityLabel={useTabLabel(name)}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.tab}
+      testID={`tab-${name}`}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 /** The floating bar of the home tabs. */
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
@@ -57,51 +95,50 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
       style={[styles.bar, chat && styles.chatRoom, { backgroundColor: colors.tabBG }]}
       testID="tab-bar"
     >
-      {state.routes.map((route, index) => {
-        const name = route.name as HomeTabName;
-        const focused = state.index === index;
-        // Long press goes the same way as a press, and a listener may cancel either.
-        const go = (type: 'tabPress' | 'tabLongPress') => {
-          const event = (navigation.emit as CancellableEmit)({
-            type,
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) {
-            navigation.navigate(route.name, route.params, { merge: true });
-          }
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
-            accessibilityLabel={L(LABELS[name])}
-            onPress={() => go('tabPress')}
-            onLongPress={() => go('tabLongPress')}
-            style={styles.tab}
-            testID={`tab-${name}`}
-          >
-            <View>
-              <VectorIcon
-                type="Feather"
-                name={ICONS[name]}
-                size={wp(6.5)}
-                color={focused ? colors.text : colors.tabIcon}
+      {/* The tabs alone make the list; the chat button beside them is no tab. */}
+      <View style={styles.tabs} role="tablist" aria-label={L('mainMenu')}>
+        {state.routes.map((route, index) => {
+          const name = route.name as HomeTabName;
+          const focused = state.index === index;
+          // Long press goes the same way as a press, and a listener may cancel either.
+          const go = (type: 'tabPress' | 'tabLongPress') => {
+            const event = (navigation.emit as CancellableEmit)({
+              type,
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) {
+              navigation.navigate(route.name, route.params, { merge: true });
+            }
+          };
+          return (
+            <TabButton
+              key={route.key}
+              name={name}
+              focused={focused}
+              onPress={() => go('tabPress')}
+              onLongPress={() => go('tabLongPress')}
+            >
+              <View>
+                <VectorIcon
+                  type="Feather"
+                  name={ICONS[name]}
+                  size={wp(6.5)}
+                  color={focused ? colors.text : colors.tabIcon}
+                />
+                {name === 'Cart' ? <CartBadge /> : null}
+              </View>
+              <View
+                style={[
+                  styles.focusBar,
+                  { backgroundColor: focused ? colors.activeTabBorder : 'transparent' },
+                ]}
+                testID={focused ? `tab-${name}-focus` : undefined}
               />
-              {name === 'Cart' ? <CartBadge /> : null}
-            </View>
-            <View
-              style={[
-                styles.focusBar,
-                { backgroundColor: focused ? colors.activeTabBorder : 'transparent' },
-              ]}
-              testID={focused ? `tab-${name}-focus` : undefined}
-            />
-          </Pressable>
-        );
-      })}
+            </TabButton>
+          );
+        })}
+      </View>
       {chat ? <ChatButton style={styles.chat} /> : null}
     </View>
   );
@@ -134,6 +171,7 @@ const styles = StyleSheet.create({
     top: (BAR_HEIGHT - CHAT_SIZE) / 2,
     borderRadius: wp(3),
   },
+  tabs: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   focusBar: { position: 'absolute', bottom: 0, width: '50%', height: 5, borderRadius: 2.5 },
   badge: {

@@ -43,6 +43,7 @@ function OrderRow({ item }: { item: Order }) {
 const renderOrder = ({ item }: { item: Order }) => <OrderRow item={item} />;
 
 function StatusTabs({ selected, onSelect }: { selected: number; onSelect: (id: number) => void }) {
+  const { colors } = useAppTheme();
   return (
     <ScrollView
       horizontal
@@ -51,23 +52,30 @@ function StatusTabs({ selected, onSelect }: { selected: number; onSelect: (id: n
       contentContainerStyle={styles.tabs}
       testID="orders-tabs"
     >
-      {STATUS_TABS.map((tab) => {
-        const on = tab.id === selected;
-        return (
-          <Pressable
-            key={tab.id}
-            onPress={() => onSelect(tab.id)}
-            style={[styles.tab, { backgroundColor: tab.color, opacity: on ? 1 : 0.5 }]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            testID={`orders-tab-${tab.id}`}
-          >
-            <TextC style={styles.tabText} numberOfLines={1}>
-              {L(tab.key)}
-            </TextC>
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabList} role="tablist">
+        {STATUS_TABS.map((tab) => {
+          const on = tab.id === selected;
+          return (
+            <Pressable
+              key={tab.id}
+              onPress={() => onSelect(tab.id)}
+              // The chosen tab is ringed: a faded tab would fade its text below a readable contrast.
+              style={[
+                styles.tab,
+                { backgroundColor: tab.color, borderColor: on ? colors.text : tab.color },
+              ]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+              testID={`orders-tab-${tab.id}`}
+            >
+              <TextC style={styles.tabText} numberOfLines={1}>
+                {L(tab.key)}
+              </TextC>
+            </Pressable>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
@@ -167,11 +175,13 @@ export function Orders() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabsBar: { flexGrow: 0, flexShrink: 0 },
-  tabs: { paddingHorizontal: wp(4), paddingVertical: hp(1.5), gap: wp(2) },
+  tabs: { paddingHorizontal: wp(4), paddingVertical: hp(1.5) },
+  tabList: { flexDirection: 'row', gap: wp(2) },
   tab: {
     paddingHorizontal: wp(4),
     paddingVertical: hp(1),
     borderRadius: wp(5),
+    borderWidth: 2,
     justifyContent: 'center',
   },
   tabText: { fontSize: wp(3.4), color: '#0F2C52', fontFamily: fontBold, ...boldWeight },

@@ -209,6 +209,7 @@ function DetailsBody({ product }: { product: Product }) {
               dots={false}
               style={styles.fill}
               pageStyle={styles.page}
+              accessibilityLabel={L('productPictures')}
               testID="details-gallery"
             />
           ) : (
@@ -279,14 +280,19 @@ function DetailsBody({ product }: { product: Product }) {
         </View>
 
         <View style={[styles.sheet, { backgroundColor: colors.card }]}>
-          <TextC style={[styles.title, { color: colors.text }]} testID="details-title">
+          <TextC
+            style={[styles.title, { color: colors.text }]}
+            role="heading"
+            aria-level={1}
+            testID="details-title"
+          >
             {title}
           </TextC>
 
           <View style={styles.row}>
             <TextC style={[styles.price, { color: colors.text }]} testID="details-price">
               {moneyFigure(product.price)}
-              <Text style={[styles.currency, { color: colors.third }]}> {sar}</Text>
+              <Text style={[styles.currency, { color: colors.link }]}> {sar}</Text>
             </TextC>
             {nonZero(product.price2) ? (
               <TextC
@@ -307,7 +313,7 @@ function DetailsBody({ product }: { product: Product }) {
           </View>
 
           <View style={styles.spread}>
-            <TextC style={[styles.small, { color: colors.third }]} testID="details-vat">
+            <TextC style={[styles.small, { color: colors.link }]} testID="details-vat">
               {L('VATIncluded')}
             </TextC>
             <TextC style={[styles.small, { color: colors.text }]} testID="details-purchases">
@@ -329,7 +335,7 @@ function DetailsBody({ product }: { product: Product }) {
               style={[
                 styles.small,
                 styles.link,
-                { color: colors.third, textDecorationColor: colors.third },
+                { color: colors.link, textDecorationColor: colors.link },
               ]}
               onPress={() => navigate('Ratings')}
               accessibilityRole="link"
@@ -378,10 +384,11 @@ function DetailsBody({ product }: { product: Product }) {
                   onPress={() => pickTab(t)}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   testID={`details-tab-${TAB_KEYS[t].id}`}
                 >
                   <TextC
-                    style={[styles.tabText, { color: on ? colors.primary : colors.placeholder }]}
+                    style={[styles.tabText, { color: on ? colors.text : colors.placeholder }]}
                   >
                     {L(TAB_KEYS[t].key)}
                   </TextC>
@@ -402,7 +409,7 @@ function DetailsBody({ product }: { product: Product }) {
           ) : tab === 2 ? (
             <VideoArea product={product} />
           ) : (
-            <View style={styles.offers}>
+            <View style={styles.offers} role="radiogroup">
               {offers.map((offer) => {
                 const on = sameId(offer.id, selected);
                 return (
@@ -416,7 +423,9 @@ function DetailsBody({ product }: { product: Product }) {
                       },
                     ]}
                     onPress={() => pickOffer(offer)}
+                    accessibilityRole="radio"
                     accessibilityState={{ selected: on }}
+                    aria-checked={on}
                     testID={`details-offer-${offer.id}`}
                   >
                     <VectorIcon type="Feather" name="gift" size={wp(5)} color={colors.third} />

@@ -36,7 +36,7 @@ export function SettingRow({
       onPress={onPress}
       disabled={disabled}
       role={isSwitch ? 'switch' : 'button'}
-      aria-label={text}
+      // Named by what it shows: the setting and, beside it, its value.
       aria-checked={isSwitch ? checked : undefined}
       aria-disabled={disabled}
       style={[

@@ -58,7 +58,7 @@ export function Terms() {
           <View style={styles.tabs} accessibilityRole="tablist">
             {TABS.map(({ tab: value, key, testID }) => {
               const selected = tab === value;
-              const tint = selected ? colors.primary : colors.placeholder;
+              const tint = selected ? colors.text : colors.placeholder;
               return (
                 <ButtonC
                   key={value}

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { audit, byImpact, type Finding } from './a11y.helpers';
+import { expect, newCustomer, test, type Language, type Mode } from './fixtures';
+
+// Every screen the journeys reach, checked by axe in both languages and both colour sets.
+
+const PLAIN = 33;
+const CARD = '[data-testid$="-title"][data-testid^="product-"]';
+const REPORT_DIR = join(__dirname, 'artifacts', 'a11y');
+
+interface Stop {
+  name: string;
+  path: string;
+  /** The screen's test id, shown once it is up. */
+  screen: string;
+  /** A test id (or a CSS selector) of something that is only there once its content has come. */
+  ready?: string;
+}
+
+const GUEST: Stop[] = [
+  { name: 'home', path: '/', screen: 'screen-Home', ready: CARD },
+  { name: 'products', path: '/products', screen: 'screen-Products', ready: CARD },
+  {
+    name: 'product',
+    path: `/products/showitem/${PLAIN}`,
+    screen: 'screen-ProductDetails',
+    ready: 'details-title',
+  },
+  { name: 'login', path: '/login', screen: 'screen-Login' },
+  { name: 'register', path: '/register', screen: 'screen-Register' },
+  { name: 'forgot-password', path: '/forgot-password', screen: 'screen-ForgetPassword' },
+  { name: 'cart-empty', path: '/cart', screen: 'screen-Cart' },
+  { name: 'more', path: '/more', screen: 'screen-More' },
+  { name: 'about', path: '/about', screen: 'screen-About' },
+  { name: 'contact', path: '/contact', screen: 'screen-Contact' },
+  { name: 'settings', path: '/settings', screen: 'screen-Settings' },
+  { name: 'terms', path: '/terms', screen: 'screen-Terms' },
+  { name: 'compare', path: '/compare', screen: 'screen-Compare' },
+];
+
+const CUSTOMER: Stop[] = [
+  { name: 'cart', path: '/cart', screen: 'screen-Cart', ready: `cart-line-${PLAIN}` },
+  { name: 'checkout', path: '/checkout', screen: 'screen-Checkout', ready: 'checkout-submit' },
+  { name: 'profile', path: '/profile', screen: 'screen-Profile' },
+  { name: 'favorites', path: '/favorites', screen: 'screen-Favorites', ready: `product-${PLAIN}` },
+  { name: 'notifications', path: '/notifications', screen: 'screen-Notifications' },
+  { name: 'orders', path: '/orders', screen: 'screen-Orders' },
+  { name: 'addresses', path: '/addresses', screen: 'screen-Addresses' },
+  { name: 'edit-profile', path: '/profile/edit', screen: 'screen-EditProfile' },
+];
+
+/** Opens each stop in turn and audits it once its content is in. */
+async function auditStops(page: Page, stops: Stop[], look: string) {
+  const found: Record<string, Finding[]> = {};
+  for (const stop of stops) {
+    await page.goto(stop.path);
+    await expect(page.getByTestId(stop.screen)).toBeVisible();
+    if (stop.ready) {
+      const ready = stop.ready.startsWith('[')
+        ? page.locator(stop.ready)
+        : page.getByTestId(stop.ready);
+      await expect(ready.filter({ visible: true }).first()).toBeVisible();
+    }
+    await expect(page.getByTestId('spinner').filter({ visible: true })).toHaveCount(0);
+    found[stop.name] = await audit(page);
+  }
+  mkdirSync(REPORT_DIR, { recursive: true });
+  writeFileSync(join(REPORT_DIR, `${look}.json`), JSON.stringify(found, null, 2));
+  return found;
+}
+
+/** The findings that fail the check: every critical and serious one. */
+function failing(found: Record<string, Finding[]>) {
+  return Object.entries(found).flatMap(([screen, list]) =>
+    list
+      .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+      .map((f) => ({ screen, ...f, counts: undefined })),
+  );
+}
+
+const looks: [Language, Mode][] = [
+  ['en', 'Light'],
+  ['en', 'Dark'],
+  ['ar', 'Light'],
+  ['ar', 'Dark'],
+];
+
+for (const [language, mode] of looks) {
+  const look = `${language}-${mode.toLowerCase()}`;
+  test.describe(`axe (${language}, ${mode})`, () => {
+    test('a guest’s screens have no critical or serious violation', async ({ page, startApp }) => {
+      await startApp({ language, mode, introSeen: true });
+      const found = await auditStops(page, GUEST, `guest-${look}`);
+      expect(failing(found)).toEqual([]);
+      void byImpact;
+    });
+
+    test('a customer’s screens have no critical or serious violation', async ({
+      page,
+      startApp,
+      storeUrl,
+    }) => {
+      const me = await newCustomer(storeUrl, {
+        lang: language,
+        cart: [{ id: PLAIN, qty: 1 }],
+        favourites: [PLAIN],
+        addresses: [{}],
+        orders: [{ lines: [{ id: PLAIN, qty: 2 }] }],
+        notifications: [{ type: 99 }],
+      });
+      await startApp({ language, mode, introSeen: true, customer: me });
+      const found = await auditStops(page, CUSTOMER, `customer-${look}`);
+      expect(failing(found)).toEqual([]);
+    });
+  });
+}
