@@ -44,7 +44,8 @@ async function openReviews(page: Page, productId: number) {
 
 /** The header's back (a link on the web) of the top screen, until home shows. */
 async function backToHome(page: Page) {
-  const back = page.getByRole('link', { name: /back$/ });
+  // Named in the screen's language.
+  const back = page.getByRole('link', { name: new RegExp(`(${en.goBack}|${ar.goBack})$`) });
   while ((await back.count()) > 0) {
     const at = page.url();
     await press(page, back.last());

@@ -102,3 +102,16 @@ export async function pressTwice(
     click();
   }, gapMs);
 }
+
+/**
+ * Presses a key on what has the focus, once a press would be taken (as `press` waits): Enter or
+ * Space on a button presses it as a click would.
+ */
+export async function pressKey(page: Page, key: string): Promise<void> {
+  await page.waitForFunction((gap) => {
+    const clock = window.__presses;
+    if (!clock) throw new Error('pressKey(): the click recorder is not installed on this page');
+    return clock.handled === clock.seen && (clock.seen === 0 || Date.now() - clock.last >= gap);
+  }, PRESS_GAP_MS);
+  await page.keyboard.press(key);
+}

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
 
+import { announce } from '../platform/a11y';
 import { boldWeight, fontBold, hp, wp } from '../theme';
 import { TextC } from './TextC';
 import { useAppTheme } from './useAppTheme';
@@ -18,14 +20,21 @@ function messagesOf(error: FieldMessagesProps['error']): readonly string[] {
   return typeof error === 'string' ? [error] : error;
 }
 
-/** A field's messages, one line each, under the field. */
+/**
+ * A field's messages, one line each, under the field. New messages are spoken as they appear,
+ * the focus staying in the form.
+ */
 export function FieldMessages({ error, width, style, testID }: FieldMessagesProps) {
   const { colors } = useAppTheme();
-  return messagesOf(error).map((message, i) => (
+  const messages = messagesOf(error);
+  const spoken = messages.join('. ');
+  useEffect(() => {
+    if (spoken) announce(spoken);
+  }, [spoken]);
+  return messages.map((message, i) => (
     <TextC
       key={`${i}-${message}`}
       style={[styles.error, { color: colors.error }, width !== undefined && { width }, style]}
-      accessibilityLiveRegion="polite"
       testID={testID}
     >
       {message}

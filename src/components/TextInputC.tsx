@@ -48,6 +48,12 @@ export interface TextInputCProps extends Omit<
   onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
 }
 
+/** A field with messages under it is marked invalid for screen readers. */
+function invalid(error: FieldMessagesProps['error']): object {
+  const has = Array.isArray(error) ? error.length > 0 : error != null && error !== '';
+  return has ? { 'aria-invalid': true } : {};
+}
+
 /** The labelled field of every form, with its error messages under it. */
 export function TextInputC({
   label,
@@ -102,6 +108,8 @@ export function TextInputC({
           editable={editable}
           multiline={multiline}
           placeholder={label}
+          accessibilityLabel={rest.accessibilityLabel ?? label}
+          {...invalid(error)}
           placeholderTextColor={colors.placeholder}
           selectionColor={colors.secondary}
           onFocus={(event) => {

@@ -73,7 +73,8 @@ const goHome = () => reset('HomeC');
 /** The stack's own header, as the page's banner landmark. */
 function bannerHeader(props: StackHeaderProps) {
   return (
-    <View role="banner">
+    // Touches pass through, as through the header itself: a transparent one lies over the screen.
+    <View role="banner" pointerEvents="box-none">
       <Header {...props} />
     </View>
   );

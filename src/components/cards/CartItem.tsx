@@ -156,6 +156,7 @@ function CartItemView({ item }: CartItemProps) {
       style={[styles.card, { backgroundColor: colors.card }, short && styles.shortCard]}
       testID={id}
       accessible={false}
+      focusable={false}
     >
       <View style={styles.picture}>
         <ImageC

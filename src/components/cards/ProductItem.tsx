@@ -97,8 +97,10 @@ function ProductItemView({ item, type }: ProductItemProps) {
       onPress={open}
       style={[list ? styles.list : styles.grid, { backgroundColor: colors.card }]}
       testID={id}
-      // Not one element for screen readers: its buttons stay reachable, the title opens it.
+      // Not one element for screen readers: its buttons stay reachable, the title opens it (and
+      // reads the card); the card itself is no Tab stop of its own.
       accessible={false}
+      focusable={false}
     >
       {picture}
       <View style={list ? styles.listBody : styles.gridBody}>

@@ -21,7 +21,7 @@ export function AccountSwitch({ to }: { to: 'Login' | 'Register' }) {
         onPress={() => navigate(to)}
         testID={`${from}-${to.toLowerCase()}`}
       >
-        <TextC style={[styles.strong, { color: colors.third }]}>{L(to)}</TextC>
+        <TextC style={[styles.strong, { color: colors.link }]}>{L(to)}</TextC>
       </ButtonC>
     </View>
   );

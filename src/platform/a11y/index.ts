@@ -12,9 +12,9 @@ export { reduceMotion, useReduceMotion } from './motion';
 export const DECORATION: { 'aria-hidden'?: true } = {};
 
 /** Phones: the screen reader speaks the message; its own focus stays where it is. */
-export function announce(message: string): void {
+export const announce: A11yPlatform['announce'] = (message) => {
   if (message) AccessibilityInfo.announceForAccessibility(message);
-}
+};
 
 /** Phones hide the screens under the shown one from the screen reader by themselves. */
 export const watchScreens: A11yPlatform['watchScreens'] = () => () => undefined;

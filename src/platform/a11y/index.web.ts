@@ -8,18 +8,25 @@ const LIVE_ID = 'a11y-live';
 const HIDDEN_STYLE =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
 
+const regions: Partial<Record<'polite' | 'assertive', HTMLElement>> = {};
+
+/**
+ * The live regions sit in a closed shadow root: screen readers read them, while the page's text
+ * (what a find in the page or a script sees) holds each toast's words once, in the toast itself.
+ */
 function liveRegion(urgent: boolean): HTMLElement {
-  const id = `${LIVE_ID}-${urgent ? 'assertive' : 'polite'}`;
-  let region = document.getElementById(id);
-  if (!region) {
-    region = document.createElement('div');
-    region.id = id;
-    region.setAttribute('aria-live', urgent ? 'assertive' : 'polite');
-    region.setAttribute('aria-atomic', 'true');
-    region.setAttribute('style', HIDDEN_STYLE);
-    region.dataset.testid = id;
-    document.body.appendChild(region);
-  }
+  const kind = urgent ? 'assertive' : 'polite';
+  const found = regions[kind];
+  if (found?.isConnected) return found;
+  const host = document.createElement('div');
+  host.id = `${LIVE_ID}-${kind}`;
+  host.setAttribute('style', HIDDEN_STYLE);
+  const region = document.createElement('div');
+  region.setAttribute('aria-live', kind);
+  region.setAttribute('aria-atomic', 'true');
+  host.attachShadow({ mode: 'closed' }).appendChild(region);
+  document.body.appendChild(host);
+  regions[kind] = region;
   return region;
 }
 

@@ -1,5 +1,6 @@
 import Toast from 'react-native-toast-message';
 
+import { announce } from '../a11y';
 import { TOAST_APPEAR_MS, TOAST_VISIBLE_MS } from './toastConfig';
 import type { ToastRequest } from './types';
 
@@ -13,7 +14,10 @@ export {
   toastConfig,
 } from './toastConfig';
 
-/** Shows one toast (at the bottom unless asked); it hides itself. Needs the host at the root. */
+/**
+ * Shows one toast (at the bottom unless asked); it hides itself. Needs the host at the root.
+ * Screen readers speak it without the focus moving to it.
+ */
 export function showToast({
   kind,
   message,
@@ -23,6 +27,7 @@ export function showToast({
   onPress,
   icon,
 }: ToastRequest): void {
+  announce([message, description].filter(Boolean).join('. '), kind === 'danger');
   Toast.show({
     type: kind,
     text1: message,

@@ -85,7 +85,6 @@ export function EditProfile() {
           <Pressable
             onPress={changePhone}
             accessibilityRole="button"
-            accessibilityLabel={`${L('changePhone')} ${phone}`}
             style={[styles.phoneRow, { backgroundColor: colors.inputBG }]}
             testID="edit-phone"
           >
@@ -98,7 +97,7 @@ export function EditProfile() {
                 {phone}
               </TextC>
             </View>
-            <TextC style={[styles.link, { color: colors.third }]}>
+            <TextC style={[styles.link, { color: colors.link }]}>
               {L(phone === '' ? 'addPhone' : 'edit')}
             </TextC>
           </Pressable>

@@ -78,13 +78,18 @@ export function Register() {
         <FormField {...field('rePassword')} kind="newPassword" label={L('rePassword')} />
 
         <View style={styles.terms}>
-          <CheckBox value={agreed} onPress={() => setAgreed((a) => !a)} testID="register-terms" />
+          <CheckBox
+            value={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            accessibilityLabel={`${L('agreeOn')} ${L('termsAndConditions')}`}
+            testID="register-terms"
+          />
           <View style={styles.termsText}>
             <Pressable onPress={() => setAgreed((a) => !a)} hitSlop={6}>
               <TextC style={{ color: colors.text }}>{L('agreeOn')} </TextC>
             </Pressable>
             <Pressable onPress={() => navigate('Terms')} testID="register-terms-link">
-              <TextC style={[styles.strong, { color: colors.third }]}>
+              <TextC style={[styles.strong, { color: colors.link }]}>
                 {L('termsAndConditions')}
               </TextC>
             </Pressable>
@@ -93,7 +98,7 @@ export function Register() {
               onPress={() => navigate('About', { item: returnPolicy })}
               testID="register-policy-link"
             >
-              <TextC asWritten style={[styles.strong, { color: colors.third }]}>
+              <TextC asWritten style={[styles.strong, { color: colors.link }]}>
                 {returnPolicy?.title ?? ''}
               </TextC>
             </Pressable>
