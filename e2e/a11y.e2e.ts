@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { audit, byImpact, type Finding } from './a11y.helpers';
+import { audit, type Finding } from './a11y.helpers';
 import { expect, newCustomer, test, type Language, type Mode } from './fixtures';
 
 // Every screen the journeys reach, checked by axe in both languages and both colour sets.
@@ -72,12 +72,23 @@ async function auditStops(page: Page, stops: Stop[], look: string) {
   return found;
 }
 
-/** The findings that fail the check: every critical and serious one. */
+/**
+ * Moderate findings that may stay, each with its reason; none does today. Critical and serious
+ * ones never may.
+ */
+const MODERATE_ALLOWED: Record<string, string> = {};
+
+/** The findings that fail the check. */
 function failing(found: Record<string, Finding[]>) {
   return Object.entries(found).flatMap(([screen, list]) =>
     list
-      .filter((f) => f.impact === 'critical' || f.impact === 'serious')
-      .map((f) => ({ screen, ...f, counts: undefined })),
+      .filter(
+        (f) =>
+          f.impact === 'critical' ||
+          f.impact === 'serious' ||
+          (f.impact === 'moderate' && !(f.rule in MODERATE_ALLOWED)),
+      )
+      .map((f) => ({ screen, ...f })),
   );
 }
 
@@ -88,32 +99,43 @@ const looks: [Language, Mode][] = [
   ['ar', 'Dark'],
 ];
 
+// Stops in groups of four or five, one test each, so that the groups run side by side.
+const GUEST_GROUPS = [GUEST.slice(0, 4), GUEST.slice(4, 8), GUEST.slice(8)];
+const CUSTOMER_GROUPS = [CUSTOMER.slice(0, 4), CUSTOMER.slice(4)];
+const named = (stops: Stop[]) => stops.map((stop) => stop.name).join(', ');
+
 for (const [language, mode] of looks) {
   const look = `${language}-${mode.toLowerCase()}`;
   test.describe(`axe (${language}, ${mode})`, () => {
-    test('a guest’s screens have no critical or serious violation', async ({ page, startApp }) => {
-      await startApp({ language, mode, introSeen: true });
-      const found = await auditStops(page, GUEST, `guest-${look}`);
-      expect(failing(found)).toEqual([]);
-      void byImpact;
+    GUEST_GROUPS.forEach((stops, group) => {
+      test(`a guest: ${named(stops)}: no critical or serious violation`, async ({
+        page,
+        startApp,
+      }) => {
+        await startApp({ language, mode, introSeen: true });
+        const found = await auditStops(page, stops, `guest${group}-${look}`);
+        expect(failing(found)).toEqual([]);
+      });
     });
 
-    test('a customer’s screens have no critical or serious violation', async ({
-      page,
-      startApp,
-      storeUrl,
-    }) => {
-      const me = await newCustomer(storeUrl, {
-        lang: language,
-        cart: [{ id: PLAIN, qty: 1 }],
-        favourites: [PLAIN],
-        addresses: [{}],
-        orders: [{ lines: [{ id: PLAIN, qty: 2 }] }],
-        notifications: [{ type: 99 }],
+    CUSTOMER_GROUPS.forEach((stops, group) => {
+      test(`a customer: ${named(stops)}: no critical or serious violation`, async ({
+        page,
+        startApp,
+        storeUrl,
+      }) => {
+        const me = await newCustomer(storeUrl, {
+          lang: language,
+          cart: [{ id: PLAIN, qty: 1 }],
+          favourites: [PLAIN],
+          addresses: [{}],
+          orders: [{ lines: [{ id: PLAIN, qty: 2 }] }],
+          notifications: [{ type: 99 }],
+        });
+        await startApp({ language, mode, introSeen: true, customer: me });
+        const found = await auditStops(page, stops, `customer${group}-${look}`);
+        expect(failing(found)).toEqual([]);
       });
-      await startApp({ language, mode, introSeen: true, customer: me });
-      const found = await auditStops(page, CUSTOMER, `customer-${look}`);
-      expect(failing(found)).toEqual([]);
     });
   });
 }

@@ -27,19 +27,11 @@ export async function audit(page: Page): Promise<Finding[]> {
     targets: v.nodes.slice(0, 4).map((n) => {
       const id = /data-testid="([^"]+)"/.exec(n.html)?.[1];
       const colours = n.any.find((check) => check.id === 'color-contrast')?.data as
-        | { fgColor: string; bgColor: string; contrastRatio: number }
-        | undefined;
+        { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
       const contrast = colours
         ? ` ${colours.fgColor} on ${colours.bgColor} (${colours.contrastRatio})`
         : '';
       return `${n.target.join(' ')}${id ? ` [${id}]` : ''}${contrast}`;
     }),
   }));
-}
-
-/** How many elements fail, by impact. */
-export function byImpact(findings: readonly Finding[]): Record<Impact, number> {
-  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-  for (const f of findings) counts[f.impact] += f.nodes;
-  return counts;
 }

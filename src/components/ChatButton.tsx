@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { L } from '../i18n';
 import { openURL } from '../platform/links';
 import { useAppSelector } from '../state';
 import { wp } from '../theme';
@@ -57,7 +58,7 @@ export function ChatButton({ style }: { style?: StyleProp<ViewStyle> }) {
     <Pressable
       testID="whatsapp-button"
       accessibilityRole="button"
-      accessibilityLabel="WhatsApp"
+      accessibilityLabel={L('whatsAppLabel')}
       onPress={onPress}
       style={[styles.button, style]}
     >

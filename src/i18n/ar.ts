@@ -313,4 +313,5 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   listSeparator: '، ',
   mainMenu: 'القائمة الرئيسية',
   goBack: 'رجوع',
+  whatsAppLabel: 'تواصل معنا عبر واتساب',
 };

@@ -315,6 +315,7 @@ export const en = {
   listSeparator: ', ',
   mainMenu: 'Main menu',
   goBack: 'Go back',
+  whatsAppLabel: 'Chat with us on WhatsApp',
 };
 
 export type TranslationKey = keyof typeof en;
