@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { expect, test, type Language } from './fixtures';
+import { audit } from './a11y.helpers';
 import { pressKey } from './press';
 
 // A guest shops with the keyboard alone: a product from home into the cart, the cart tab, the
@@ -78,3 +79,34 @@ for (const language of ['en', 'ar'] as Language[]) {
     expect(toCheckout).toBeLessThan(15);
   });
 }
+
+test('the filter sheet keeps the focus inside, and Escape closes it and gives the focus back', async ({
+  page,
+  startApp,
+}) => {
+  await startApp({ language: 'en', mode: 'Dark', introSeen: true, path: '/products' });
+  await expect(
+    page
+      .getByTestId('screen-Products')
+      .locator('[data-testid^="product-"][data-testid$="-cart"]')
+      .first(),
+  ).toBeVisible();
+  await tabTo(page, (id) => id === 'products-filter', 40);
+  await expect(page.getByTestId('products-filter')).toHaveAttribute('aria-expanded', 'false');
+  await pressKey(page, 'Enter');
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  const inDialog = () =>
+    page.evaluate(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')));
+  await expect.poll(inDialog).toBe(true);
+  // Round the sheet and further: the focus never leaves it.
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inDialog()).toBe(true);
+  }
+  const found = await audit(page);
+  expect(found.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+  await expect.poll(() => focusedId(page)).toBe('products-filter');
+});

@@ -17,6 +17,8 @@ export interface BottomSheetProps {
   /** The sheet's content. */
   data?: ReactNode;
   bottomSheetStyle?: StyleProp<ViewStyle>;
+  /** The sheet's name for screen readers. */
+  accessibilityLabel?: string;
   onRequestClose?: () => void;
   testID?: string;
 }
@@ -27,6 +29,7 @@ export function BottomSheet({
   data,
   bottomSheetStyle,
   onRequestClose,
+  accessibilityLabel,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   const { colors } = useAppTheme();
@@ -34,6 +37,7 @@ export function BottomSheet({
     <DimmedModal
       visible={visible}
       onRequestClose={onRequestClose}
+      accessibilityLabel={accessibilityLabel}
       style={styles.atBottom}
       testID={testID}
     >

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { L } from '../i18n';
+import { DECORATION, useReduceMotion } from '../platform/a11y';
 import { webDirProps } from './direction';
 
 export const BACKDROP = 'rgba(0,0,0,0.3)';
@@ -12,6 +14,8 @@ export interface DimmedModalProps {
   style?: StyleProp<ViewStyle>;
   /** The backdrop's test id is this one with "-backdrop". */
   testID: string;
+  /** The dialog's name for screen readers (its title). */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -21,14 +25,17 @@ export function DimmedModal({
   onRequestClose,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: DimmedModalProps) {
+  const still = useReduceMotion();
   return (
     <Modal
       visible={!!visible}
       transparent
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       onRequestClose={onRequestClose}
+      aria-label={accessibilityLabel}
       statusBarTranslucent
     >
       <View style={[styles.root, style]} {...webDirProps()}>
@@ -36,6 +43,10 @@ export function DimmedModal({
           style={styles.backdrop}
           onPress={onRequestClose}
           accessibilityRole="button"
+          accessibilityLabel={L('cancel')}
+          // Escape closes it on the web: the backdrop is no Tab stop of its own there.
+          focusable={false}
+          {...DECORATION}
           testID={`${testID}-backdrop`}
         />
         {children}

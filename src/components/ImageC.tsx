@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
 
+import { useReduceMotion } from '../platform/a11y';
 import { images } from './assets/images';
 import { useAppTheme } from './useAppTheme';
 
@@ -82,6 +83,8 @@ export function ImageC({
   accessibilityLabel,
 }: ImageCProps) {
   const { colors } = useAppTheme();
+  // No fade-in when the system asks for less motion.
+  const still = useReduceMotion();
   const address = remoteAddressOf(source);
   const [shown, setShown] = useState<{ address: string | null; status: Status }>({
     address,
@@ -113,7 +116,7 @@ export function ImageC({
       tintColor={tintColor}
       contentPosition={contentPosition}
       cachePolicy="memory-disk"
-      transition={transition}
+      transition={still ? undefined : transition}
       onLoad={() => setShown({ address, status: 'loaded' })}
       onError={(event) => {
         setShown({ address, status: 'failed' });

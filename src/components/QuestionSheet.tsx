@@ -38,6 +38,7 @@ export function QuestionSheet({
     <BottomSheet
       visible={visible}
       onRequestClose={onClose}
+      accessibilityLabel={title}
       testID={testID}
       data={
         <View style={styles.body} accessibilityRole="alert">

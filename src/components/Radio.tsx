@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATION } from '../platform/a11y';
 import { wp } from '../theme';
 import { useAppTheme } from './useAppTheme';
 
@@ -9,13 +10,26 @@ export interface RadioProps {
   value?: unknown;
   selectedVal?: unknown;
   onPress?: () => void;
+  /** Drawn only: the row around it is the radio button that screen readers and keys reach. */
+  drawnOnly?: boolean;
   testID?: string;
 }
 
 /** A radio ring, selected when its value is exactly the group's held value. */
-export function Radio({ value, selectedVal, onPress, testID = 'radio' }: RadioProps) {
+export function Radio({ value, selectedVal, onPress, drawnOnly, testID = 'radio' }: RadioProps) {
   const { colors } = useAppTheme();
   const selected = value === selectedVal;
+  if (drawnOnly) {
+    return (
+      <View
+        testID={testID}
+        style={[styles.ring, { borderColor: selected ? colors.secondary : IDLE_RING }]}
+        {...DECORATION}
+      >
+        {selected && <View style={[styles.dot, { backgroundColor: colors.third }]} />}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}

@@ -1,5 +1,7 @@
 import { LayoutAnimation, Platform, UIManager, type LayoutAnimationConfig } from 'react-native';
 
+import { reduceMotion } from '../../platform/a11y';
+
 // Older Android builds need the switch before any layout animation runs; newer ones lack it.
 if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental) {
   UIManager.setLayoutAnimationEnabledExperimental(true);
@@ -8,7 +10,12 @@ if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental
 type Curve = 'easeInEaseOut' | 'linear';
 type Property = 'scaleXY' | 'scaleY' | 'opacity';
 
+// Asked at load, so the system's answer is in before the first animation.
+reduceMotion();
+
+/** With the system's reduce-motion on, a layout change shows at once. */
 function configure(duration: number, type: Curve, property: Property): void {
+  if (reduceMotion()) return;
   const anim = { type, property };
   const config: LayoutAnimationConfig = {
     duration,

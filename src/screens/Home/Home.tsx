@@ -66,6 +66,17 @@ function usePending(type: string): boolean {
 
 const useOffline = () => useAppSelector((s) => s.offline.online === false);
 
+/** The round buttons keep a 44-point touch area even on a narrow (or zoomed) screen. */
+const ROUND = Math.max(wp(11), 44);
+
+/**
+ * The search field takes the row's room left by its round buttons, so that on a narrow or
+ * zoomed screen (200 % in a browser) the last button stays on the screen.
+ */
+function searchWidth(buttons: number): number {
+  return Math.min(buttons === 2 ? wp(65) : wp(75), wp(96) - buttons * (ROUND + wp(2)));
+}
+
 const HomeHeader = memo(function HomeHeader() {
   const dispatch = useAppDispatch();
   const { colors, dark } = useAppTheme();
@@ -99,7 +110,7 @@ const HomeHeader = memo(function HomeHeader() {
         onSubmitEditing={openSearch}
         returnKeyType="search"
         maxLength={SEARCH_MAX}
-        width={signedIn ? wp(65) : wp(75)}
+        width={searchWidth(signedIn ? 2 : 1)}
         containerStyle={[styles.searchBox, { backgroundColor: dark ? colors.inputBG : '#fff' }]}
         accessibilityLabel={L('search2')}
         testID="home-search"

@@ -61,7 +61,7 @@ export function FilterSheet({
                 <Radio
                   value={value}
                   selectedVal={sorts[group]}
-                  onPress={press}
+                  drawnOnly
                   testID={`${id}-radio`}
                 />
                 <TextC style={styles.optionText}>{L(label)}</TextC>
@@ -79,7 +79,15 @@ export function FilterSheet({
       </ButtonC>
     </View>
   );
-  return <BottomSheet visible={visible} data={content} onRequestClose={onClose} testID="filter" />;
+  return (
+    <BottomSheet
+      visible={visible}
+      data={content}
+      onRequestClose={onClose}
+      accessibilityLabel={L('filterSort')}
+      testID="filter"
+    />
+  );
 }
 
 const bold = { fontFamily: fontBold, ...boldWeight };

@@ -20,13 +20,15 @@ import {
 import { ProductGrid } from './ProductGrid';
 import { useProductPages } from './useProductPages';
 
-function FilterButton({ onPress }: { onPress: () => void }) {
+function FilterButton({ onPress, open }: { onPress: () => void; open: boolean }) {
   const { colors } = useAppTheme();
   return (
     <ButtonC
       style={[styles.filterButton, { backgroundColor: colors.card }]}
       onPress={onPress}
       accessibilityLabel={L('filterSort')}
+      aria-expanded={open}
+      aria-haspopup="dialog"
       testID="products-filter"
     >
       <VectorIcon type="Feather" name="sliders" size={wp(5)} color={colors.text} />
@@ -70,10 +72,10 @@ export function Products() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <FilterButton onPress={openSheet} />,
+      headerRight: () => <FilterButton onPress={openSheet} open={sheet} />,
       cardStyle: LIST_CARD,
     });
-  }, [navigation, openSheet]);
+  }, [navigation, openSheet, sheet]);
 
   const toggle = useCallback(
     (group: SortGroup, value: SortValue) => setChoice((held) => toggleSort(held, group, value)),
