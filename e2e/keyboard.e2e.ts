@@ -110,3 +110,19 @@ test('the filter sheet keeps the focus inside, and Escape closes it and gives th
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
   await expect.poll(() => focusedId(page)).toBe('products-filter');
 });
+
+test('the video plays and seeks from the keyboard', async ({ page, startApp }) => {
+  await startApp({ language: 'ar', mode: 'Light', introSeen: true, path: '/products/showitem/34' });
+  await tabTo(page, (id) => id === 'details-tab-video', 40);
+  await pressKey(page, 'Enter');
+  await expect(page.getByTestId('video-time')).toHaveText('-00:04');
+  const seek = page.getByTestId('video-seek');
+  await expect(seek).toHaveAttribute('aria-valuemax', '4');
+  await tabTo(page, (id) => id === 'video-seek', 10);
+  // The timeline runs left to right in both languages: the right arrow goes on.
+  await page.keyboard.press('ArrowRight');
+  await expect(seek).toHaveAttribute('aria-valuenow', '4');
+  await page.keyboard.press('ArrowLeft');
+  await expect(seek).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByTestId('video-time')).toHaveText('-00:04');
+});

@@ -23,6 +23,7 @@ import {
   VIDEO_DEFAULTS,
   VideoController,
   encodeVideoUri,
+  formatTime,
   timeText,
   type VideoEvents,
   type VideoOptions,
@@ -153,7 +154,13 @@ function Player({
         ]}
         testID="video-bottom-bar"
       >
-        <SeekBar controller={controller} position={state.seekerPosition} color={seekColor} />
+        <SeekBar
+          controller={controller}
+          position={state.seekerPosition}
+          color={seekColor}
+          time={state.currentTime}
+          duration={state.duration}
+        />
         <View style={styles.row}>
           <Pressable
             onPress={() => controller.pressPlayPause()}
@@ -317,10 +324,14 @@ function SeekBar({
   controller,
   position,
   color,
+  time,
+  duration,
 }: {
   controller: VideoController;
   position: number;
   color: string;
+  time: number;
+  duration: number;
 }) {
   const responder = useMemo(
     () =>
@@ -345,6 +356,16 @@ function SeekBar({
       testID="video-seek"
       accessibilityRole="adjustable"
       accessibilityLabel={L('videoSeekLabel')}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(time)}
+      aria-valuetext={`${formatTime(time, duration)} / ${formatTime(duration, duration)}`}
+      accessibilityActions={SEEK_ACTIONS}
+      onAccessibilityAction={(event) =>
+        controller.seekBy(event.nativeEvent.actionName === 'increment' ? SEEK_STEP : -SEEK_STEP)
+      }
+      // The arrow keys move it on the web, in the timeline's left-to-right order.
+      {...seekKeys(controller)}
       {...responder.panHandlers}
     >
       <View pointerEvents="none" style={styles.track} />
@@ -360,6 +381,24 @@ function SeekBar({
       />
     </View>
   );
+}
+
+/** How far one arrow key or adjust gesture moves the video, in seconds. */
+const SEEK_STEP = 5;
+const SEEK_ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+const SEEK_KEYS: Record<string, number> = { ArrowRight: SEEK_STEP, ArrowLeft: -SEEK_STEP };
+
+function seekKeys(controller: VideoController): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const step = SEEK_KEYS[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      controller.seekBy(step);
+    },
+  };
 }
 
 /** Props the host left out fall back to the defaults instead of overriding them with undefined. */

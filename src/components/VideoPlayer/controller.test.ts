@@ -199,6 +199,34 @@ describe('the seek bar', () => {
   });
 });
 
+describe('seeking by a step (arrow keys, adjust gestures)', () => {
+  // 4 s video on a 200-unit bar: [at, step, seeks to, handle]
+  test.each([
+    [1, 2, 3, 150],
+    [3, 2, 4, 200],
+    [1, -2, 0, 0],
+    [2.5, -1, 1.5, 75],
+  ])('from %p s by %p s lands at %p s, the handle at %p', (at, step, to, handle) => {
+    const { controller, seek, state } = loadedPlayer();
+    controller.progress(at);
+    controller.seekBy(step);
+    expect(seek).toHaveBeenCalledWith(to);
+    expect(state()).toMatchObject({ currentTime: to, seekerPosition: handle });
+  });
+
+  test('does nothing before the length is known, nor while a finger holds the bar', () => {
+    const fresh = new VideoController();
+    const seek = jest.fn();
+    fresh.setSurface({ seek });
+    fresh.seekBy(5);
+    expect(seek).not.toHaveBeenCalled();
+    const player = loadedPlayer();
+    player.controller.seekStart(50);
+    player.controller.seekBy(1);
+    expect(player.seek).not.toHaveBeenCalled();
+  });
+});
+
 describe('inputs from the host', () => {
   const inputs = {
     paused: true,

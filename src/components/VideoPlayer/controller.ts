@@ -387,6 +387,20 @@ export class VideoController {
     }
   }
 
+  /**
+   * Moves the video `seconds` on (back when negative), within its length: the bar's keys and the
+   * screen reader's adjust gestures. Nothing before the length is known or while a finger seeks.
+   */
+  seekBy(seconds: number): void {
+    const { duration, currentTime, seeking } = this.state;
+    if (!(duration > 0) || seeking) return;
+    const time = clamp(currentTime + seconds, 0, duration);
+    this.surface?.seek(time);
+    this.update({ currentTime: time });
+    this.placeHandle();
+    this.armHideTimer();
+  }
+
   private timeAt(position: number): number {
     return this.measurable() ? (this.state.duration * position) / this.width : 0;
   }
