@@ -9,7 +9,7 @@ import {
   type Language,
   type Mode,
 } from './fixtures';
-import { LAYOUT_SIZES, expectOwnColoursRead, sizeName } from './layout.helpers';
+import { LAYOUT_SIZES, expectContrast, sizeName } from './layout.helpers';
 
 // A toast that has shown and faded takes no tap and no room: each form's main button, pressed
 // again with every scroller at its end, sends its request. The forms' messages under their
@@ -149,7 +149,7 @@ for (const { size, language, mode } of RUNS) {
           await form.fill(page);
           await press(page, form.submit);
           await toastComesAndGoes(page);
-          await expectOwnColoursRead(page, form.screen);
+          await expectContrast(page, form.screen);
           await form.complete?.(page);
           const before = sent();
           await scrollToEnd(page);

@@ -15,14 +15,14 @@ import {
   LAYOUT_SIZES,
   cardColumns,
   coveredByChatButton,
-  expectOwnColoursRead,
+  expectContrast,
   sizeName,
   type Size,
 } from './layout.helpers';
 
 // Every screen the journeys reach, at phone sizes and pixel ratios and on a tablet: the chat
-// button covers no pressable and no text, card grids keep two columns, and the struck previous
-// prices read at AA in the colour set shown.
+// button covers no pressable and no text, card grids keep two columns, and texts read at AA in
+// the colour set shown.
 
 const PHONE = LAYOUT_SIZES.find((size) => size.width === 390)!;
 const OTHERS = LAYOUT_SIZES.filter((size) => size !== PHONE);
@@ -73,7 +73,7 @@ async function checkScreen(
     .poll(() => coveredByChatButton(page), { message: `${screen}: under the chat button` })
     .toEqual([]);
 
-  await expectOwnColoursRead(page, screen);
+  await expectContrast(page, screen);
 
   const cards = await root
     .getByTestId(/^product-\d+$/)

@@ -32,15 +32,6 @@ export async function expectContrast(page: Page, screen: string): Promise<void> 
   expect(await lowContrast(page), `${screen}: contrast as drawn`).toEqual([]);
 }
 
-/** Texts whose colour each colour set picks for itself: struck previous prices, fields' messages. */
-const OWN_COLOURS = /^\S*(-price2|-error) /;
-
-/** Those texts, in view, read at AA on the fills they are drawn on. */
-export async function expectOwnColoursRead(page: Page, screen: string): Promise<void> {
-  const faults = (await lowContrast(page)).filter((fault) => OWN_COLOURS.test(fault));
-  expect(faults, `${screen}: previous prices and field messages`).toEqual([]);
-}
-
 /** A pressable or a run of text whose drawn box meets the floating button's box. */
 export interface Covered {
   kind: 'pressable' | 'text';
