@@ -67,9 +67,14 @@ async function auditStops(page: Page, stops: Stop[], look: string) {
     await expect(page.getByTestId('spinner').filter({ visible: true })).toHaveCount(0);
     found[stop.name] = await audit(page);
   }
+  report(look, found);
+  return found;
+}
+
+/** Keeps the findings per screen under e2e/artifacts/a11y, one file a look. */
+function report(look: string, found: Record<string, Finding[]>) {
   mkdirSync(REPORT_DIR, { recursive: true });
   writeFileSync(join(REPORT_DIR, `${look}.json`), JSON.stringify(found, null, 2));
-  return found;
 }
 
 /**
@@ -116,6 +121,29 @@ for (const [language, mode] of looks) {
         const found = await auditStops(page, stops, `guest${group}-${look}`);
         expect(failing(found)).toEqual([]);
       });
+    });
+
+    test('a first start: the language choice and the intro: no critical or serious violation', async ({
+      page,
+      startApp,
+    }) => {
+      await startApp({ mode });
+      const found: Record<string, Finding[]> = {};
+      await expect(page.getByTestId('screen-Language')).toBeVisible();
+      found.language = await audit(page);
+      // The choice made, as the language screen stores it: the next start shows the intro.
+      await page.evaluate(
+        ([lang, dir]) => {
+          localStorage.setItem('language', lang);
+          localStorage.setItem('direction', dir);
+        },
+        [language, language === 'ar' ? 'rtl' : 'ltr'],
+      );
+      await page.goto('/');
+      await expect(page.getByTestId('intro-slide-0')).toBeInViewport();
+      found.intro = await audit(page);
+      report(`start-${look}`, found);
+      expect(failing(found)).toEqual([]);
     });
 
     CUSTOMER_GROUPS.forEach((stops, group) => {

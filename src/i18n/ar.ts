@@ -314,4 +314,6 @@ export const ar: Record<Exclude<TranslationKey, 'neighborhood'>, string> = {
   mainMenu: 'القائمة الرئيسية',
   goBack: 'رجوع',
   whatsAppLabel: 'تواصل معنا عبر واتساب',
+  introSlides: 'مرحبا بك في كورفان',
+  nextSlide: 'التالي',
 };

@@ -316,6 +316,8 @@ export const en = {
   mainMenu: 'Main menu',
   goBack: 'Go back',
   whatsAppLabel: 'Chat with us on WhatsApp',
+  introSlides: 'Welcome to Corvane',
+  nextSlide: 'Next',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('translation tables', () => {
   test('Arabic has every English key but neighborhood, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(294);
+    expect(Object.keys(en)).toHaveLength(296);
     expect(Object.keys(ar)).toEqual(Object.keys(en).filter((key) => key !== 'neighborhood'));
   });
 

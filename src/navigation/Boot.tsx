@@ -170,7 +170,12 @@ export function Boot({
         <AppThemeContext.Provider value={themeFor(resolveMode(mode, system))}>
           {/* A slow link after an update can take seconds over the app's code. */}
           {start.kind === 'reading' ? <CodeLoading /> : null}
-          {start.kind === 'language' ? <Language onPictures={onPictures} /> : null}
+          {/* Drawn before the navigator, so the page's main landmark is its own. */}
+          {start.kind === 'language' ? (
+            <View role="main" style={styles.fill}>
+              <Language onPictures={onPictures} />
+            </View>
+          ) : null}
           {start.kind === 'failed' ? <LoadFailed onRetry={openApp} /> : null}
         </AppThemeContext.Provider>
       </SafeAreaProvider>

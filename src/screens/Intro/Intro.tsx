@@ -9,6 +9,7 @@ import { ButtonC } from '../../components/ButtonC';
 import { Container } from '../../components/Container';
 import { ImageC } from '../../components/ImageC';
 import { Pager, PagerDots } from '../../components/Pager';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { TextC } from '../../components/TextC';
 import { VectorIcon } from '../../components/VectorIcon';
 import { images } from '../../components/assets/images';
@@ -76,6 +77,7 @@ export function Intro() {
 
   return (
     <Container white testID="screen-Intro">
+      <ScreenTitle>{L('introSlides')}</ScreenTitle>
       <ImageC source={images.introPattern} style={styles.pattern} resizeMode="cover" />
       {count > 0 ? (
         <Pager
@@ -86,10 +88,17 @@ export function Intro() {
           dots={false}
           style={[styles.slider, { marginTop: top }]}
           pageStyle={styles.page}
+          accessibilityLabel={L('introSlides')}
           testID="intro-slider"
           renderPage={(slide, i) => (
             <View style={styles.card} testID={`intro-slide-${i}`}>
-              <TextC asWritten style={styles.title} numberOfLines={1}>
+              <TextC
+                asWritten
+                style={styles.title}
+                numberOfLines={1}
+                role="heading"
+                aria-level={2}
+              >
                 {slide.name}
               </TextC>
               <TextC style={styles.details} numberOfLines={2}>
@@ -144,7 +153,12 @@ export function Intro() {
               </ButtonC>
             </>
           ) : (
-            <ButtonC style={styles.round} onPress={forward} testID={`intro-${footer}`}>
+            <ButtonC
+              style={styles.round}
+              onPress={forward}
+              accessibilityLabel={footer === 'start' ? undefined : L('nextSlide')}
+              testID={`intro-${footer}`}
+            >
               {footer === 'start' ? (
                 <TextC style={[named.textPrimary, named.fontSizeSM]}>{L('start')}</TextC>
               ) : (

@@ -54,7 +54,9 @@ export function Language({ onPictures }: LanguageProps) {
           onLoadEnd={pictureDone}
           testID="language-logo"
         />
-        <TextC style={styles.heading}>{L('appLang')}</TextC>
+        <TextC style={styles.heading} role="heading" aria-level={1}>
+          {L('appLang')}
+        </TextC>
         <TextC style={styles.subheading}>{L('chooseLang')}</TextC>
         <View style={styles.buttons}>
           <ButtonC
