@@ -70,8 +70,8 @@ const CASES: Case[] = [
     () => <ProductItem item={najd} />,
     'button',
     {
-      en: 'Open Najd 330, 12.0 SAR, Was 15.0 SAR, Special Offer, Rated 4.3 out of 5',
-      ar: 'عرض Najd 330، 12.0 ريال، السعر السابق 15.0 ريال، عرض خاص، التقييم 4.3 من 5',
+      en: 'Open Najd 330, 12.00 SAR, Was 15.00 SAR, Special Offer, Rated 4.3 out of 5',
+      ar: 'عرض Najd 330، 12.00 ريال، السعر السابق 15.00 ريال، عرض خاص، التقييم 4.3 من 5',
     },
     {},
   ],

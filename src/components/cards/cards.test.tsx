@@ -182,7 +182,7 @@ describe('screen readers', () => {
       );
       await show(<ProductItem item={product()} />);
       expect(
-        screen.getByRole('button', { name: 'Open Najd Water 330 ml, 12.0 SAR' }),
+        screen.getByRole('button', { name: 'Open Najd Water 330 ml, 12.00 SAR' }),
       ).toBeOnTheScreen();
       expect(
         screen.getByRole('button', { name: 'Add Najd Water 330 ml to cart' }),

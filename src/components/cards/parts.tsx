@@ -84,11 +84,11 @@ interface PriceRowProps {
  * struck price, the offer and the rating, in the shopper's language.
  */
 export function cardSentence(item: Product): string {
-  const sar = L('SAR');
   const parts = [fill(L('openProductLabel'), { title: titleOf(item) })];
-  if (oneDecimal(item.price) !== '') parts.push(`${oneDecimal(item.price)} ${sar}`);
+  // Amounts as the card writes them, so what is heard matches what is seen.
+  if (money(item.price) !== '') parts.push(money(item.price));
   if (nonZero(item.price2)) {
-    parts.push(fill(L('previousPriceLabel'), { price: `${oneDecimal(item.price2)} ${sar}` }));
+    parts.push(fill(L('previousPriceLabel'), { price: money(item.price2) }));
   }
   if (hasOffers(item)) parts.push(L('specialOffer'));
   if (nonZero(item.rating)) {
@@ -97,7 +97,7 @@ export function cardSentence(item: Product): string {
   return parts.join(L('listSeparator'));
 }
 
-/** The price with one decimal and the currency, then the struck previous price when there is one. */
+/** The price with two decimals and the currency, then the struck previous price when there is one. */
 export function PriceRow({ item, testID, style, silent }: PriceRowProps) {
   const { colors } = useAppTheme();
   const previous = nonZero(item.price2) ? money(item.price2) : '';
