@@ -60,6 +60,33 @@ function start() {
   return { child, ready, exited };
 }
 
+/** Kills the store at a moment of the fixed sequence, then lets its clients run out. */
+async function killMidway(
+  store: ReturnType<typeof start>,
+  stop: () => void,
+  clients: Promise<void>[],
+) {
+  // Some rounds die almost at once, others after hundreds of orders.
+  await new Promise((resolve) => setTimeout(resolve, 30 + random() * 600));
+  store.child.kill('SIGKILL');
+  await store.exited;
+  stop();
+  await Promise.all(clients);
+}
+
+/** The file as the kill left it, once SQLite has checked it whole. */
+function checkedFile(): DatabaseSync {
+  const db = new DatabaseSync(dbFile);
+  assert.deepEqual(
+    db
+      .prepare('PRAGMA integrity_check')
+      .all()
+      .map((row) => row.integrity_check),
+    ['ok'],
+  );
+  return db;
+}
+
 /** One JSON call of the API; null when no whole answer came (the store was killed). */
 function post(origin: string, agent: Agent, path: string, body: unknown): Promise<any> {
   return new Promise((resolve) => {
@@ -124,23 +151,11 @@ test(`kill -9 during a stream of orders, ${ROUNDS} times: every acknowledged ord
         if (id !== null) acknowledged.set(id, marker);
       }
     });
-    // Some rounds die almost at once, others after hundreds of orders.
-    await new Promise((resolve) => setTimeout(resolve, 30 + random() * 600));
-    store.child.kill('SIGKILL');
-    await store.exited;
-    killed = true;
-    await Promise.all(clients);
+    await killMidway(store, () => (killed = true), clients);
     agent.destroy();
 
-    const db = new DatabaseSync(dbFile);
+    const db = checkedFile();
     try {
-      assert.deepEqual(
-        db
-          .prepare('PRAGMA integrity_check')
-          .all()
-          .map((row) => row.integrity_check),
-        ['ok'],
-      );
       const rows = db
         .prepare(
           `SELECT o.id, o.street, COUNT(l.id) AS lines, SUM(l.qty) AS pieces
@@ -279,23 +294,12 @@ test(`kill -9 during card orders, ${ROUNDS} times: paid orders are all kept, no 
     }
     let killed = false;
     const clients = Array.from({ length: CLIENTS }, () => drive(origin, agent, () => killed));
-    await new Promise((resolve) => setTimeout(resolve, 30 + random() * 600));
-    store.child.kill('SIGKILL');
-    await store.exited;
-    killed = true;
-    await Promise.all(clients);
+    await killMidway(store, () => (killed = true), clients);
     agent.destroy();
   }
 
-  const db = new DatabaseSync(dbFile);
+  const db = checkedFile();
   try {
-    assert.deepEqual(
-      db
-        .prepare('PRAGMA integrity_check')
-        .all()
-        .map((row) => row.integrity_check),
-      ['ok'],
-    );
     const orders = db
       .prepare(
         `SELECT o.id, o.street, o.transaction_id, COUNT(l.id) AS lines FROM orders o
