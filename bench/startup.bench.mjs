@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { ROOT, WEB_DIR, bin, buildWeb, expoEnv, run } from '../scripts/lib.mjs';
+import { markEagerCompile } from '../scripts/compileHints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startBenchStore } from './benchStore.mjs';
 
@@ -64,6 +65,8 @@ async function buildAll() {
   ]) {
     console.log(`exporting the ${name} app for web ...`);
     await exportWith(dir, 'web', out);
+    // The same finishing as the app's own export.
+    await markEagerCompile(out);
     await precompress(out);
   }
 }

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markEagerCompile } from './compileHints.mjs';
 import { precompress } from './precompress.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -79,7 +80,17 @@ const STORE_ONLY = new Set([
   'CORVANE_WEBAUTHN_RP_ID',
 ]);
 
-const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src'];
+const INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  // The export's finishing steps.
+  'scripts/compileHints.mjs',
+  'scripts/precompress.mjs',
+];
 
 function listFiles(path, out) {
   if (!existsSync(path)) return out;
@@ -114,6 +125,7 @@ export async function buildWeb() {
     env: expoEnv(),
   });
   if (code !== 0) return code;
+  await markEagerCompile(WEB_DIR);
   const sums = await precompress(WEB_DIR);
   const kb = (n) => `${Math.round(n / 1024)} KB`;
   console.log(
