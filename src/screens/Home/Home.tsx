@@ -59,6 +59,21 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
+/**
+ * Runs `work` once the frame on its way has been drawn; the returned function cancels it. A store
+ * update made in the frame's own callbacks would still be drawn into that frame.
+ */
+function afterFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Whether a queued call of this type is still waiting for its answer. */
 function usePending(type: string): boolean {
   return useAppSelector((s) => s.offline.outbox.some((entry) => entry.type === type));
@@ -299,10 +314,12 @@ export function Home() {
   const rest = useAfterFirstFrame();
 
   useFocusEffect(
-    useCallback(() => {
+    useCallback(
       // Skeleton cards show the wait, so a return to the tab never covers it with the overlay.
-      dispatch(getOffers(true, OFFERS));
-    }, [dispatch]),
+      // Asked once the screen is drawn: the waiting state would make home draw twice first.
+      () => afterFrame(() => dispatch(getOffers(true, OFFERS))),
+      [dispatch],
+    ),
   );
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import {
 import { images } from '../../components';
 import { configurePipeline, pipelineFetch } from '../../services';
 import { isReadyRef, navigationRef } from '../../services/navigation';
-import { changeValue, store, type CartLine, type User } from '../../state';
+import { GET_OFFERS, changeValue, store, type CartLine, type User } from '../../state';
 import { forgetStartMessage, HomeC } from './index';
 
 jest.mock('../../config', () => ({
@@ -133,6 +133,34 @@ describe('tab bar', () => {
       store.dispatch({ type: 'RESET_APP', payload: {} });
     });
     expect(tabs()).toEqual(['Home', 'Cart', 'More']);
+  });
+});
+
+describe('home refreshes its offers', () => {
+  test('once its first frame is drawn, so the wait is not drawn into that frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const held = jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    const offersAsked = () =>
+      state().offline.outbox.some((entry) => entry.type === GET_OFFERS) ||
+      app.sent.some((r) => r.path.startsWith('getProducts'));
+    try {
+      await render(<Shell />);
+      await screen.findByTestId('screen-Home');
+      await act(async () => {
+        await tick();
+      });
+      expect(offersAsked()).toBe(false);
+      held.mockRestore();
+      await act(async () => {
+        frames.splice(0).forEach((frame) => frame(performance.now()));
+        await tick();
+      });
+      expect(offersAsked()).toBe(true);
+    } finally {
+      held.mockRestore();
+    }
   });
 });
 
