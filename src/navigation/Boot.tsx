@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Direct imports only: this module is all that runs before the first screen shows.
 import { LANGUAGE_KEY } from '../i18n/changeLng';
 import { L, type Language as LanguageName } from '../i18n/translate';
+import { keepCompiledCode } from '../platform/codeCache';
 import { layoutDir } from '../platform/direction';
 import { hideSplash } from '../platform/splash';
 import { storage } from '../platform/storage';
@@ -160,7 +161,11 @@ export function Boot({
       return () => clearTimeout(timer);
     }
     prefetched.current = true;
-    whenIdle(prefetch);
+    whenIdle(() => {
+      // Off the first screen's path: the next start's code runs twice now, not at that start.
+      keepCompiledCode();
+      prefetch();
+    });
   }, [start.kind, picturesIn, onPictures, prefetch]);
 
   if (start.kind === 'app') return <start.App />;

@@ -1,0 +1,4 @@
+export type { CodeCache } from './types';
+
+/** Phones run the bundle's precompiled bytecode: nothing to keep. */
+export function keepCompiledCode(): void {}
