@@ -299,8 +299,16 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         map.invalidateSize();
       });
       resize.observe(node);
-      const declutter = () => {
+      const declutterNow = () => {
         if (!disposed) declutterLabels(map, latest.current.markers ?? []);
+      };
+      // Once more in the next frame: on a busy page the names just placed by a move can still be
+      // measured where they were, and two of them were left over each other.
+      let frame = 0;
+      const declutter = () => {
+        declutterNow();
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(declutterNow);
       };
       map.on('zoomend moveend', declutter);
       void loadBasemap().then((basemap) => {
