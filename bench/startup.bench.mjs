@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { ROOT, WEB_DIR, bin, buildWeb, expoEnv, run } from '../scripts/lib.mjs';
-import { markEagerCompile } from '../scripts/compileHints.mjs';
+import { SCRIPTS, markEagerCompile, pageScripts } from '../scripts/compileHints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startBenchStore } from './benchStore.mjs';
 
@@ -78,13 +78,12 @@ const filesUnder = (dir) =>
 
 /** Gzip bytes of the scripts that index.html loads: what must arrive and run before anything shows. */
 function entryGzip(webDir) {
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  if (srcs.length === 0) throw new Error(`no script in ${webDir}/index.html`);
+  const names = pageScripts(readFileSync(join(webDir, 'index.html'), 'utf8'));
+  if (names.size === 0) throw new Error(`no script in ${webDir}/index.html`);
   let raw = 0;
   let gz = 0;
-  for (const src of srcs) {
-    const data = readFileSync(join(webDir, decodeURIComponent(src.replace(/^\//, ''))));
+  for (const name of names) {
+    const data = readFileSync(join(webDir, SCRIPTS, name));
     raw += data.length;
     gz += gzipSync(data, { level: 9 }).length;
   }

@@ -8,7 +8,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
-const SCRIPTS = join('_expo', 'static', 'js', 'web');
+/** Where a web export keeps its scripts. */
+export const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 /** A source map of the same script, one line further down. */
 export function shiftMap(map) {

@@ -12,10 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { EAGER_HINT, markEagerCompile, pageScripts } from '../compileHints.mjs';
+import { EAGER_HINT, SCRIPTS, markEagerCompile, pageScripts } from '../compileHints.mjs';
 import { WEB_DIR } from '../lib.mjs';
-
-const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 test('split chunks are marked once, with their maps one line down; the page scripts stay lazy', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'compile-hints-'));
